@@ -1,0 +1,63 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment, plain or EXPO_PUBLIC_-prefixed.
+// Empty values fall back at run time (src/foundation/settings.ts), so a web build
+// served by the local service talks to its own origin.
+const SETTING_NAMES = [
+  'API_BASE_URL',
+  'WEB_SITE_ORIGIN',
+  'SHARE_PAGE_ORIGIN',
+  'ANALYTICS_APP_ID',
+  'ANALYTICS_SERVER_URL',
+  'WECHAT_APP_ID',
+  'JV_APP_KEY',
+  'ICP_RECORD_TEXT',
+  'ENV',
+  'IGNORED_LOG_TYPE',
+  'DISABLE_DEBUG_OVERLAY',
+  'DD_CLIENT_TOKEN',
+  'DD_ENV',
+  'DD_APPLICATION_ID',
+] as const;
+
+function readSettings(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = process.env[name] ?? process.env[`EXPO_PUBLIC_${name}`];
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+const config: ExpoConfig = {
+  name: 'lumarcsearch',
+  slug: 'lumarcsearch',
+  scheme: 'lumarc',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  ios: { supportsTablet: false, bundleIdentifier: 'com.lumarc.search' },
+  android: {
+    package: 'com.lumarc.search',
+    adaptiveIcon: {
+      backgroundColor: '#000000',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', name: 'Lumarc', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' },
+    ],
+  ],
+  extra: { settings: readSettings() },
+};
+
+export default config;

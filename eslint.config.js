@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const SDK_MODULES = [
+  { name: 'axios', message: 'Talk to the service through src/foundation/http.' },
+  { name: 'react-native-wechat-lib', message: 'Use the WeChat adapter in src/foundation/wechat.' },
+  { name: 'jverification-react-native', message: 'Use the carrier login adapter.' },
+  { name: '@datadog/mobile-react-native', message: 'Use the monitoring adapter in src/observability.' },
+  { name: '@datadog/mobile-react-navigation', message: 'Use the monitoring adapter in src/observability.' },
+  { name: 'expo-secure-store', message: 'Use the token vault in src/foundation.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      'service/node_modules/*',
+      'service/data/*',
+      'e2e/artifacts/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: SDK_MODULES }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.object.name=/Log$/] Identifier[name=/^(token|phone|mobile|password|smsCode)$/i]',
+          message: 'Never pass tokens or phone numbers to a log channel.',
+        },
+      ],
+    },
+  },
+  {
+    // The adapters are the one place each SDK is imported.
+    files: [
+      'src/foundation/http.ts',
+      'src/foundation/http/**',
+      'src/foundation/wechat/**',
+      'src/foundation/tokenVault*',
+      'src/account/jverification/**',
+      'src/observability/monitoring/**',
+      '**/*.test.{ts,tsx}',
+      'test/**',
+      'jest.setup.ts',
+    ],
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

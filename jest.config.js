@@ -1,0 +1,14 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation))',
+  ],
+  moduleNameMapper: {
+    '^react-native-collapsible-tab-view$':
+      '<rootDir>/node_modules/react-native-collapsible-tab-view/src/index.tsx',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/'],
+};
