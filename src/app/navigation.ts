@@ -1,0 +1,27 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+// Usable outside screens; calls made before the stack is mounted do nothing.
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+// A route already in the stack is brought back with the new params; a caller that
+// passes its own key always gets a fresh route on top.
+export function navigate(name: string, params?: RouteParams, key?: string): void {
+  if (!navigationRef.isReady()) return;
+  if (key) {
+    navigationRef.dispatch(StackActions.push(name, params));
+    return;
+  }
+  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+}
+
+export function replace(name: string, params?: RouteParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+export function reset(name: string, params?: RouteParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
