@@ -1,0 +1,82 @@
+// Browser suite: export the web build, start the local service on a free loopback
+// port with a fresh data folder, then run every e2e/*.test.mjs against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+const webDir = join(tmpdir(), 'lumarc-e2e-web');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(url, child) {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${url}/v1/query/hotlist`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('service did not start');
+}
+
+if (!process.argv.includes('--no-export')) {
+  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'lumarc-e2e-data-'));
+const url = `http://127.0.0.1:${port}`;
+const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...env,
+    LUMARC_PORT: String(port),
+    LUMARC_HOST: '127.0.0.1',
+    LUMARC_DATA_DIR: dataDir,
+    LUMARC_WEB_DIR: webDir,
+    LUMARC_DEV_READOUT: '1',
+  },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+
+let status = 1;
+try {
+  await waitForService(url, service);
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort()
+    .map((f) => join(root, 'e2e', f));
+  const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    env: { ...env, LUMARC_E2E_URL: url },
+    stdio: 'inherit',
+  });
+  status = run.status ?? 1;
+} finally {
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);
