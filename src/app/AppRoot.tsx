@@ -1,5 +1,77 @@
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function AppRoot() {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} testID="app-root" />;
-}
+import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
+import { useGlobalStore } from '../foundation/store';
+import { UIRootProvider } from '../ui/UIRootProvider';
+import { AppNavigator } from './AppNavigator';
+import { LandingBackdrop } from './LandingBackdrop';
+import { openLaunchLink, runStartupSequence } from './startup';
+import { restoreStoreCache } from './storeCache';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from './UIContext';
+
+export const AppRoot = observer(function AppRoot() {
+  const store = useGlobalStore();
+  const [landFXState, setLandFXState] = useState<ENUM_LANDING_FX_STATE>(ENUM_LANDING_FX_STATE.LAUNCH);
+  const [landingOverlay, setLandingOverlay] = useState(false);
+  const [readyToCheckLogin, setReadyToCheckLogin] = useState(false);
+  const [homeInfoStamp, setHomeInfoStamp] = useState(0);
+  const keyboardVertOffsetParts = useRef(createKeyboardVertOffsetParts()).current;
+
+  useEffect(
+    () => runStartupSequence({ store, onLaunchScreenHidden: () => setLandingOverlay(true) }),
+    [store],
+  );
+
+  useEffect(() => openLaunchLink(), []);
+
+  // The per-user cache is merged at start and whenever another user (or none) is set.
+  useEffect(() => {
+    void restoreStoreCache(store);
+    return reaction(
+      () => store.user,
+      () => void restoreStoreCache(store),
+    );
+  }, [store]);
+
+  const ui = useMemo<UIContextValue>(
+    () => ({
+      landFXState,
+      setLandFXState,
+      keyboardVertOffsetParts,
+      homeInfoStamp,
+      setHomeInfoStamp,
+      readyToCheckLogin,
+      setReadyToCheckLogin,
+    }),
+    [landFXState, keyboardVertOffsetParts, homeInfoStamp, readyToCheckLogin],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <UIRootProvider>
+          <UIContext.Provider value={ui}>
+            <View style={styles.root} testID="app-root">
+              {landingOverlay ? <LandingBackdrop /> : null}
+              <View style={styles.fill}>
+                <StatusBar style="light" backgroundColor="#000" />
+                <AppNavigator />
+              </View>
+            </View>
+          </UIContext.Provider>
+        </UIRootProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-import { disableFontScaling } from './fontScaling';
 
-disableFontScaling();
+// The launch screen stays until the start-up sequence hides it.
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 AppRegistry.registerComponent('lumarcsearch', () => AppRoot);
 // Expo's shells (dev client, web) mount the root registered as "main".
