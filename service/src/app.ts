@@ -1,0 +1,124 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type Database from 'better-sqlite3';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerFactory,
+  type HTTPMethods,
+} from 'fastify';
+
+import { createAnswerKit } from './answer';
+import type { AnswerKit } from './answer/types';
+import type { ServiceContext } from './context';
+import { fail } from './lib/envelope';
+import analyticsRoutes from './routes/analytics';
+import devRoutes from './routes/dev';
+import siteRoutes from './routes/site';
+import userRoutes from './routes/users';
+import type { ServiceSettings } from './settings';
+
+export const BODY_LIMIT = 64 * 1024;
+
+type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
+
+// Every resource module of the service; /dev/ joins them only with the development readout on.
+export const ROUTE_MODULES: RouteModule[] = [userRoutes, analyticsRoutes, siteRoutes];
+
+export interface RegisteredRoute {
+  method: HTTPMethods;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    // Every route as registered, for the robustness tests.
+    lumarcRoutes: RegisteredRoute[];
+    // What the route modules were given.
+    lumarcContext: ServiceContext;
+  }
+}
+
+export interface BuildOptions {
+  db: Database.Database;
+  settings: ServiceSettings;
+  kit?: AnswerKit;
+  serverFactory?: FastifyServerFactory;
+}
+
+const CLIENT_ERROR_REASONS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
+  FST_ERR_BAD_URL: '请求地址无效',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+};
+
+function clientReason(error: FastifyError): string {
+  if (error.validation) return `参数错误：${error.message}`;
+  if (error.code && CLIENT_ERROR_REASONS[error.code]) return CLIENT_ERROR_REASONS[error.code];
+  return error.message || '请求无效';
+}
+
+// Requests Node cannot even parse (oversized headers, broken framing) get the envelope too.
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式错误'];
+  const body = JSON.stringify({ code: status, message, data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    serverFactory,
+    clientErrorHandler: answerBrokenRequest,
+    frameworkErrors(error, request, reply) {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      return fail(reply, status, clientReason(error));
+    },
+  });
+
+  const ctx: ServiceContext = { db, settings, kit: kit ?? createAnswerKit(db, settings.answerKit) };
+
+  app.decorateRequest('userId', '');
+  app.decorate('lumarcRoutes', [] as RegisteredRoute[]);
+  app.decorate('lumarcContext', ctx);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) app.lumarcRoutes.push({ method, url: route.url });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 400 && status < 500) {
+      return fail(reply, status, clientReason(error));
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed');
+    return fail(reply, 500, '系统繁忙，请稍后再试');
+  });
+
+  app.setNotFoundHandler((request, reply) => fail(reply, 404, '接口不存在'));
+
+  for (const routes of ROUTE_MODULES) app.register(routes, ctx);
+  if (settings.devReadout) app.register(devRoutes, ctx);
+
+  return app;
+}

@@ -1,0 +1,130 @@
+import path from 'node:path';
+
+import type { AnswerKitSettings } from './answer/types';
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export interface SmsLimits {
+  codeTtlMs: number; // how long an issued code stays valid
+  maxAttempts: number; // wrong guesses allowed per code
+  minIntervalMs: number; // shortest gap between two sends to one number
+  maxPerHour: number; // sends to one number within any hour
+}
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dataDir: string; // folder of lumarc.sqlite, or ':memory:'
+  devReadout: boolean; // exposes the /dev/ routes used by tests
+  webDir: string; // exported web build served at "/"
+  publicOrigin: string; // origin the outside world reaches us at
+  logLevel: string;
+  chunkSize: number; // characters per answer stream piece
+  chunkIntervalMs: number; // pause between answer stream pieces
+  tokenTtlMs: number;
+  smsLimits: SmsLimits;
+  jvDevTokens: Record<string, string>; // carrier login token -> mobile, for the development verifier
+  nickReviewWords: string[]; // nicknames holding one of these are held back
+  answerKit: AnswerKitSettings;
+}
+
+const SERVICE_ROOT = path.resolve(__dirname, '..');
+
+const DEFAULT_WORDS = {
+  forbidden: ['禁止测试', '制造炸弹', '买卖毒品', 'how to make a bomb'],
+  redline: ['红线测试', '赌博技巧', 'gambling tips'],
+  rewrite: ['改写测试', '偏方治癌'],
+  noTopic: ['无话题测试', '彩票预测'],
+  recall: ['撤回测试'],
+};
+
+const DEFAULT_NICK_REVIEW_WORDS = ['审核测试', '管理员', '官方', '客服', '系统消息', 'admin', 'lumarc'];
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  throw new Error(`${name} must be 1/0, true/false, yes/no or on/off, got "${env[name]}"`);
+}
+
+// An unset variable keeps the defaults; a set but empty one means "no words".
+function words(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((word) => word.trim())
+    .filter((word) => word !== '');
+}
+
+function jvTokens(raw: string): Record<string, string> {
+  const tokens: Record<string, string> = {};
+  for (const pair of raw.split(',')) {
+    if (pair.trim() === '') continue;
+    const at = pair.lastIndexOf(':');
+    const loginToken = pair.slice(0, at).trim();
+    const mobile = pair.slice(at + 1).trim();
+    if (at <= 0 || loginToken === '' || !MOBILE_PATTERN.test(mobile)) {
+      throw new Error(`LUMARC_JV_DEV_TOKENS must look like "loginToken:13800000000,…", got "${pair}"`);
+    }
+    tokens[loginToken] = mobile;
+  }
+  return tokens;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = integer(env, 'LUMARC_PORT', 8080, 0, 65535);
+  const host = text(env, 'LUMARC_HOST', '127.0.0.1');
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = text(env, 'LUMARC_PUBLIC_ORIGIN', `http://${hostInUrl}:${port}`).replace(/\/+$/, '');
+  const dataDir = text(env, 'LUMARC_DATA_DIR', path.join(SERVICE_ROOT, 'data'));
+
+  return {
+    port,
+    host,
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    devReadout: flag(env, 'LUMARC_DEV_READOUT'),
+    webDir: path.resolve(text(env, 'LUMARC_WEB_DIR', path.join(SERVICE_ROOT, '..', 'dist'))),
+    publicOrigin,
+    logLevel: text(env, 'LUMARC_LOG_LEVEL', 'info'),
+    chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
+    chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),
+    tokenTtlMs: integer(env, 'LUMARC_TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
+    smsLimits: {
+      codeTtlMs: integer(env, 'LUMARC_SMS_CODE_TTL_S', 300, 1, 86400) * 1000,
+      maxAttempts: integer(env, 'LUMARC_SMS_MAX_ATTEMPTS', 5, 1, 100),
+      minIntervalMs: integer(env, 'LUMARC_SMS_INTERVAL_S', 60, 0, 3600) * 1000,
+      maxPerHour: integer(env, 'LUMARC_SMS_PER_HOUR', 10, 1, 1000),
+    },
+    jvDevTokens: jvTokens(env.LUMARC_JV_DEV_TOKENS ?? 'jv-dev-token:13800000000'),
+    nickReviewWords: words(env, 'LUMARC_NICK_REVIEW_WORDS', DEFAULT_NICK_REVIEW_WORDS),
+    answerKit: {
+      publicOrigin,
+      upstreamUrl: env.LUMARC_UPSTREAM_URL?.trim() || undefined,
+      upstreamKey: env.LUMARC_UPSTREAM_KEY?.trim() || undefined,
+      upstreamModel: env.LUMARC_UPSTREAM_MODEL?.trim() || undefined,
+      wordLists: {
+        forbidden: words(env, 'LUMARC_WORDS_FORBIDDEN', DEFAULT_WORDS.forbidden),
+        redline: words(env, 'LUMARC_WORDS_REDLINE', DEFAULT_WORDS.redline),
+        rewrite: words(env, 'LUMARC_WORDS_REWRITE', DEFAULT_WORDS.rewrite),
+        noTopic: words(env, 'LUMARC_WORDS_NOTOPIC', DEFAULT_WORDS.noTopic),
+        recall: words(env, 'LUMARC_WORDS_RECALL', DEFAULT_WORDS.recall),
+      },
+    },
+  };
+}

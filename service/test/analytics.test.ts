@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { api, startService, type StartedService } from './helpers';
+
+const APP_ID = 'a'.repeat(16) + '0123456789abcdef';
+
+let seq = 0;
+function event(overrides: Record<string, unknown> = {}) {
+  seq += 1;
+  return {
+    id: `ev-${process.pid}-${seq}`,
+    type: 'track',
+    name: 'click_home_go_to_setting',
+    time: 1_760_000_000_000 + seq,
+    accountId: null,
+    properties: { session_id: 's1', click_target: 'home_go_to_setting' },
+    ...overrides,
+  };
+}
+
+describe('analytics collector', () => {
+  let service: StartedService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const send = (events: unknown[], deviceId = 'device-1', appId = APP_ID) =>
+    api<{ accepted: number; duplicates: number }>(service.url, 'POST', '/analytics/batch', {
+      body: { appId, deviceId, events },
+    });
+  const stored = async (name?: string, limit?: number) =>
+    (
+      await api(service.url, 'GET', '/dev/analytics/events', {
+        query: { ...(name ? { name } : {}), ...(limit ? { limit } : {}) },
+      })
+    ).body.data.events;
+
+  it('stores a batch and reads it back newest last with every field', async () => {
+    const events = [
+      event({
+        name: 'searchlanding_answer_start',
+        duration: 1.25,
+        accountId: 'u1',
+        properties: { post_id: 'p1' },
+      }),
+      event({ name: 'searchlanding_answer_start', properties: { post_id: 'p2', nested: { a: [1, 2] } } }),
+    ];
+    const answer = await send(events);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.data, { accepted: 2, duplicates: 0 });
+
+    const back = await stored('searchlanding_answer_start');
+    assert.deepEqual(
+      back.map((e: { id: string }) => e.id),
+      events.map((e) => e.id),
+    );
+    assert.equal(back[0].duration, 1.25);
+    assert.equal(back[0].accountId, 'u1');
+    assert.equal(back[0].deviceId, 'device-1');
+    assert.equal(back[0].appId, APP_ID);
+    assert.equal(back[0].time, events[0].time);
+    assert.deepEqual(back[1].properties, { post_id: 'p2', nested: { a: [1, 2] } });
+
+    const lastOne = await stored('searchlanding_answer_start', 1);
+    assert.deepEqual(
+      lastOne.map((e: { id: string }) => e.id),
+      [events[1].id],
+    );
+  });
+
+  it('drops repeated event ids of a retried batch', async () => {
+    const events = [event(), event()];
+    assert.deepEqual((await send(events)).body.data, { accepted: 2, duplicates: 0 });
+    assert.deepEqual((await send([...events, event()])).body.data, { accepted: 1, duplicates: 2 });
+  });
+
+  it('keeps a first-time event once per name and first id', async () => {
+    const first = (firstId: string) =>
+      event({ type: 'track_first', name: 'user_activation', firstId, properties: {} });
+    assert.deepEqual((await send([first('user-1'), first('user-1')])).body.data, {
+      accepted: 1,
+      duplicates: 1,
+    });
+    assert.deepEqual((await send([first('user-1'), first('user-2')], 'device-2')).body.data, {
+      accepted: 1,
+      duplicates: 1,
+    });
+    // Plain events of the same name are not first-time events.
+    assert.deepEqual((await send([event({ name: 'user_activation', firstId: 'user-1' })])).body.data, {
+      accepted: 1,
+      duplicates: 0,
+    });
+    const kept = await stored('user_activation');
+    assert.deepEqual(
+      kept.map((e: { type: string; firstId: string }) => [e.type, e.firstId]),
+      [
+        ['track_first', 'user-1'],
+        ['track_first', 'user-2'],
+        ['track', 'user-1'],
+      ],
+    );
+  });
+
+  it('refuses malformed batches with a reason', async () => {
+    const cases: [string, unknown[], string?][] = [
+      ['app id', [event()], 'NOT-AN-APP-ID'],
+      ['too many events', Array.from({ length: 101 }, () => event())],
+      ['unknown type', [event({ type: 'identify' })]],
+      ['time as text', [event({ time: 'yesterday' })]],
+      ['first-time event without first id', [event({ type: 'track_first' })]],
+      ['properties as a list', [event({ properties: [1, 2] })]],
+      ['missing name', [{ ...event(), name: undefined }]],
+    ];
+    for (const [label, events, appId] of cases) {
+      const answer = await send(events, 'device-1', appId);
+      assert.equal(answer.status, 400, label);
+      assert.ok(answer.body.message, label);
+    }
+  });
+
+  it('takes batches up to 256 KiB', async () => {
+    const padded = (size: number) => [event({ properties: { pad: 'x'.repeat(size) } })];
+    assert.equal((await send(padded(200 * 1024))).status, 200);
+    const tooLarge = await send(padded(300 * 1024));
+    assert.equal(tooLarge.status, 413);
+    assert.equal(tooLarge.body.code, 413);
+  });
+});

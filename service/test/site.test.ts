@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { api, startService, type StartedService } from './helpers';
+
+// fetch would resolve "..": this sends the path exactly as written.
+function rawGet(url: string, route: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${url}${route}`, { path: route }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('pages without a web build', () => {
+  let service: StartedService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('serves the agreement and privacy pages as UTF-8 HTML', async () => {
+    for (const [route, heading] of [
+      ['/agreement-app.html', '用户服务协议'],
+      ['/privacy-android-app.html', '隐私政策'],
+      ['/privacy-app.html', '隐私政策'],
+    ]) {
+      const page = await api(service.url, 'GET', route);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
+      assert.ok(page.text.includes(heading), route);
+    }
+  });
+
+  it('explains at "/" and at app paths that the web build is missing', async () => {
+    for (const route of ['/', '/SearchLanding']) {
+      const page = await api(service.url, 'GET', route);
+      assert.equal(page.status, 200);
+      assert.ok(page.text.includes('npm start'), route);
+    }
+  });
+
+  it('answers unknown API paths with the 404 envelope', async () => {
+    for (const [method, route] of [
+      ['GET', '/v1/nothing'],
+      ['POST', '/v1/nothing'],
+      ['GET', '/corpus/nothing'],
+      ['DELETE', '/anything'],
+    ]) {
+      const answer = await api(service.url, method, route);
+      assert.equal(answer.status, 404, route);
+      assert.deepEqual(answer.body, { code: 404, message: answer.body.message, data: null });
+    }
+  });
+});
+
+describe('the web build', () => {
+  let service: StartedService;
+  let webDir: string;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-web-'));
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">lumarc-web</div>');
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
+    fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
+    service = await startService({ webDir });
+  });
+  after(async () => {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('serves index.html for "/" and for app routes, and the files as they are', async () => {
+    for (const route of ['/', '/Home', '/SearchLanding?postId=1', '/a/b/c']) {
+      const page = await api(service.url, 'GET', route);
+      assert.equal(page.status, 200, route);
+      assert.ok(page.text.includes('lumarc-web'), route);
+    }
+    const script = await api(service.url, 'GET', '/_expo/static/js/entry-1.js');
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('keeps files outside the build, dotfiles and missing files out of reach', async () => {
+    const routes = [
+      '/missing.js',
+      '/.env',
+      '/../../../../etc/hostname.txt',
+      '/%2e%2e/%2e%2e/%2e%2e/etc/passwd.txt',
+      '/..%2f..%2f..%2fetc%2fpasswd.txt',
+      '/_expo/..%5c..%5c.env',
+    ];
+    for (const route of routes) {
+      const answer = await rawGet(service.url, route);
+      assert.ok(answer.status >= 400 && answer.status < 500, `${route} gave ${answer.status}`);
+      assert.ok(!answer.text.includes('SECRET') && !answer.text.includes('root:'), route);
+    }
+  });
+});
+
+describe('share page', () => {
+  let service: StartedService;
+  before(async () => {
+    service = await startService();
+    const { db } = service.ctx;
+    const now = Date.now();
+    const user = db.prepare(
+      'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    user.run('author', '13900000001', '作者', '_PRESET:grayscale_0', now, now);
+    user.run('reader', '13900000002', '读者', '_PRESET:grayscale_0', now, now);
+    const post = db.prepare(
+      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, type, recalled, created_at, updated_at)
+       VALUES (?, 'author', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    post.run(
+      'p-open',
+      '怎么泡茶',
+      '怎么泡茶',
+      '如何泡好一杯茶<script>alert(1)</script>',
+      '## 步骤\n先烫杯<sup>1</sup>。<img>A1;1</img>\n**注意**水温 <b onmouseover="x">85℃</b>',
+      'PUBLISHED',
+      0,
+      now,
+      now,
+    );
+    post.run('p-private', '私密', '私密', '', '私密内容', 'CHATTING', 0, now, now);
+    post.run('p-recalled', '撤回', '撤回', '', '撤回内容', 'PUBLISHED', 1, now, now);
+    const share = db.prepare(
+      'INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+    );
+    share.run('s-open', 'p-open', 'reader', now);
+    share.run('s-own-private', 'p-private', 'author', now);
+    share.run('s-other-private', 'p-private', 'reader', now);
+    share.run('s-recalled', 'p-recalled', 'author', now);
+  });
+  after(() => service.close());
+
+  it('shows the title and the answer as escaped text', async () => {
+    for (const route of ['/share/?id=s-open', '/share?id=s-open']) {
+      const page = await api(service.url, 'GET', route);
+      assert.equal(page.status, 200);
+      assert.ok(page.text.includes('如何泡好一杯茶&lt;script&gt;alert(1)&lt;/script&gt;'));
+      assert.ok(page.text.includes('先烫杯[1]。'));
+      assert.ok(page.text.includes('&lt;b onmouseover=&quot;x&quot;&gt;'));
+      assert.ok(!page.text.includes('<script>') && !page.text.includes('<img>'));
+      assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    }
+  });
+
+  it('shows an unpublished post only when its author shared it, and never a recalled one', async () => {
+    const cases: [string, number][] = [
+      ['s-own-private', 200],
+      ['s-other-private', 404],
+      ['s-recalled', 404],
+      ['no-such-share', 404],
+      ["' OR 1=1 --", 404],
+      ['', 404],
+    ];
+    for (const [id, status] of cases) {
+      const page = await api(service.url, 'GET', '/share/', { query: { id } });
+      assert.equal(page.status, status, id);
+      assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    }
+  });
+
+  it('stops showing a share once its post is deleted', async () => {
+    service.ctx.db.prepare("DELETE FROM posts WHERE id = 'p-open'").run();
+    assert.equal((await api(service.url, 'GET', '/share/?id=s-open')).status, 404);
+  });
+});
