@@ -15,8 +15,12 @@ import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
 import analyticsRoutes from './routes/analytics';
+import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
+import postRoutes from './routes/posts';
+import queryRoutes from './routes/query';
 import siteRoutes from './routes/site';
+import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
 import type { ServiceSettings } from './settings';
 
@@ -25,7 +29,15 @@ export const BODY_LIMIT = 64 * 1024;
 type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 // Every resource module of the service; /dev/ joins them only with the development readout on.
-export const ROUTE_MODULES: RouteModule[] = [userRoutes, analyticsRoutes, siteRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  userRoutes,
+  postRoutes,
+  chatRoutes,
+  queryRoutes,
+  topicRoutes,
+  analyticsRoutes,
+  siteRoutes,
+];
 
 export interface RegisteredRoute {
   method: HTTPMethods;
@@ -88,6 +100,8 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // Open answer streams must not hold a shutdown back.
+    forceCloseConnections: true,
     serverFactory,
     clientErrorHandler: answerBrokenRequest,
     frameworkErrors(error, request, reply) {
