@@ -34,6 +34,9 @@ async function main() {
       ? `Web build served from ${settings.webDir}`
       : `No web build at ${settings.webDir}: "/" explains how to export it`,
   );
+  if (settings.publicOrigin !== `http://${host}:${port}`) {
+    console.log(`Links and pictures are addressed at ${settings.publicOrigin}`);
+  }
   if (settings.devReadout) console.log('Development readout on: /dev/ routes are open');
 }
 

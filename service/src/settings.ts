@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import type { AnswerKitSettings } from './answer/types';
@@ -87,11 +88,22 @@ function jvTokens(raw: string): Record<string, string> {
   return tokens;
 }
 
+// Listening on every interface: links we hand out must name an address others can reach.
+function reachableHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+  return lan?.address ?? '127.0.0.1';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = integer(env, 'LUMARC_PORT', 8080, 0, 65535);
   const host = text(env, 'LUMARC_HOST', '127.0.0.1');
-  const hostInUrl = host.includes(':') ? `[${host}]` : host;
-  const publicOrigin = text(env, 'LUMARC_PUBLIC_ORIGIN', `http://${hostInUrl}:${port}`).replace(/\/+$/, '');
+  const publicOrigin = text(env, 'LUMARC_PUBLIC_ORIGIN', `http://${reachableHost(host)}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const dataDir = text(env, 'LUMARC_DATA_DIR', path.join(SERVICE_ROOT, 'data'));
 
   return {

@@ -49,6 +49,12 @@ describe('loadSettings', () => {
     assert.equal(settings.smsLimits.minIntervalMs, 0);
   });
 
+  it('hands out a reachable origin when listening on every interface', () => {
+    const { publicOrigin } = loadSettings({ LUMARC_HOST: '0.0.0.0', LUMARC_PORT: '9000' });
+    assert.match(publicOrigin, /^http:\/\/\d+\.\d+\.\d+\.\d+:9000$/);
+    assert.ok(!publicOrigin.includes('0.0.0.0'));
+  });
+
   it('refuses values it cannot use', () => {
     for (const env of [
       { LUMARC_PORT: 'eighty' },
