@@ -29,7 +29,7 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function stringBody(fields: Record<string, number>) {
+function stringFields(fields: Record<string, number>) {
   return {
     type: 'object',
     required: Object.keys(fields),
@@ -132,7 +132,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.get<{ Querystring: { mobile: string } }>(
     '/v1/user/sms',
-    { schema: { querystring: stringBody({ mobile: 32 }) } },
+    { schema: { querystring: stringFields({ mobile: 32 }) } },
     async (request, reply) => {
       const { mobile } = request.query;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
@@ -157,7 +157,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.post<{ Body: { mobile: string; smsCode: string } }>(
     '/v1/user/login',
-    { schema: { body: stringBody({ mobile: 32, smsCode: 32 }) } },
+    { schema: { body: stringFields({ mobile: 32, smsCode: 32 }) } },
     async (request, reply) => {
       const { mobile, smsCode } = request.body;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
@@ -170,7 +170,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.post<{ Body: { loginToken: string } }>(
     '/v1/user/urora/verify',
-    { schema: { body: stringBody({ loginToken: 4096 }) } },
+    { schema: { body: stringFields({ loginToken: 4096 }) } },
     async (request, reply) => {
       const { loginToken } = request.body;
       const mobile = Object.hasOwn(settings.jvDevTokens, loginToken)
@@ -214,7 +214,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     method: ['PUT', 'POST'],
     url: '/v1/user/nick',
     preHandler: auth,
-    schema: { body: stringBody({ name: 256 }) },
+    schema: { body: stringFields({ name: 256 }) },
     handler: async (request, reply) => {
       const { name } = request.body;
       if (name.trim() === '') return fail(reply, 400, '昵称不能为空');
@@ -231,7 +231,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.put<{ Body: { avatar: string } }>(
     '/v1/user/avatar',
-    { preHandler: auth, schema: { body: stringBody({ avatar: 256 }) } },
+    { preHandler: auth, schema: { body: stringFields({ avatar: 256 }) } },
     async (request, reply) => {
       const { avatar } = request.body;
       if (!AVATAR_PATTERN.test(avatar)) return fail(reply, 400, '头像不可用，请从预设头像中选择');
@@ -242,7 +242,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.post<{ Body: { message: string } }>(
     '/v1/feedback',
-    { preHandler: auth, schema: { body: stringBody({ message: 10_000 }) } },
+    { preHandler: auth, schema: { body: stringFields({ message: 10_000 }) } },
     async (request, reply) => {
       const { message } = request.body;
       if (message.trim() === '') return fail(reply, 400, '反馈内容不能为空');
