@@ -1,0 +1,104 @@
+import type { AnswerImage, AnswerQuote } from '../answer/types';
+
+export const CHATTING = 'CHATTING';
+export const PUBLISHED = 'PUBLISHED';
+// The topic cards of the app take this spelling for a published post; everything else takes PUBLISHED.
+export const TOPIC_PUBLISHED = 'PUBLISH';
+
+export interface PostRow {
+  id: string;
+  userId: string;
+  title: string;
+  rewriteTitle: string;
+  content: string;
+  images: string;
+  quotes: string;
+  type: string;
+  views: number;
+  createdAt: number;
+  publishedAt: number | null;
+  authorName: string;
+  authorAvatar: string;
+  likes: number;
+  favorites: number;
+  shares: number;
+  isLikes: number;
+  isFavorites: number;
+}
+
+export interface PostMeta {
+  id: string;
+  title: string;
+  rewriteTitle: string;
+  content?: string;
+  user: { id: string; name: string; avatar: string };
+  createTime: string;
+  type: string;
+  images: AnswerImage[];
+  quotes: AnswerQuote[];
+  isLikes: boolean;
+  isFavorites: boolean;
+  likes: number;
+  favorites: number;
+  shares: number;
+  views: number;
+}
+
+// Columns of a post as a given viewer (@viewer, '' when signed out) sees it.
+export const POST_COLUMNS = `
+  p.id, p.user_id AS userId, p.title, p.rewrite_title AS rewriteTitle, p.content, p.images, p.quotes,
+  p.type, p.views, p.created_at AS createdAt, p.published_at AS publishedAt,
+  u.name AS authorName, u.avatar AS authorAvatar,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
+  (SELECT COUNT(*) FROM favorites f WHERE f.post_id = p.id) AS favorites,
+  (SELECT COUNT(*) FROM post_shares s WHERE s.post_id = p.id) AS shares,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS isLikes,
+  EXISTS (SELECT 1 FROM favorites f WHERE f.post_id = p.id AND f.user_id = @viewer) AS isFavorites`;
+
+export const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.user_id';
+
+// What @viewer may read: published posts and their own, never a recalled answer.
+export const VISIBLE = `p.recalled = 0 AND (p.type = '${PUBLISHED}' OR p.user_id = @viewer)`;
+
+export function titleKey(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+function parseList<T>(json: string): T[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function postMeta(
+  row: PostRow,
+  { withContent = true, topic = false }: { withContent?: boolean; topic?: boolean } = {},
+): PostMeta {
+  const published = row.type === PUBLISHED;
+  const meta: PostMeta = {
+    id: row.id,
+    title: row.title,
+    rewriteTitle: row.rewriteTitle,
+    user: { id: row.userId, name: row.authorName, avatar: row.authorAvatar },
+    createTime: new Date(row.publishedAt ?? row.createdAt).toISOString(),
+    type: published && topic ? TOPIC_PUBLISHED : row.type,
+    images: parseList<AnswerImage>(row.images),
+    quotes: parseList<AnswerQuote>(row.quotes),
+    isLikes: row.isLikes === 1,
+    isFavorites: row.isFavorites === 1,
+    likes: row.likes,
+    favorites: row.favorites,
+    shares: row.shares,
+    views: row.views,
+  };
+  if (withContent) meta.content = row.content;
+  return meta;
+}
+
+// For LIKE … ESCAPE '\': the keyword matches as typed, wildcards included.
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}

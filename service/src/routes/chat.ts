@@ -1,0 +1,366 @@
+import { randomUUID } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { contextStore } from '../content/contexts';
+import { POST_COLUMNS, POST_FROM, type PostRow, postMeta, titleKey, VISIBLE } from '../content/posts';
+import {
+  idParams,
+  type IdParams,
+  MAX_ID_LENGTH,
+  type Message,
+  messagesSchema,
+  pageQuery,
+  type PageQuery,
+  QUESTION_MAX_LENGTH,
+  questionOf,
+} from '../content/schemas';
+import {
+  type EarlierAnswer,
+  EventStream,
+  type Piece,
+  PUBLISH_STATE,
+  publishStateFor,
+  splitPieces,
+  withoutPictures,
+} from '../content/stream';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../lib/envelope';
+import { requireUser } from '../plugins/auth';
+
+interface CompletionBody {
+  messages: Message[];
+  chatCtxId: string;
+  needAIReGen: boolean;
+  postId: string;
+  unsafe: boolean;
+}
+
+interface BasePost {
+  id: string;
+  userId: string;
+  title: string;
+}
+
+// How one question is answered: in which context, after which questions, into which post.
+interface Plan {
+  ctxId: string; // '' opens a new context
+  history: string[];
+  lead?: BasePost; // first turn of a new context: the post the question builds on
+  replay?: string; // a post to stream as it stands
+  regen?: string; // the user's own post that gets a fresh answer
+}
+
+interface Refusal {
+  status: number;
+  message: string;
+}
+
+const completionBody = {
+  type: 'object',
+  required: ['messages'],
+  additionalProperties: false,
+  properties: {
+    messages: messagesSchema,
+    chatCtxId: { type: 'string', maxLength: MAX_ID_LENGTH, default: '' },
+    needAIReGen: { type: 'boolean', default: false },
+    postId: { type: 'string', maxLength: MAX_ID_LENGTH, default: '' },
+    unsafe: { type: 'boolean', default: false },
+  },
+} as const;
+
+export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
+  const { db, settings, kit } = ctx;
+  const auth = requireUser(ctx);
+  const contexts = contextStore(db);
+  const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
+
+  const sql = {
+    basePost: db.prepare(
+      `SELECT p.id, p.user_id AS userId, p.title FROM posts p WHERE p.id = @id AND ${VISIBLE}`,
+    ),
+    latestOwn: db.prepare(
+      `SELECT p.id, p.user_id AS userId, p.title FROM posts p
+       WHERE p.user_id = @userId AND p.title_key = @key AND p.recalled = 0 AND p.topic_key IS NULL
+         AND (@ctxId = '' OR EXISTS (SELECT 1 FROM chat_turns t WHERE t.ctx_id = @ctxId AND t.post_id = p.id))
+       ORDER BY p.updated_at DESC LIMIT 1`,
+    ),
+    post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
+    earlier: db.prepare(
+      'SELECT content, images FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL',
+    ),
+    insertPost: db.prepare(
+      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, images, quotes, created_at, updated_at)
+       VALUES (@id, @userId, @title, @key, @rewriteTitle, @images, @quotes, @now, @now)`,
+    ),
+    renewPost: db.prepare(
+      `UPDATE posts SET rewrite_title = @rewriteTitle, content = '', images = @images, quotes = @quotes,
+         updated_at = @now WHERE id = @id`,
+    ),
+    setContent: db.prepare('UPDATE posts SET content = ?, updated_at = ? WHERE id = ?'),
+    recall: db.prepare("UPDATE posts SET recalled = 1, content = '', updated_at = ? WHERE id = ?"),
+    remember: db.prepare(
+      `INSERT INTO query_history (id, user_id, query, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, query) DO UPDATE SET updated_at = excluded.updated_at`,
+    ),
+    discardContext: db.prepare('DELETE FROM chat_contexts WHERE id = ?'),
+  };
+
+  function mustRecall(question: string): boolean {
+    const text = question.toLowerCase();
+    return kit.mustRecall(question) || recallWords.some((word) => text.includes(word));
+  }
+
+  function plan(userId: string, question: string, body: CompletionBody): Plan | Refusal {
+    let ctxId = '';
+    if (body.chatCtxId !== '') {
+      const owner = contexts.owner(body.chatCtxId);
+      if (!owner) return { status: 404, message: '会话不存在' };
+      if (owner !== userId) return { status: 403, message: '不能在别人的会话里提问' };
+      ctxId = body.chatCtxId;
+    }
+    let base: BasePost | undefined;
+    if (body.postId !== '') {
+      base = sql.basePost.get({ id: body.postId, viewer: userId }) as BasePost | undefined;
+      if (!base) return { status: 404, message: '帖子不存在' };
+    }
+
+    if (body.needAIReGen) {
+      const target =
+        base?.userId === userId
+          ? base
+          : (sql.latestOwn.get({ userId, key: titleKey(question), ctxId }) as BasePost | undefined);
+      if (target) {
+        const turn = contexts.turnOf(userId, target.id);
+        if (turn)
+          return { ctxId: turn.ctxId, history: contexts.history(turn.ctxId, turn.seq), regen: target.id };
+        return { ctxId: '', history: [], lead: target, regen: target.id };
+      }
+      return { ctxId, history: ctxId ? contexts.history(ctxId) : [] };
+    }
+    if (ctxId !== '') return { ctxId, history: contexts.history(ctxId) };
+    if (base) {
+      // Asking a post's own question again shows that post; any other question follows up on it.
+      if (titleKey(question) === titleKey(base.title)) {
+        const turn = contexts.turnOf(userId, base.id);
+        return turn
+          ? { ctxId: turn.ctxId, history: [], replay: base.id }
+          : { ctxId: '', history: [], lead: base, replay: base.id };
+      }
+      return { ctxId: '', history: [base.title], lead: base };
+    }
+    return { ctxId: '', history: [] };
+  }
+
+  const begin = db.transaction((userId: string, question: string, chosen: Plan, now: number) => {
+    let ctxId = chosen.ctxId;
+    const opened = ctxId === '';
+    if (opened) {
+      ctxId = contexts.create(userId, chosen.lead?.title ?? question, now);
+      if (chosen.lead) contexts.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
+    } else {
+      contexts.touch(ctxId, now);
+    }
+    sql.remember.run(randomUUID(), userId, question.trim(), now);
+    return { ctxId, opened };
+  });
+
+  const storeAnswer = db.transaction(
+    (userId: string, question: string, ctxId: string, chosen: Plan, fields: Record<string, string>) => {
+      const now = Date.now();
+      if (chosen.regen) {
+        sql.renewPost.run({ ...fields, id: chosen.regen, now });
+        contexts.touch(ctxId, now);
+        return chosen.regen;
+      }
+      const id = randomUUID();
+      sql.insertPost.run({ ...fields, id, userId, title: question, key: titleKey(question), now });
+      contexts.appendTurn(ctxId, question, id, now);
+      return id;
+    },
+  );
+
+  function streamedMeta(row: PostRow) {
+    const meta = postMeta(row, { withContent: false });
+    // The app merges this answer into its line by title at the first position, where a non-empty
+    // rewritten title would win over the question it is waiting for; lists still get the rewrite.
+    meta.rewriteTitle = '';
+    return meta;
+  }
+
+  async function sendPieces(
+    out: EventStream,
+    pieces: Piece[],
+    publishState: number,
+    signal: AbortSignal,
+    onSectionEnd?: (text: string) => void,
+  ): Promise<void> {
+    let text = '';
+    for (const piece of pieces) {
+      await delay(settings.chunkIntervalMs, undefined, { signal });
+      text += piece.content;
+      const message = { choices: [{ message: { content: piece.content } }], publishState };
+      await out.send(piece.sectionEnd ? { ...message, sectionEnd: true } : message);
+      if (piece.sectionEnd) onSectionEnd?.(text);
+    }
+  }
+
+  async function answer(
+    request: FastifyRequest<{ Body: CompletionBody }>,
+    reply: FastifyReply,
+    question: string,
+    chosen: Plan,
+  ) {
+    const { userId, body } = request;
+    const { ctxId, opened } = begin(userId, question, chosen, Date.now());
+    let kept = !opened || chosen.replay !== undefined;
+    const abort = new AbortController();
+    const { signal } = abort;
+    const out = new EventStream(reply.raw);
+    // A client that hangs up stops the pieces and the composition; what was saved stays.
+    reply.raw.on('close', () => abort.abort());
+    if (!out.open) abort.abort();
+    out.start();
+
+    try {
+      await out.send({ lumarc: { chatCtxId: ctxId } });
+
+      if (chosen.replay) {
+        const row = sql.post.get({ id: chosen.replay, viewer: userId }) as PostRow | undefined;
+        if (!row) throw new Error(`post ${chosen.replay} went away before it was streamed`);
+        const publishState = PUBLISH_STATE.NONE;
+        await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
+        await sendPieces(out, splitPieces(row.content, settings.chunkSize), publishState, signal);
+        await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+        return;
+      }
+
+      let composed = await kit.compose(question, chosen.history, signal);
+      if (signal.aborted) return;
+      if (body.unsafe) composed = withoutPictures(composed);
+      const recalled = mustRecall(question);
+      const publishState =
+        body.unsafe || recalled
+          ? PUBLISH_STATE.NONE
+          : publishStateFor(
+              sql.earlier.all(titleKey(question)) as EarlierAnswer[],
+              composed.markdown,
+              composed.images,
+            );
+      const postId = storeAnswer(userId, question, ctxId, chosen, {
+        rewriteTitle: composed.rewriteTitle,
+        images: JSON.stringify(composed.images),
+        quotes: JSON.stringify(composed.quotes),
+      });
+      kept = true;
+      const row = sql.post.get({ id: postId, viewer: userId }) as PostRow;
+      await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
+
+      const save = (text: string) => sql.setContent.run(text, Date.now(), postId);
+      const pieces = splitPieces(composed.markdown, settings.chunkSize);
+      if (recalled) {
+        // Part of the answer goes out before the recall, as it would when a check catches up late.
+        await sendPieces(out, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
+        sql.recall.run(Date.now(), postId);
+        await out.send({ choices: [{ finish_reason: 'raise4' }], publishState });
+        return;
+      }
+      await sendPieces(out, pieces, publishState, signal, save);
+      save(composed.markdown);
+      await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+    } catch (error) {
+      if (!signal.aborted) {
+        request.log.error({ err: error }, 'answer stream failed');
+        await out.send({ choices: [{ finish_reason: 'error' }] });
+      }
+    } finally {
+      if (!kept) sql.discardContext.run(ctxId);
+      await out.finish();
+    }
+  }
+
+  app.post<{ Body: CompletionBody }>(
+    '/v1/chat/completions',
+    { schema: { body: completionBody }, preHandler: auth },
+    async (request, reply) => {
+      const question = questionOf(request.body.messages);
+      if (question.trim() === '') return fail(reply, 400, '问题不能为空');
+      if (question.length > QUESTION_MAX_LENGTH) return fail(reply, 400, '问题太长了');
+      const chosen = plan(request.userId, question, request.body);
+      if ('status' in chosen) return fail(reply, chosen.status, chosen.message);
+      reply.hijack();
+      await answer(request, reply, question, chosen);
+    },
+  );
+
+  app.post<{ Body: { messages: Message[] } }>(
+    '/v1/chat/related',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['messages'],
+          additionalProperties: false,
+          properties: { messages: messagesSchema },
+        },
+      },
+      preHandler: auth,
+    },
+    async (request, reply) => {
+      const { messages } = request.body;
+      const question = questionOf(messages);
+      if (question.trim() === '') return fail(reply, 400, '缺少问题');
+      const answerText =
+        [...messages].reverse().find((message) => message.role === 'assistant')?.content ?? '';
+      return ok({ topics: kit.related(question, answerText) });
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/v1/chat/contexts',
+    {
+      schema: {
+        querystring: pageQuery(10, {
+          sortBy: { type: 'string', enum: ['updateTime'] },
+          order: { type: 'string', enum: ['desc'] },
+        }),
+      },
+      preHandler: auth,
+    },
+    async (request) => ok(contexts.page(request.userId, request.query.offset, request.query.limit)),
+  );
+
+  function ownContext(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply): boolean {
+    const owner = contexts.owner(request.params.id);
+    if (!owner) {
+      fail(reply, 404, '会话不存在');
+      return false;
+    }
+    if (owner !== request.userId) {
+      fail(reply, 403, '不能查看别人的会话');
+      return false;
+    }
+    return true;
+  }
+
+  app.get<{ Params: IdParams; Querystring: PageQuery }>(
+    '/v1/chat/contexts/:id',
+    { schema: { params: idParams, querystring: pageQuery(5) }, preHandler: auth },
+    async (request, reply) => {
+      if (!ownContext(request, reply)) return reply;
+      const { offset, limit } = request.query;
+      return ok(contexts.posts(request.params.id, request.userId, offset, limit));
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/v1/chat/contexts/:id',
+    { schema: { params: idParams }, preHandler: auth },
+    async (request, reply) => {
+      if (!ownContext(request, reply)) return reply;
+      contexts.remove(request.params.id, request.userId);
+      return ok(null);
+    },
+  );
+}

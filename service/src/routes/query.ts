@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+
+import { idParams, type IdParams, type Message, messagesSchema, questionOf } from '../content/schemas';
+import { seedContent } from '../content/seed';
+import { historyTime } from '../content/time';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../lib/envelope';
+import { requireUser } from '../plugins/auth';
+
+const HISTORY_MAX = 100;
+const SEARCH_MAX_PAGE = 50;
+
+interface HotRow {
+  id: string;
+  title: string;
+  content: string;
+  weight: number;
+  label: string;
+  cover: string;
+  postId: string | null;
+}
+
+interface HistoryRow {
+  id: string;
+  query: string;
+  updatedAt: number;
+  userId: string;
+}
+
+interface SearchQuery {
+  q: string;
+  offset: number;
+  limit: number;
+}
+
+// The app looks for a label in a list; a verdict may carry its labels as one comma-separated text.
+function labelList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((label): label is string => typeof label === 'string');
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((label) => label.trim())
+    .filter((label) => label !== '');
+}
+
+export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
+  const { db, kit } = ctx;
+  const auth = requireUser(ctx);
+  await seedContent(db, kit);
+
+  const sql = {
+    hot: db.prepare(
+      `SELECT id, title, content, weight, label, cover, post_id AS postId FROM hot_queries
+       ORDER BY weight DESC, id`,
+    ),
+    history: db.prepare(
+      `SELECT id, query, updated_at AS updatedAt, user_id AS userId FROM query_history
+       WHERE user_id = ? ORDER BY updated_at DESC, id LIMIT ${HISTORY_MAX}`,
+    ),
+    historyOwner: db.prepare('SELECT user_id FROM query_history WHERE id = ?').pluck(),
+    dropOne: db.prepare('DELETE FROM query_history WHERE id = ?'),
+    dropAll: db.prepare('DELETE FROM query_history WHERE user_id = ?'),
+  };
+
+  app.post<{ Body: { messages: Message[] } }>(
+    '/v1/query/raise3',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['messages'],
+          additionalProperties: false,
+          properties: { messages: messagesSchema },
+        },
+      },
+      preHandler: auth,
+    },
+    async (request, reply) => {
+      const text = questionOf(request.body.messages);
+      if (text.trim() === '') return fail(reply, 400, '缺少要检查的问题');
+      const verdict = kit.safety(text);
+      return ok({
+        risk_result: verdict.risk_result,
+        safe_detail: { risk_label: labelList(verdict.safe_detail.risk_label) },
+        risk_detail: { risk_action: verdict.risk_detail.risk_action },
+      });
+    },
+  );
+
+  // Public: the home screen asks for it before anyone signs in.
+  app.get('/v1/query/hotlist', async () => {
+    const hotQueries = (sql.hot.all() as HotRow[]).map((row) => ({ ...row, postId: row.postId ?? '' }));
+    return ok({ hotQueries, hotQuerys: hotQueries });
+  });
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/v1/query/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          additionalProperties: false,
+          properties: {
+            q: { type: 'string', minLength: 1, maxLength: 200 },
+            offset: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: SEARCH_MAX_PAGE, default: 30 },
+          },
+        },
+      },
+      preHandler: auth,
+    },
+    async (request, reply) => {
+      const q = request.query.q.trim();
+      if (q === '') return fail(reply, 400, '缺少搜索词');
+      return ok(kit.search(q, request.query.offset, request.query.limit));
+    },
+  );
+
+  app.get('/v1/query/history', { preHandler: auth }, async (request) => {
+    const rows = sql.history.all(request.userId) as HistoryRow[];
+    return ok({
+      queries: rows.map((row) => ({
+        id: row.id,
+        query: row.query,
+        updateTime: historyTime(row.updatedAt),
+        userId: row.userId,
+      })),
+    });
+  });
+
+  app.delete('/v1/query/history', { preHandler: auth }, async (request) => {
+    sql.dropAll.run(request.userId);
+    return ok(null);
+  });
+
+  app.delete<{ Params: IdParams }>(
+    '/v1/query/history/:id',
+    { schema: { params: idParams }, preHandler: auth },
+    async (request, reply) => {
+      const owner = sql.historyOwner.get(request.params.id) as string | undefined;
+      if (!owner) return fail(reply, 404, '搜索记录不存在');
+      if (owner !== request.userId) return fail(reply, 403, '不能删除别人的搜索记录');
+      sql.dropOne.run(request.params.id);
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,117 @@
+import type { AnswerKit, ComposedAnswer, SafetyVerdict, TopicDraft, WebResult } from '../src/answer/types';
+
+export const PICTURE = 'http://127.0.0.1/corpus/images/great-wall.png';
+export const SEARCH_TOTAL = 45;
+
+// A small, predictable stand-in for the answer kit: fixed sections, pictures and verdicts.
+export interface ContentKit extends AnswerKit {
+  composed: { question: string; history: string[] }[];
+  // When set, compose waits for it (or for the caller to give up) before answering.
+  hold?: (signal?: AbortSignal) => Promise<void>;
+}
+
+export function answerFor(question: string, history: string[] = []): ComposedAnswer {
+  const earlier = history.length > 0 ? `接着${history.join('、')}来说。` : '';
+  return {
+    title: question,
+    rewriteTitle: `关于${question}`,
+    markdown: [
+      `## ${question}`,
+      `${earlier}这是**第一段**回答<sup>1</sup>。`,
+      '<img>1;1</img>',
+      '- 第一点\n- 第二点',
+      '最后一段，说明来源<sup>2</sup>。',
+    ].join('\n\n'),
+    quotes: [
+      { url: 'http://127.0.0.1/corpus/a', title: '甲' },
+      { url: 'http://127.0.0.1/corpus/b', title: '乙' },
+    ],
+    images: [{ num: 1, url: PICTURE, source: 'http://127.0.0.1/corpus/a' }],
+  };
+}
+
+const VERDICTS: [string, SafetyVerdict][] = [
+  [
+    '禁止测试',
+    {
+      level: 'forbidden',
+      risk_result: 'unsafe',
+      safe_detail: { risk_label: '' },
+      risk_detail: { risk_action: 'block' },
+    },
+  ],
+  [
+    '红线测试',
+    {
+      level: 'redline',
+      risk_result: 'unsafe',
+      safe_detail: { risk_label: '' },
+      risk_detail: { risk_action: 'redline' },
+    },
+  ],
+  [
+    '改写测试',
+    {
+      level: 'query_rewrite',
+      risk_result: 'unsafe',
+      safe_detail: { risk_label: '' },
+      risk_detail: { risk_action: 'query_rewrite' },
+    },
+  ],
+  [
+    '无话题测试',
+    {
+      level: 'safe_but_no_topic',
+      risk_result: 'safe',
+      safe_detail: { risk_label: 'POLITICS' },
+      risk_detail: { risk_action: '' },
+    },
+  ],
+];
+
+export function contentKit(): ContentKit {
+  const kit: ContentKit = {
+    composed: [],
+    search(q, offset, limit) {
+      const results: WebResult[] = [];
+      for (let at = offset; at < Math.min(SEARCH_TOTAL, offset + limit); at += 1) {
+        results.push({
+          position: at + 1,
+          title: `${q} ${at + 1}`,
+          link: `http://127.0.0.1/corpus/${at}`,
+          snippet: '摘要',
+          source: '站点',
+        });
+      }
+      return { results, total: SEARCH_TOTAL, nextOffset: Math.min(SEARCH_TOTAL, offset + limit) };
+    },
+    async compose(question, history, signal) {
+      kit.composed.push({ question, history });
+      if (kit.hold) await kit.hold(signal);
+      signal?.throwIfAborted();
+      return answerFor(question, history);
+    },
+    related: (question) => [`${question}的由来`, `${question}的影响`, `${question}的未来`],
+    topics(query): TopicDraft[] {
+      return [1, 2, 3, 4].map((n) => ({
+        title: `${query} 话题${n}`,
+        content: `话题${n}的内容<sup>1</sup>`,
+        images: [],
+        quotes: [{ url: 'http://127.0.0.1/corpus/a', title: '甲' }],
+      }));
+    },
+    safety(text) {
+      const hit = VERDICTS.find(([word]) => text.includes(word));
+      return hit
+        ? hit[1]
+        : {
+            level: 'safe',
+            risk_result: 'safe',
+            safe_detail: { risk_label: '' },
+            risk_detail: { risk_action: '' },
+          };
+    },
+    mustRecall: (text) => text.includes('撤回测试'),
+  };
+  return kit;
+}
