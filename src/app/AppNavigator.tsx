@@ -1,0 +1,46 @@
+import { DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+
+import { SCREEN_PAGE } from '../foundation/enums';
+import { subscribeStackBackRule } from './backHandler';
+import { navigationRef } from './navigation';
+import { fxStateForRoute, topRouteName } from './routeState';
+import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
+import { useUIContext } from './UIContext';
+
+const Stack = createNativeStackNavigator();
+
+// Transparent, so the launch backdrop drawn behind the stack shows through the screens.
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
+
+export function AppNavigator() {
+  const { setLandFXState, setHomeInfoStamp } = useUIContext();
+
+  useEffect(() => subscribeStackBackRule(), []);
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const name = topRouteName(state);
+      if (!name) return;
+      setLandFXState(fxStateForRoute(name));
+      if (name === SCREEN_PAGE.HOME) setHomeInfoStamp(Date.now());
+    },
+    [setLandFXState, setHomeInfoStamp],
+  );
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
+      <Stack.Navigator initialRouteName={SCREEN_PAGE.LAUNCHING_VOID} screenOptions={STACK_SCREEN_OPTIONS}>
+        {ROUTES.map((entry) => (
+          <Stack.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={routeOptions(entry)}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,63 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement, type ComponentType } from 'react';
+
+import { SCREEN_PAGE } from '../foundation/enums';
+import { HomeScreen } from '../home/HomeScreen';
+import { EmptyScreen } from './EmptyScreen';
+import { LaunchingVoid } from './LaunchingVoid';
+import { WebviewCloseButton, WebviewScreen } from './WebviewScreen';
+
+export const ROUTE_FADE_MS = 200;
+
+export interface RouteEntry {
+  name: SCREEN_PAGE;
+  // Screens take different route params; the stack hands each its own.
+  component: ComponentType<any>;
+  /** Full screens have no header; the modal web page shows one with its close button. */
+  presentation: 'screen' | 'modal';
+  gestureEnabled: boolean;
+}
+
+export const ROUTES: readonly RouteEntry[] = [
+  {
+    name: SCREEN_PAGE.LAUNCHING_VOID,
+    component: LaunchingVoid,
+    presentation: 'screen',
+    gestureEnabled: true,
+  },
+  { name: SCREEN_PAGE.LOGIN, component: EmptyScreen, presentation: 'screen', gestureEnabled: false },
+  { name: SCREEN_PAGE.LOGIN_JV, component: EmptyScreen, presentation: 'screen', gestureEnabled: false },
+  { name: SCREEN_PAGE.HOME, component: HomeScreen, presentation: 'screen', gestureEnabled: false },
+  { name: SCREEN_PAGE.SEARCH_LANDING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.PERSONAL, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.CHANGE_NAME, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.PROFILE_IMG, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.SETTING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.RECOMMENDATION, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.ENDPOINT, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.WEBVIEW, component: WebviewScreen, presentation: 'modal', gestureEnabled: true },
+];
+
+export const STACK_SCREEN_OPTIONS: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'fade',
+  animationDuration: ROUTE_FADE_MS,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+const WEB_PAGE_HEADER: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: '',
+  headerRight: () => createElement(WebviewCloseButton),
+  headerStyle: { backgroundColor: '#000' },
+  headerTintColor: '#fff',
+  headerShadowVisible: false,
+  headerBackVisible: false,
+};
+
+export function routeOptions(entry: RouteEntry): NativeStackNavigationOptions {
+  if (entry.presentation === 'modal') {
+    return { ...WEB_PAGE_HEADER, presentation: 'modal', gestureEnabled: entry.gestureEnabled };
+  }
+  return { headerShown: false, gestureEnabled: entry.gestureEnabled };
+}
