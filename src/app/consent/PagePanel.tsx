@@ -1,4 +1,5 @@
 import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_NAV_HEIGHT } from '../../foundation/constants';
 import { IconButton } from '../../ui/IconButton';
@@ -15,7 +16,7 @@ interface PagePanelProps {
 export function PagePanel({ url, onClose }: PagePanelProps) {
   return (
     <Modal visible={url !== null} animationType="slide" onRequestClose={onClose} testID="consent-page">
-      <View style={styles.panel}>
+      <SafeAreaView edges={['top', 'bottom']} style={styles.panel}>
         <View style={styles.bar}>
           <IconButton
             kind="outline"
@@ -27,7 +28,7 @@ export function PagePanel({ url, onClose }: PagePanelProps) {
           />
         </View>
         {url !== null ? <WebPage url={url} style={styles.page} /> : null}
-      </View>
+      </SafeAreaView>
     </Modal>
   );
 }

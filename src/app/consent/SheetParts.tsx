@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
@@ -16,11 +17,14 @@ interface SheetProps {
 
 // A white panel sliding up from the bottom over a see-through backdrop. The back
 // button does not dismiss it: the app has nothing to show until the user decides.
+// Modals are drawn edge to edge, so the panels keep clear of the system bars themselves.
 export function BottomSheet({ visible, testID, children }: SheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}} testID={testID}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet}>{children}</View>
+        <SafeAreaView edges={['bottom']} style={styles.sheet}>
+          {children}
+        </SafeAreaView>
       </View>
     </Modal>
   );
