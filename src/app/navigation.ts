@@ -13,7 +13,7 @@ export function navigate(name: string, params?: RouteParams, key?: string): void
     navigationRef.dispatch(StackActions.push(name, params));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 export function replace(name: string, params?: RouteParams): void {
