@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { ToastOutlet } from './ToastOutlet';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called when the dimmer is pressed or the Android back button is pressed. */
+  onClose: () => void;
+  /** 'fade' fades the dimmed layer and the sheet in; 'none' shows them at once. */
+  animation?: 'fade' | 'none';
+  dimmerColor?: string;
+  testID?: string;
+  /** The sheet itself, drawn at the bottom over the dimmer. */
+  children: ReactNode;
+}
+
+/** A modal layer with a dimmer and the given sheet at the bottom; toasts show above it. */
+export function BottomSheet({
+  visible,
+  onClose,
+  animation = 'fade',
+  dimmerColor = 'rgba(0,0,0,0.5)',
+  testID = 'bottom-sheet',
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer} testID={testID}>
+        <Pressable
+          testID={`${testID}-dimmer`}
+          accessibilityRole="button"
+          style={[StyleSheet.absoluteFill, { backgroundColor: dimmerColor }]}
+          onPress={onClose}
+        />
+        {children}
+      </View>
+      <ToastOutlet overlay />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+});
