@@ -17,6 +17,7 @@ import { fail } from './lib/envelope';
 import analyticsRoutes from './routes/analytics';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
+import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
 import queryRoutes from './routes/query';
 import siteRoutes from './routes/site';
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   chatRoutes,
   queryRoutes,
   topicRoutes,
+  libraryRoutes,
   analyticsRoutes,
   siteRoutes,
 ];
