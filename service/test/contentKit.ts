@@ -8,6 +8,8 @@ export interface ContentKit extends AnswerKit {
   composed: { question: string; history: string[] }[];
   // When set, compose waits for it (or for the caller to give up) before answering.
   hold?: (signal?: AbortSignal) => Promise<void>;
+  // When set, changes every composed answer.
+  tweak?: (answer: ComposedAnswer) => ComposedAnswer;
 }
 
 export function answerFor(question: string, history: string[] = []): ComposedAnswer {
@@ -36,7 +38,7 @@ const VERDICTS: [string, SafetyVerdict][] = [
     {
       level: 'forbidden',
       risk_result: 'unsafe',
-      safe_detail: { risk_label: '' },
+      safe_detail: { risk_label: [] },
       risk_detail: { risk_action: 'block' },
     },
   ],
@@ -45,7 +47,7 @@ const VERDICTS: [string, SafetyVerdict][] = [
     {
       level: 'redline',
       risk_result: 'unsafe',
-      safe_detail: { risk_label: '' },
+      safe_detail: { risk_label: [] },
       risk_detail: { risk_action: 'redline' },
     },
   ],
@@ -54,7 +56,7 @@ const VERDICTS: [string, SafetyVerdict][] = [
     {
       level: 'query_rewrite',
       risk_result: 'unsafe',
-      safe_detail: { risk_label: '' },
+      safe_detail: { risk_label: [] },
       risk_detail: { risk_action: 'query_rewrite' },
     },
   ],
@@ -63,7 +65,7 @@ const VERDICTS: [string, SafetyVerdict][] = [
     {
       level: 'safe_but_no_topic',
       risk_result: 'safe',
-      safe_detail: { risk_label: 'POLITICS' },
+      safe_detail: { risk_label: ['POLITICS'] },
       risk_detail: { risk_action: '' },
     },
   ],
@@ -89,7 +91,8 @@ export function contentKit(): ContentKit {
       kit.composed.push({ question, history });
       if (kit.hold) await kit.hold(signal);
       signal?.throwIfAborted();
-      return answerFor(question, history);
+      const answer = answerFor(question, history);
+      return kit.tweak ? kit.tweak(answer) : answer;
     },
     related: (question) => [`${question}的由来`, `${question}的影响`, `${question}的未来`],
     topics(query): TopicDraft[] {
@@ -107,11 +110,116 @@ export function contentKit(): ContentKit {
         : {
             level: 'safe',
             risk_result: 'safe',
-            safe_detail: { risk_label: '' },
+            safe_detail: { risk_label: [] },
             risk_detail: { risk_action: '' },
           };
     },
     mustRecall: (text) => text.includes('撤回测试'),
+    coverFor: () => PICTURE,
   };
   return kit;
+}
+
+export type Frame = any;
+
+export interface AskBody {
+  messages?: { content: string; role: string }[];
+  chatCtxId?: string;
+  needAIReGen?: boolean;
+  postId?: string;
+  unsafe?: boolean;
+}
+
+export interface StreamAnswer {
+  status: number;
+  contentType: string;
+  frames: Frame[]; // parsed JSON data of each message; the closing "[DONE]" as the string
+  body?: Frame; // the JSON envelope of a refused request
+}
+
+// Posts one question to the answer stream and reads its messages as they arrive. `until` ends the
+// reading (and the connection) after the first message it accepts.
+export async function ask(
+  url: string,
+  token: string,
+  question: string,
+  body: AskBody = {},
+  until?: (frame: Frame) => boolean,
+): Promise<StreamAnswer> {
+  const abort = new AbortController();
+  const response = await fetch(new URL('/v1/chat/completions', url), {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      messages: [{ content: question, role: 'user' }],
+      chatCtxId: '',
+      needAIReGen: false,
+      postId: '',
+      unsafe: false,
+      ...body,
+    }),
+    signal: abort.signal,
+  });
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!contentType.startsWith('text/event-stream')) {
+    return { status: response.status, contentType, frames: [], body: await response.json() };
+  }
+  const frames: Frame[] = [];
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffered += decoder.decode(value, { stream: true });
+    let end: number;
+    while ((end = buffered.indexOf('\n\n')) >= 0) {
+      const message = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      const data = message.replace(/^data: /, '');
+      const frame = data === '[DONE]' ? data : JSON.parse(data);
+      frames.push(frame);
+      if (until?.(frame)) {
+        abort.abort();
+        return { status: response.status, contentType, frames };
+      }
+    }
+  }
+  return { status: response.status, contentType, frames };
+}
+
+export function textOf(frames: Frame[]): string {
+  return frames.map((frame) => frame.choices?.[0]?.message?.content ?? '').join('');
+}
+
+export function postOf(frames: Frame[]): Frame {
+  return frames.find((frame) => frame.lumarc?.post)?.lumarc.post;
+}
+
+export function ctxIdOf(frames: Frame[]): string {
+  return frames.find((frame) => frame.lumarc?.chatCtxId)?.lumarc.chatCtxId;
+}
+
+export function finishOf(frames: Frame[]): string | undefined {
+  return frames.find((frame) => frame.choices?.[0]?.finish_reason)?.choices[0].finish_reason;
+}
+
+// Asks a question and returns the ids of the post and context it made; publishes it when asked to.
+export async function makePost(
+  url: string,
+  token: string,
+  question: string,
+  { publish = false, ...body }: AskBody & { publish?: boolean } = {},
+): Promise<{ postId: string; ctxId: string }> {
+  const { frames } = await ask(url, token, question, body);
+  const postId: string = postOf(frames).id;
+  if (publish) {
+    const response = await fetch(new URL('/v1/posts', url), {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: postId, publish: true }),
+    });
+    if (response.status !== 200) throw new Error(`publish failed: ${response.status}`);
+  }
+  return { postId, ctxId: ctxIdOf(frames) };
 }

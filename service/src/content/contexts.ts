@@ -71,7 +71,7 @@ export function contextStore(db: Database.Database) {
     removePost: db.prepare('DELETE FROM posts WHERE id = ?'),
     page: db.prepare(
       `SELECT ${CONTEXT_COLUMNS} FROM chat_contexts c WHERE c.user_id = ? AND ${HAS_TURNS}
-       ORDER BY c.updated_at DESC, c.id LIMIT ? OFFSET ?`,
+       ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
     ),
     postIds: db
       .prepare(
@@ -83,7 +83,7 @@ export function contextStore(db: Database.Database) {
       `SELECT ${CONTEXT_COLUMNS} FROM chat_contexts c WHERE c.user_id = @userId AND ${HAS_TURNS}
          AND (c.title LIKE @pattern ESCAPE '\\'
            OR EXISTS (SELECT 1 FROM chat_turns t WHERE t.ctx_id = c.id AND t.question LIKE @pattern ESCAPE '\\'))
-       ORDER BY c.updated_at DESC, c.id LIMIT @limit`,
+       ORDER BY c.updated_at DESC, c.rowid DESC LIMIT @limit`,
     ),
     matchingCount: db
       .prepare(

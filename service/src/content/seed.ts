@@ -18,17 +18,17 @@ interface HotSeed {
 
 const HOT_SEEDS: HotSeed[] = [
   { title: '长城为什么能保存两千多年', content: '古代工程与材料的秘密', label: '热', withPost: true },
-  { title: '大熊猫为什么只吃竹子', content: '国宝的食谱与演化', label: '热', withPost: true },
   { title: '二十四节气是怎么来的', content: '农耕时代的时间智慧', label: '新', withPost: true },
-  { title: '怎样泡好一杯绿茶', content: '水温、器具与茶叶的搭配', label: '荐', withPost: true },
-  { title: '高铁为什么跑得又快又稳', content: '轨道、车体与调度', label: '热', withPost: false },
-  { title: '如何开始学习围棋', content: '从规则到第一盘棋', label: '荐', withPost: false },
-  { title: '敦煌壁画的颜色从哪里来', content: '矿物颜料的千年之旅', label: '新', withPost: false },
-  { title: '秋天的叶子为什么会变红', content: '色素与气温的变化', label: '', withPost: false },
-  { title: '饺子的历史有多长', content: '从医圣到年夜饭', label: '', withPost: false },
-  { title: '太空中的空间站怎么补给', content: '货运飞船与对接', label: '热', withPost: false },
-  { title: '怎样读懂一幅山水画', content: '构图、笔墨与留白', label: '荐', withPost: false },
-  { title: '睡前看手机真的影响睡眠吗', content: '蓝光、作息与习惯', label: '新', withPost: false },
+  { title: '中国茶有哪六大类', content: '从绿茶到黑茶', label: '荐', withPost: true },
+  { title: '每天走多少步才算健康', content: '步数、强度与坚持', label: '热', withPost: true },
+  { title: '坐高铁出行要注意什么', content: '购票、进站与行李', label: '热', withPost: false },
+  { title: '成年人怎样开始学外语', content: '从每天十五分钟开始', label: '荐', withPost: false },
+  { title: '垃圾分类到底怎么分', content: '四类垃圾一次看懂', label: '新', withPost: false },
+  { title: '年轻人怎样开始记账', content: '看清钱去了哪里', label: '', withPost: false },
+  { title: '饺子馅怎么调才鲜嫩多汁', content: '肉馅、素馅与打水', label: '', withPost: false },
+  { title: '跑步新手怎样避免受伤', content: '热身、跑姿与跑量', label: '热', withPost: false },
+  { title: '人工智能大模型是怎样工作的', content: '从预测下一个字说起', label: '荐', withPost: false },
+  { title: '长期睡眠不足对身体有哪些影响', content: '熬夜的代价', label: '新', withPost: false },
 ];
 
 export function ensureEditor(db: Database.Database): void {
@@ -51,7 +51,9 @@ export async function seedContent(db: Database.Database, kit: AnswerKit): Promis
   const seeded = db.prepare('SELECT COUNT(*) FROM hot_queries').pluck();
   if ((seeded.get() as number) > 0) return;
 
-  const answers = await Promise.all(HOT_SEEDS.map((seed) => composeOrNothing(kit, seed.title)));
+  const answers = await Promise.all(
+    HOT_SEEDS.map((seed) => (seed.withPost ? composeOrNothing(kit, seed.title) : undefined)),
+  );
 
   const insertPost = db.prepare(
     `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, images, quotes, type,
@@ -84,7 +86,7 @@ export async function seedContent(db: Database.Database, kit: AnswerKit): Promis
           now: now - (HOT_SEEDS.length - index) * 60_000,
         });
       }
-      const cover = answer?.images[0]?.url ?? '';
+      const cover = answer?.images[0]?.url || kit.coverFor(`${seed.title} ${seed.content}`);
       insertHot.run(
         `hot-${String(index + 1).padStart(2, '0')}`,
         seed.title,

@@ -55,7 +55,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ),
     favorites: db.prepare(
       `SELECT ${FAVORITE_COLUMNS} FROM favorites f WHERE f.user_id = ?
-       ORDER BY f.created_at DESC, f.id LIMIT ? OFFSET ?`,
+       ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
     ),
     favoriteCount: db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck(),
     matchingPosts: db.prepare(
@@ -63,7 +63,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
        WHERE p.user_id = @viewer AND p.type = '${PUBLISHED}' AND p.recalled = 0
          AND (p.title LIKE @pattern ESCAPE '\\' OR p.rewrite_title LIKE @pattern ESCAPE '\\'
            OR p.content LIKE @pattern ESCAPE '\\')
-       ORDER BY p.published_at DESC, p.id LIMIT ${FILTER_LIMIT}`,
+       ORDER BY p.published_at DESC, p.rowid DESC LIMIT ${FILTER_LIMIT}`,
     ),
     matchingPostCount: db
       .prepare(
@@ -75,7 +75,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       .pluck(),
     matchingFavorites: db.prepare(
       `SELECT ${FAVORITE_COLUMNS} FROM favorites f WHERE f.user_id = @viewer AND f.title LIKE @pattern ESCAPE '\\'
-       ORDER BY f.created_at DESC, f.id LIMIT ${FILTER_LIMIT}`,
+       ORDER BY f.created_at DESC, f.rowid DESC LIMIT ${FILTER_LIMIT}`,
     ),
     matchingFavoriteCount: db
       .prepare(

@@ -67,7 +67,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     owner: db.prepare('SELECT user_id AS userId, recalled FROM posts WHERE id = ?'),
     ownPublished: db.prepare(
       `SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.user_id = @viewer AND p.type = '${PUBLISHED}' AND p.recalled = 0
-       ORDER BY p.published_at DESC, p.id LIMIT @limit OFFSET @offset`,
+       ORDER BY p.published_at DESC, p.rowid DESC LIMIT @limit OFFSET @offset`,
     ),
     ownPublishedCount: db
       .prepare(`SELECT COUNT(*) FROM posts WHERE user_id = ? AND type = '${PUBLISHED}' AND recalled = 0`)

@@ -33,16 +33,6 @@ interface SearchQuery {
   limit: number;
 }
 
-// The app looks for a label in a list; a verdict may carry its labels as one comma-separated text.
-function labelList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((label): label is string => typeof label === 'string');
-  if (typeof value !== 'string') return [];
-  return value
-    .split(',')
-    .map((label) => label.trim())
-    .filter((label) => label !== '');
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
   const { db, kit } = ctx;
   const auth = requireUser(ctx);
@@ -55,7 +45,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ),
     history: db.prepare(
       `SELECT id, query, updated_at AS updatedAt, user_id AS userId FROM query_history
-       WHERE user_id = ? ORDER BY updated_at DESC, id LIMIT ${HISTORY_MAX}`,
+       WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${HISTORY_MAX}`,
     ),
     historyOwner: db.prepare('SELECT user_id FROM query_history WHERE id = ?').pluck(),
     dropOne: db.prepare('DELETE FROM query_history WHERE id = ?'),
@@ -81,7 +71,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const verdict = kit.safety(text);
       return ok({
         risk_result: verdict.risk_result,
-        safe_detail: { risk_label: labelList(verdict.safe_detail.risk_label) },
+        safe_detail: { risk_label: verdict.safe_detail.risk_label },
         risk_detail: { risk_action: verdict.risk_detail.risk_action },
       });
     },

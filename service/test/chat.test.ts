@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  answerFor,
+  ask,
+  type ContentKit,
+  contentKit,
+  ctxIdOf,
+  finishOf,
+  type Frame,
+  PICTURE,
+  postOf,
+  textOf,
+} from './contentKit';
+import { api, signIn, startService, type StartedService } from './helpers';
+
+const CHUNK = 7;
+
+function pieces(frames: Frame[]): { content: string; sectionEnd?: boolean }[] {
+  return frames
+    .filter((frame) => frame.choices?.[0]?.message)
+    .map((frame) => ({ content: frame.choices[0].message.content, sectionEnd: frame.sectionEnd }));
+}
+
+describe('answer stream', () => {
+  let service: StartedService;
+  let kit: ContentKit;
+  let alice: string;
+  let bob: string;
+
+  before(async () => {
+    kit = contentKit();
+    service = await startService({ kit, chunkSize: CHUNK });
+    [alice, bob] = await Promise.all([signIn(service.url), signIn(service.url)]);
+  });
+  after(() => service.close());
+
+  it('streams the context, the post, the pieces, stop and [DONE] in that order', async () => {
+    const question = '长城到底有多长';
+    const answer = await ask(service.url, alice, question);
+    assert.equal(answer.status, 200);
+    assert.match(answer.contentType, /^text\/event-stream/);
+
+    const [first, second] = answer.frames;
+    assert.match(first.lumarc.chatCtxId, /\S/);
+    const post = second.lumarc.post;
+    assert.equal(second.publishState, 1);
+    assert.equal(post.title, question);
+    assert.equal(post.type, 'CHATTING');
+    assert.equal(post.rewriteTitle, '');
+    assert.deepEqual(Object.keys(post.user).sort(), ['avatar', 'id', 'name']);
+    assert.deepEqual(post.images, [{ num: 1, url: PICTURE, source: 'http://127.0.0.1/corpus/a' }]);
+    assert.deepEqual(
+      post.quotes.map((quote: { url: string }) => quote.url),
+      ['http://127.0.0.1/corpus/a', 'http://127.0.0.1/corpus/b'],
+    );
+    assert.ok(!Number.isNaN(Date.parse(post.createTime)));
+
+    assert.deepEqual(answer.frames.at(-2), { choices: [{ finish_reason: 'stop' }], publishState: 1 });
+    assert.equal(answer.frames.at(-1), '[DONE]');
+    assert.equal(textOf(answer.frames), answerFor(question).markdown);
+
+    const streamed = pieces(answer.frames);
+    streamed.forEach((piece, at) => {
+      assert.ok(Array.from(piece.content).length <= CHUNK, piece.content);
+      const last = at === streamed.length - 1;
+      assert.equal(piece.sectionEnd === true, piece.content.endsWith('\n\n') || last, JSON.stringify(piece));
+    });
+    // every message after the post carries the copy code, so the publish card survives to the end
+    assert.ok(answer.frames.slice(1, -1).every((frame: Frame) => frame.publishState === 1));
+
+    const saved = await api(service.url, 'GET', `/v1/posts/${post.id}`, { token: alice });
+    assert.equal(saved.body.data.post.content, answerFor(question).markdown);
+    assert.equal(saved.body.data.post.rewriteTitle, `关于${question}`);
+  });
+
+  it('reports what is new about an answer in publishState', async () => {
+    const question = '熊猫吃什么';
+    await ask(service.url, alice, question);
+    const cases: [string, ContentKit['tweak'], number][] = [
+      ['the same answer again', undefined, 0],
+      ['a new text', (a) => ({ ...a, markdown: `${a.markdown}\n\n补充一段。` }), 2],
+      [
+        'a new picture',
+        (a) => ({ ...a, images: [...a.images, { num: 2, url: `${PICTURE}?2`, source: '' }] }),
+        3,
+      ],
+    ];
+    for (const [label, tweak, expected] of cases) {
+      kit.tweak = tweak;
+      const answer = await ask(service.url, bob, question);
+      assert.equal(answer.frames[1].publishState, expected, label);
+    }
+    kit.tweak = undefined;
+  });
+
+  it('joins follow-ups to the context and hands compose the earlier questions', async () => {
+    const first = await ask(service.url, alice, '什么是节气');
+    const ctxId = ctxIdOf(first.frames);
+    const second = await ask(service.url, alice, '立春在几月', { chatCtxId: ctxId });
+    assert.equal(ctxIdOf(second.frames), ctxId);
+    assert.deepEqual(kit.composed.at(-1), { question: '立春在几月', history: ['什么是节气'] });
+
+    const line = await api(service.url, 'GET', `/v1/chat/contexts/${ctxId}`, { token: alice });
+    assert.equal(line.status, 200);
+    assert.deepEqual(
+      line.body.data.map((post: Frame) => [post.id, post.title]),
+      [
+        [postOf(first.frames).id, '什么是节气'],
+        [postOf(second.frames).id, '立春在几月'],
+      ],
+    );
+    assert.equal(line.body.data[1].content, answerFor('立春在几月', ['什么是节气']).markdown);
+    const paged = await api(service.url, 'GET', `/v1/chat/contexts/${ctxId}`, {
+      token: alice,
+      query: { offset: 1, limit: 5 },
+    });
+    assert.deepEqual(
+      paged.body.data.map((post: Frame) => post.title),
+      ['立春在几月'],
+    );
+  });
+
+  it('follows up on a post outside any context of the asker (the second dot)', async () => {
+    const original = await ask(service.url, alice, '茶怎么泡');
+    const postId = postOf(original.frames).id;
+    await api(service.url, 'POST', '/v1/posts', { token: alice, body: { id: postId, publish: true } });
+
+    const followUp = await ask(service.url, bob, '用什么水', { postId });
+    assert.deepEqual(kit.composed.at(-1), { question: '用什么水', history: ['茶怎么泡'] });
+    const ctxId = ctxIdOf(followUp.frames);
+    assert.notEqual(ctxId, ctxIdOf(original.frames));
+    const line = await api(service.url, 'GET', `/v1/chat/contexts/${ctxId}`, { token: bob });
+    assert.deepEqual(
+      line.body.data.map((post: Frame) => [post.title, post.user.id === postOf(original.frames).user.id]),
+      [
+        ['茶怎么泡', true],
+        ['用什么水', false],
+      ],
+    );
+
+    // asking that post's own question again streams the post as it stands
+    const composedBefore = kit.composed.length;
+    const replay = await ask(service.url, bob, '茶怎么泡', { postId });
+    assert.equal(kit.composed.length, composedBefore);
+    assert.equal(postOf(replay.frames).id, postId);
+    assert.equal(textOf(replay.frames), answerFor('茶怎么泡').markdown);
+    assert.equal(finishOf(replay.frames), 'stop');
+  });
+
+  it('re-generates into the same post and keeps its place in the context', async () => {
+    const question = '围棋怎么入门';
+    const first = await ask(service.url, alice, question);
+    const ctxId = ctxIdOf(first.frames);
+    kit.tweak = (a) => ({ ...a, markdown: '全新的回答。' });
+    const again = await ask(service.url, alice, question, { needAIReGen: true });
+    kit.tweak = undefined;
+
+    assert.equal(ctxIdOf(again.frames), ctxId);
+    assert.equal(postOf(again.frames).id, postOf(first.frames).id);
+    assert.equal(textOf(again.frames), '全新的回答。');
+    const line = await api(service.url, 'GET', `/v1/chat/contexts/${ctxId}`, { token: alice });
+    assert.deepEqual(
+      line.body.data.map((post: Frame) => post.content),
+      ['全新的回答。'],
+    );
+  });
+
+  it('recalls an answer mid-stream with raise4 and never serves it', async () => {
+    const question = '撤回测试的问题';
+    const answer = await ask(service.url, alice, question);
+    assert.equal(finishOf(answer.frames), 'raise4');
+    assert.equal(answer.frames.at(-1), '[DONE]');
+    const full = answerFor(question).markdown;
+    assert.ok(textOf(answer.frames).length > 0 && textOf(answer.frames).length < full.length);
+    const post = await api(service.url, 'GET', `/v1/posts/${postOf(answer.frames).id}`, { token: alice });
+    assert.equal(post.status, 404);
+  });
+
+  it('answers an unsafe question without pictures or a publish copy', async () => {
+    const answer = await ask(service.url, alice, '改写测试 怎么办', { unsafe: true });
+    assert.deepEqual(postOf(answer.frames).images, []);
+    assert.doesNotMatch(textOf(answer.frames), /<img>/);
+    assert.equal(answer.frames[1].publishState, 0);
+  });
+
+  it('refuses with a JSON envelope before any streaming', async () => {
+    const mine = ctxIdOf((await ask(service.url, alice, '只属于我的会话')).frames);
+    const draft = postOf((await ask(service.url, alice, '我的草稿')).frames).id;
+    const cases: [string, string, string, object, number][] = [
+      ['no token', '', '你好', {}, 401],
+      ['an empty question', bob, '  ', {}, 400],
+      ['another user’s context', bob, '你好', { chatCtxId: mine }, 403],
+      ['an unknown context', bob, '你好', { chatCtxId: 'nope' }, 404],
+      ['another user’s draft', bob, '你好', { postId: draft }, 404],
+      ['a malformed body', bob, '你好', { unsafe: 'maybe' }, 400],
+      [
+        'a question without a user message',
+        bob,
+        '你好',
+        { messages: [{ content: 'x', role: 'assistant' }] },
+        400,
+      ],
+    ];
+    for (const [label, token, question, body, status] of cases) {
+      const answer = await ask(service.url, token, question, body);
+      assert.equal(answer.status, status, label);
+      assert.match(answer.contentType, /application\/json/, label);
+      assert.equal(answer.body.code, status, label);
+    }
+  });
+
+  it(
+    'stops composing when the client hangs up and leaves no empty context behind',
+    { timeout: 10_000 },
+    async () => {
+      const abandoned = await signIn(service.url);
+      let gaveUp!: () => void;
+      const stopped = new Promise<void>((resolve) => (gaveUp = resolve));
+      kit.hold = (signal) =>
+        new Promise((resolve) => {
+          signal?.addEventListener('abort', () => {
+            gaveUp();
+            resolve();
+          });
+        });
+      const answer = await ask(
+        service.url,
+        abandoned,
+        '没人等的问题',
+        {},
+        (frame) => frame.lumarc?.chatCtxId,
+      );
+      assert.equal(answer.frames.length, 1);
+      await stopped;
+      kit.hold = undefined;
+
+      const contexts = await api(service.url, 'GET', '/v1/chat/contexts', { token: abandoned });
+      assert.deepEqual(contexts.body.data, []);
+      const next = await ask(service.url, abandoned, '下一个问题');
+      assert.equal(finishOf(next.frames), 'stop');
+    },
+  );
+
+  it('offers related questions for an answer', async () => {
+    const related = await api(service.url, 'POST', '/v1/chat/related', {
+      token: alice,
+      body: {
+        messages: [
+          { content: '回答正文', role: 'assistant' },
+          { content: '饺子', role: 'user' },
+        ],
+      },
+    });
+    assert.equal(related.status, 200);
+    assert.deepEqual(related.body.data.topics, ['饺子的由来', '饺子的影响', '饺子的未来']);
+  });
+});
+
+describe('chat contexts', () => {
+  let service: StartedService;
+  let token: string;
+
+  before(async () => {
+    service = await startService({ kit: contentKit() });
+    token = await signIn(service.url);
+  });
+  after(() => service.close());
+
+  it('lists contexts newest first, grouped by day, with turns and post ids', async () => {
+    const day = 24 * 3600 * 1000;
+    const asked: { ctxId: string; postId: string }[] = [];
+    for (const question of ['问题一', '问题二', '问题三', '问题四']) {
+      const frames = (await ask(service.url, token, question)).frames;
+      asked.push({ ctxId: ctxIdOf(frames), postId: postOf(frames).id });
+    }
+    const followUp = await ask(service.url, token, '问题四的追问', { chatCtxId: asked[3].ctxId });
+    const age = service.ctx.db.prepare('UPDATE chat_contexts SET updated_at = ? WHERE id = ?');
+    age.run(Date.now() - day, asked[1].ctxId);
+    age.run(Date.now() - 3 * day, asked[0].ctxId);
+
+    const list = await api(service.url, 'GET', '/v1/chat/contexts', {
+      token,
+      query: { offset: 0, limit: 10, sortBy: 'updateTime', order: 'desc' },
+    });
+    assert.equal(list.status, 200);
+    const groups = list.body.data as { date: string; chatContexts: Frame[] }[];
+    assert.deepEqual(
+      groups.map((group) => [group.date, group.chatContexts.map((entry) => entry.title)]),
+      [
+        ['今天', ['问题四', '问题三']],
+        ['昨天', ['问题二']],
+        [groups[2].date, ['问题一']],
+      ],
+    );
+    assert.match(groups[2].date, /^\d{4}-\d{2}-\d{2}$/);
+    const busiest = groups[0].chatContexts[0];
+    assert.equal(busiest.turns, 2);
+    assert.deepEqual(busiest.postIds, [asked[3].postId, postOf(followUp.frames).id]);
+    assert.ok(!Number.isNaN(Date.parse(busiest.updateTime)));
+
+    const second = await api(service.url, 'GET', '/v1/chat/contexts', {
+      token,
+      query: { offset: 2, limit: 2 },
+    });
+    assert.deepEqual(
+      second.body.data.map((group: Frame) => group.chatContexts.map((entry: Frame) => entry.title)),
+      [['问题二'], ['问题一']],
+    );
+  });
+
+  it('deletes a context with its drafts but keeps its published posts', async () => {
+    const first = await ask(service.url, token, '要删除的会话');
+    const ctxId = ctxIdOf(first.frames);
+    const second = await ask(service.url, token, '已发布的追问', { chatCtxId: ctxId });
+    const [draft, published] = [postOf(first.frames).id, postOf(second.frames).id];
+    await api(service.url, 'POST', '/v1/posts', { token, body: { id: published, publish: true } });
+
+    const removed = await api(service.url, 'DELETE', `/v1/chat/contexts/${ctxId}`, { token });
+    assert.equal(removed.status, 200);
+    for (const [path, status] of [
+      [`/v1/chat/contexts/${ctxId}`, 404],
+      [`/v1/posts/${draft}`, 404],
+      [`/v1/posts/${published}`, 200],
+    ] as const) {
+      assert.equal((await api(service.url, 'GET', path, { token })).status, status, path);
+    }
+  });
+});
