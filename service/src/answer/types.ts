@@ -9,6 +9,7 @@ export interface WebResult {
   link: string; // absolute address of the article page served by this service
   snippet: string;
   source: string; // site name shown under the result
+  favicon?: string; // absolute address of the site's icon
 }
 
 export interface WebResultPage {
@@ -42,7 +43,7 @@ export interface SafetyVerdict {
   level: SafetyLevel;
   // The three fields the client reads from POST /v1/query/raise3
   risk_result: string;
-  safe_detail: { risk_label: string };
+  safe_detail: { risk_label: string[] }; // the client looks for "YIHAO" or "POLITICS" in this list
   risk_detail: { risk_action: string };
 }
 
@@ -58,6 +59,7 @@ export interface AnswerKitSettings {
   upstreamUrl?: string; // optional OpenAI-compatible chat-completions endpoint
   upstreamKey?: string;
   upstreamModel?: string;
+  upstreamTimeoutMs?: number; // give up on the upstream and compose locally after this long (15 s)
   wordLists: {
     forbidden: string[];
     redline: string[];
@@ -69,12 +71,15 @@ export interface AnswerKitSettings {
 
 export interface AnswerKit {
   search(q: string, offset: number, limit: number): WebResultPage;
-  // history: earlier questions of the same chat context, oldest first
+  // history: earlier questions of the same chat context, oldest first; rejects with the
+  // signal's reason (an AbortError) once the signal is aborted
   compose(question: string, history: string[], signal?: AbortSignal): Promise<ComposedAnswer>;
   related(question: string, answer: string): string[];
   topics(query: string): TopicDraft[];
   safety(text: string): SafetyVerdict;
   mustRecall(text: string): boolean;
+  // address of a picture that suits the text, e.g. a hot query's cover
+  coverFor(text: string): string;
 }
 
 export type CreateAnswerKit = (db: Database.Database, settings: AnswerKitSettings) => AnswerKit;

@@ -1,0 +1,62 @@
+import type Database from 'better-sqlite3';
+
+import { composeFromSources, pickSources } from './compose';
+import { blockFor, galleryOf, roundRobin } from './layout';
+import { loadLibrary, seedCorpus } from './library';
+import { relatedQuestions } from './related';
+import { createRetriever, extractTerms } from './retrieval';
+import { createSafetyRules } from './safety';
+import { hashText } from './text';
+import { topicDrafts } from './topics';
+import type { AnswerKit, AnswerKitSettings, ComposedAnswer } from './types';
+import { askUpstream, sanitizeUpstream } from './upstream';
+
+export type { AnswerKit, AnswerKitSettings } from './types';
+
+// Earlier questions of the conversation that still steer retrieval for a follow-up.
+const HISTORY_CONTEXT = 2;
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+}
+
+export function createAnswerKit(db: Database.Database, settings: AnswerKitSettings): AnswerKit {
+  seedCorpus(db);
+  const library = loadLibrary(db, settings.publicOrigin.replace(/\/+$/, ''));
+  const retriever = createRetriever(db, library);
+  const rules = createSafetyRules(settings.wordLists);
+
+  async function compose(question: string, history: string[], signal?: AbortSignal): Promise<ComposedAnswer> {
+    if (signal?.aborted) throw abortError(signal);
+    const context = history.slice(-HISTORY_CONTEXT).join(' ');
+    const sources = pickSources(retriever.rank(question, context));
+    const local = composeFromSources(question, sources, extractTerms(question));
+    if (!settings.upstreamUrl) return local;
+
+    const gallery = galleryOf(sources);
+    const imageBlock = blockFor(roundRobin([...gallery.slotsOf.values()], 4))?.markup ?? '';
+    try {
+      const text = await askUpstream(settings, { question, history, sources, imageBlock }, signal);
+      return { ...local, markdown: sanitizeUpstream(text, local.quotes.length, local.images, imageBlock) };
+    } catch {
+      // Any upstream trouble falls back to the local answer, unless the caller gave up.
+      if (signal?.aborted) throw abortError(signal);
+      return local;
+    }
+  }
+
+  return {
+    search: (q, offset, limit) => retriever.search(q, offset, limit),
+    compose,
+    related: (question, answer) => relatedQuestions(retriever, library, question, answer),
+    topics: (query) => topicDrafts(retriever, library, query),
+    safety: (text) => rules.safety(text),
+    mustRecall: (text) => rules.mustRecall(text),
+    coverFor(text) {
+      const match = retriever.rank(text).find((entry) => entry.article.pictures.length > 0);
+      if (match) return match.article.pictures[0].url;
+      const all = library.pictures;
+      return all.length > 0 ? all[hashText(text) % all.length].url : '';
+    },
+  };
+}
