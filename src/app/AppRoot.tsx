@@ -8,9 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
+import { isAndroid } from '../foundation/utils';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
-import { LandingBackdrop } from './LandingBackdrop';
+import { OpeningModal } from './consent/OpeningModal';
+import { LandingFX } from './landing/LandingFX';
 import { openLaunchLink, runStartupSequence } from './startup';
 import { restoreStoreCache } from './storeCache';
 import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from './UIContext';
@@ -23,10 +25,13 @@ export const AppRoot = observer(function AppRoot() {
   const [homeInfoStamp, setHomeInfoStamp] = useState(0);
   const keyboardVertOffsetParts = useRef(createKeyboardVertOffsetParts()).current;
 
-  useEffect(
-    () => runStartupSequence({ store, onLaunchScreenHidden: () => setLandingOverlay(true) }),
-    [store],
-  );
+  // Android asks for consent before anything starts; iOS and web go straight on.
+  const [consented, setConsented] = useState(!isAndroid);
+
+  useEffect(() => {
+    if (!consented) return;
+    return runStartupSequence({ store, onLaunchScreenHidden: () => setLandingOverlay(true) });
+  }, [store, consented]);
 
   useEffect(() => openLaunchLink(), []);
 
@@ -52,15 +57,29 @@ export const AppRoot = observer(function AppRoot() {
     [landFXState, keyboardVertOffsetParts, homeInfoStamp, readyToCheckLogin],
   );
 
+  if (!consented) {
+    // No UIContext here: the backdrop shows its home look behind the sheets.
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <UIRootProvider>
+          <View style={styles.root} testID="app-root">
+            <LandingFX />
+            <OpeningModal onAgree={() => setConsented(true)} />
+          </View>
+        </UIRootProvider>
+      </GestureHandlerRootView>
+    );
+  }
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <UIRootProvider>
           <UIContext.Provider value={ui}>
             <View style={styles.root} testID="app-root">
-              {landingOverlay ? <LandingBackdrop /> : null}
+              {landingOverlay ? <LandingFX /> : null}
               <View style={styles.fill}>
-                <StatusBar style="light" backgroundColor="#000" />
+                <StatusBar style="light" />
                 <AppNavigator />
               </View>
             </View>
