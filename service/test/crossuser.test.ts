@@ -130,4 +130,30 @@ describe('one user against another’s things', () => {
     const after = await api(service.url, 'GET', `/v1/chat/contexts/${owned.ctxId}`, { token: alice });
     assert.deepEqual(after.body.data, before.body.data);
   });
+
+  it('takes all of Alice’s things with her account and leaves Bob’s favourite of them dimmed', async () => {
+    await api(service.url, 'PATCH', `/v1/posts/${owned.published}/favorite`, {
+      token: bob,
+      body: { title: '收藏' },
+    });
+    assert.equal((await api(service.url, 'DELETE', '/v1/user/account', { token: alice })).status, 200);
+
+    const left = service.ctx.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM posts WHERE id IN (?, ?)) + (SELECT COUNT(*) FROM chat_contexts WHERE id = ?)
+           + (SELECT COUNT(*) FROM query_history WHERE id = ?) + (SELECT COUNT(*) FROM topic_tasks WHERE id = ?)`,
+      )
+      .pluck()
+      .get(owned.draft, owned.published, owned.ctxId, owned.historyId, owned.topicId);
+    assert.equal(left, 0);
+    assert.equal((await api(service.url, 'GET', `/v1/posts/${owned.published}`)).status, 404);
+    const favorites = await api(service.url, 'GET', '/v1/user/favorites', { token: bob });
+    assert.deepEqual(
+      favorites.body.data.posts.map((entry: { postId: string; isValid: boolean }) => [
+        entry.postId,
+        entry.isValid,
+      ]),
+      [[owned.published, false]],
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { AnswerImage, ComposedAnswer } from '../answer/types';
+import type { ComposedAnswer } from '../answer/types';
 
 export interface Piece {
   content: string;
@@ -43,27 +43,6 @@ export function withoutPictures(answer: ComposedAnswer): ComposedAnswer {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
   return { ...answer, markdown, images: [] };
-}
-
-export interface EarlierAnswer {
-  content: string;
-  images: string; // JSON list as stored
-}
-
-// Compares an answer with every earlier answer to the same question, by anyone.
-export function publishStateFor(earlier: EarlierAnswer[], content: string, images: AnswerImage[]): number {
-  if (earlier.length === 0) return PUBLISH_STATE.NEW_SEARCH;
-  const seen = new Set<string>();
-  for (const row of earlier) {
-    try {
-      for (const image of JSON.parse(row.images) as AnswerImage[]) seen.add(image.url);
-    } catch {
-      // an unreadable list adds nothing to compare with
-    }
-  }
-  if (images.some((image) => !seen.has(image.url))) return PUBLISH_STATE.NEW_IMAGE;
-  if (earlier.every((row) => row.content !== content)) return PUBLISH_STATE.NEW_ANSWER;
-  return PUBLISH_STATE.NONE;
 }
 
 // Server-sent events over a hijacked reply: one `data:` line per message.

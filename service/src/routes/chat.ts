@@ -3,6 +3,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AnswerImage } from '../answer/types';
+
 import { contextStore } from '../content/contexts';
 import { POST_COLUMNS, POST_FROM, type PostRow, postMeta, titleKey, VISIBLE } from '../content/posts';
 import {
@@ -16,15 +18,7 @@ import {
   QUESTION_MAX_LENGTH,
   questionOf,
 } from '../content/schemas';
-import {
-  type EarlierAnswer,
-  EventStream,
-  type Piece,
-  PUBLISH_STATE,
-  publishStateFor,
-  splitPieces,
-  withoutPictures,
-} from '../content/stream';
+import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
@@ -87,9 +81,22 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
        ORDER BY p.updated_at DESC LIMIT 1`,
     ),
     post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
-    earlier: db.prepare(
-      'SELECT content, images FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL',
-    ),
+    // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
+    earlierCount: db
+      .prepare('SELECT COUNT(*) FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL')
+      .pluck(),
+    sameContent: db
+      .prepare(
+        'SELECT 1 FROM posts WHERE title_key = ? AND content = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1',
+      )
+      .pluck(),
+    seenPicture: db
+      .prepare(
+        `SELECT 1 FROM posts p, json_each(p.images) j
+         WHERE p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL AND json_extract(j.value, '$.url') = ?
+         LIMIT 1`,
+      )
+      .pluck(),
     insertPost: db.prepare(
       `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, images, quotes, created_at, updated_at)
        VALUES (@id, @userId, @title, @key, @rewriteTitle, @images, @quotes, @now, @now)`,
@@ -106,6 +113,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ),
     discardContext: db.prepare('DELETE FROM chat_contexts WHERE id = ?'),
   };
+
+  function publishStateFor(key: string, content: string, images: AnswerImage[]): number {
+    if ((sql.earlierCount.get(key) as number) === 0) return PUBLISH_STATE.NEW_SEARCH;
+    if (images.some((image) => !sql.seenPicture.get(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
+    if (!sql.sameContent.get(key, content)) return PUBLISH_STATE.NEW_ANSWER;
+    return PUBLISH_STATE.NONE;
+  }
 
   function mustRecall(question: string): boolean {
     const text = question.toLowerCase();
@@ -243,11 +257,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const publishState =
         body.unsafe || recalled
           ? PUBLISH_STATE.NONE
-          : publishStateFor(
-              sql.earlier.all(titleKey(question)) as EarlierAnswer[],
-              composed.markdown,
-              composed.images,
-            );
+          : publishStateFor(titleKey(question), composed.markdown, composed.images);
       const postId = storeAnswer(userId, question, ctxId, chosen, {
         rewriteTitle: composed.rewriteTitle,
         images: JSON.stringify(composed.images),
