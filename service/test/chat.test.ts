@@ -258,6 +258,27 @@ describe('answer stream', () => {
   });
 });
 
+describe('a stream cut short', () => {
+  let service: StartedService;
+
+  before(async () => {
+    service = await startService({ kit: contentKit(), chunkIntervalMs: 100 });
+  });
+  after(() => service.close());
+
+  it('keeps the sections saved before the client hung up', async () => {
+    const token = await signIn(service.url);
+    const answer = await ask(service.url, token, '讲到一半', {}, (frame) => frame.sectionEnd === true);
+    const received = textOf(answer.frames);
+    assert.equal(received, '## 讲到一半\n\n');
+
+    const post = await api(service.url, 'GET', `/v1/posts/${postOf(answer.frames).id}`, { token });
+    assert.equal(post.body.data.post.content, received);
+    const contexts = await api(service.url, 'GET', '/v1/chat/contexts', { token });
+    assert.equal(contexts.body.data[0].chatContexts[0].id, ctxIdOf(answer.frames));
+  });
+});
+
 describe('chat contexts', () => {
   let service: StartedService;
   let token: string;

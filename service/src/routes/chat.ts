@@ -225,9 +225,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     reply: FastifyReply,
     question: string,
     chosen: Plan,
+    { ctxId, opened }: { ctxId: string; opened: boolean },
   ) {
     const { userId, body } = request;
-    const { ctxId, opened } = begin(userId, question, chosen, Date.now());
     let kept = !opened || chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
@@ -299,8 +299,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (question.length > QUESTION_MAX_LENGTH) return fail(reply, 400, '问题太长了');
       const chosen = plan(request.userId, question, request.body);
       if ('status' in chosen) return fail(reply, chosen.status, chosen.message);
+      const started = begin(request.userId, question, chosen, Date.now());
       reply.hijack();
-      await answer(request, reply, question, chosen);
+      await answer(request, reply, question, chosen, started);
     },
   );
 
