@@ -1,0 +1,161 @@
+import {
+  create,
+  isAxiosError,
+  type AxiosResponse,
+  type GenericAbortSignal,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+
+import { ERROR_CODE } from '../enums';
+import { ApiLog, BizLog } from '../log';
+import { SETTINGS } from '../settings';
+import { getTokenFromStorage } from '../storage';
+import { clearLoginInfo } from '../store/clearLoginInfo';
+import { Toast } from '../../ui/toast';
+import { API_CATALOGUE } from './catalogue';
+
+export const BUSY_TEXT = '系统太忙，稍后回来';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface ApiSettings {
+  method?: Method;
+  params?: unknown;
+  data?: unknown;
+  headers?: Record<string, string>;
+  // Milliseconds; none by default, so a request waits as long as the connection does.
+  timeout?: number;
+  signal?: AbortSignal | GenericAbortSignal;
+}
+
+// The body on 200; the whole response record on another 2xx; nothing on 401, 400 and 3xx.
+export type ApiResult<B> = B | AxiosResponse<B> | undefined;
+
+export interface ApiInstance {
+  <B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
+  get<B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
+  delete<B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
+  post<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
+  put<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
+  patch<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
+}
+
+interface TaggedConfig extends InternalAxiosRequestConfig {
+  session?: number;
+}
+
+let tokenCache = '';
+// Bumped by clearToken: what a request of an earlier session brings back is not applied.
+let session = 0;
+
+export function clearToken(): string {
+  tokenCache = '';
+  session += 1;
+  return '';
+}
+
+const SECRET_FIELD = /^(authorization|.*token|smscode|mobile|phone)$/i;
+
+// Traces never carry the login token, SMS codes or phone numbers.
+export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  return Object.fromEntries(
+    Object.entries(value).map(([field, item]) => [
+      field,
+      SECRET_FIELD.test(field) ? '[redacted]' : redact(item, seen),
+    ]),
+  );
+}
+
+function traceOf(config: InternalAxiosRequestConfig): unknown {
+  const { method, baseURL, url, params, data, timeout } = config;
+  return redact({ method, baseURL, url, params, data, timeout, headers: config.headers.toJSON() });
+}
+
+const wholeResponses = new WeakSet<object>();
+
+// The body of what `instance` yielded, whichever 2xx status brought it.
+export function bodyOf<B>(result: ApiResult<B>): B | undefined {
+  if (typeof result === 'object' && result !== null && wholeResponses.has(result)) {
+    return (result as AxiosResponse<B>).data;
+  }
+  return result as B | undefined;
+}
+
+function signOutAfter401(config: TaggedConfig | undefined): void {
+  // A request of an earlier session answers for a login that is already gone.
+  if (config?.session !== session) return;
+  void clearLoginInfo(clearToken);
+}
+
+const client = create({
+  baseURL: SETTINGS.API_BASE_URL,
+  // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
+  paramsSerializer: { indexes: null },
+});
+
+client.interceptors.request.use(async (config: TaggedConfig) => {
+  config.session = session;
+  if (BizLog.enabled('log')) BizLog.log('Req', traceOf(config));
+  if (!tokenCache) {
+    try {
+      const stored = await getTokenFromStorage();
+      if (config.session === session) tokenCache = stored;
+    } catch {
+      // No login stored: the header goes out empty.
+    }
+  }
+  if (!config.headers.has('Authorization')) config.headers.set('Authorization', tokenCache);
+  return config;
+});
+
+client.interceptors.response.use(
+  (response) => {
+    if (BizLog.enabled('log')) BizLog.log('Res', redact(response.data));
+    if (response.status === 200) return response.data;
+    wholeResponses.add(response);
+    return response;
+  },
+  (error: unknown) => {
+    ApiLog.error('Error', error);
+    const response = isAxiosError(error) ? error.response : undefined;
+    if (!response) return Promise.reject(error);
+    const { status } = response;
+    if (status === ERROR_CODE.UNAUTHORIZED) {
+      signOutAfter401(isAxiosError(error) ? error.config : undefined);
+      return undefined;
+    }
+    if (status < 200 || status > ERROR_CODE.UNAUTHORIZED) {
+      Toast.show(BUSY_TEXT, { duration: 1000, replace: true });
+      return Promise.reject(new Error(BUSY_TEXT));
+    }
+    return undefined;
+  },
+);
+
+export const instance = client as unknown as ApiInstance;
+
+// The catalogue's method wins over the caller's; GET sends the payload as query fields.
+export async function request<T = unknown>(
+  path: string,
+  payload?: unknown,
+  settings: ApiSettings = {},
+): Promise<T> {
+  const entry = Object.hasOwn(API_CATALOGUE, path) ? API_CATALOGUE[path] : undefined;
+  const method = entry?.method ?? 'get';
+  const result = await instance<Envelope<T>>(path, {
+    ...settings,
+    method,
+    ...(method === 'get' ? { params: payload } : { data: payload }),
+  });
+  if (result === undefined) throw new Error(`no response body from ${path}`);
+  return (bodyOf(result) as Partial<Envelope<T>> | undefined)?.data as T;
+}

@@ -1,0 +1,21 @@
+// The foundation modules import each other in a ring (HTTP client ↔ storage ↔ store); each
+// must still load when it is the first one an app screen imports.
+jest.mock('./tokenVault');
+jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
+
+it.each([
+  './constants',
+  './log',
+  './storage',
+  './http',
+  './http/client',
+  './http/useRequest',
+  './store',
+  './store/GlobalStore',
+  './store/clearLoginInfo',
+  './store/statistics',
+])('%s loads first', (path) => {
+  jest.isolateModules(() => {
+    expect(() => require(path)).not.toThrow();
+  });
+});

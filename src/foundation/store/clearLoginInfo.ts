@@ -1,0 +1,31 @@
+import { navigate } from '../../app/navigation';
+import { analytics } from '../../observability/analytics';
+import { SCREEN_PAGE } from '../enums';
+import { ObsLog } from '../log';
+import { STORAGE_KEYS, storage } from '../storage';
+import { globalStore } from './GlobalStore';
+
+let inFlight: Promise<void> | undefined;
+
+async function signOut(callback?: () => unknown): Promise<void> {
+  try {
+    await storage.remove({ key: STORAGE_KEYS.LOGIN_STATE });
+    await storage.remove({ key: STORAGE_KEYS.PHONE });
+    await callback?.();
+    globalStore.clear();
+    analytics.logout();
+  } catch (error) {
+    ObsLog.error('logout', `清理登录信息失败 ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    navigate(SCREEN_PAGE.LOGIN_JV);
+  }
+}
+
+// Signs out and always ends on the one-click login screen; never fails. A sign-out already
+// under way is shared, so a burst of 401 answers signs the user out once.
+export function clearLoginInfo(callback?: () => unknown): Promise<void> {
+  inFlight ??= signOut(callback).finally(() => {
+    inFlight = undefined;
+  });
+  return inFlight;
+}

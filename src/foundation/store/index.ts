@@ -1,0 +1,13 @@
+export {
+  GlobalStore,
+  GlobalStoreContext,
+  globalStore,
+  useGlobalStore,
+  type DayGroup,
+  type HistoryEntry,
+  type HotQuery,
+  type PostRecord,
+  type StoreSnapshot,
+} from './GlobalStore';
+export { clearLoginInfo } from './clearLoginInfo';
+export { getUserStatistics, mapStatList, type ServiceStatistics, type StatItem } from './statistics';

@@ -1,0 +1,49 @@
+import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
+
+jest.mock('../tokenVault');
+jest.mock('../settings', () => ({
+  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
+}));
+jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
+jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
+
+let service: LocalService;
+let getUserStatistics: typeof import('./statistics').getUserStatistics;
+let printed: string[];
+
+beforeAll(async () => {
+  service = await startLocalService();
+  installXhr(service.origin);
+  require('../settings').SETTINGS.API_BASE_URL = service.origin;
+  getUserStatistics = require('./statistics').getUserStatistics;
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  printed = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getUserStatistics', () => {
+  it.each<[string, { status: number; body?: unknown }, number[] | undefined]>([
+    [
+      'maps the service record',
+      {
+        status: 200,
+        body: { code: 0, message: '', data: { statistics: { likes: 3, views: 7, helpedPeople: 2 } } },
+      },
+      [3, 0, 7, 2, 0],
+    ],
+    ['a response without a body gives five zeros', { status: 400 }, [0, 0, 0, 0, 0]],
+    ['a failure yields nothing', { status: 500, body: {} }, undefined],
+  ])('%s', async (_case, reply, counts) => {
+    service.route('GET /v1/user/statistics', reply);
+    const items = await getUserStatistics();
+    expect(items?.map((item) => item.count)).toEqual(counts);
+    expect(service.seen[0].query.toString()).toBe('');
+    if (!counts)
+      expect(printed.some((line) => line.includes('Error fetching data: 系统太忙，稍后回来'))).toBe(true);
+  });
+});
