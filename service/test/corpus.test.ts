@@ -206,6 +206,13 @@ describe('article pages and pictures over HTTP', () => {
     ['/corpus/pages/..%2Fetc', [400]],
     ['/corpus/pages/TECH-01', [400]],
   ];
+  it('answers a missing article with a page the web view can show', async () => {
+    const response = await fetch(`${url}/corpus/pages/tech-99`);
+    assert.equal(response.status, 404);
+    assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.match(await response.text(), /文章不存在/);
+  });
+
   for (const [path, statuses] of refused) {
     it(`refuses ${path}`, async () => {
       const response = await fetch(`${url}${path}`);

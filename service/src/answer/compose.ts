@@ -6,7 +6,7 @@ import { extractTerms } from './retrieval';
 import type { QueryTerm, RankedArticle } from './retrieval';
 import { cite, foldAscii, plainInline, tidyQuestion } from './text';
 
-export const MAX_SOURCES = 4;
+const MAX_SOURCES = 4;
 // Below this a match is a stray common word rather than the subject of the question.
 const MIN_SCORE = 6;
 const RELATIVE_SCORE = 0.5;
@@ -23,7 +23,7 @@ export function pickSources(ranked: RankedArticle[], max = MAX_SOURCES): Library
 }
 
 // The subject as it reads inside a sentence: tidied, without the closing question mark.
-export function topicOf(question: string): string {
+function topicOf(question: string): string {
   const topic = plainInline(tidyQuestion(question)).replace(/[？?]$/, '');
   return topic === '' ? '这个问题' : topic;
 }
@@ -83,7 +83,7 @@ export class SentencePicker {
 }
 
 // The tag that names what the question asks about, else the article's first tag.
-export function keyPhrase(article: LibraryArticle, terms: QueryTerm[]): string {
+function keyPhrase(article: LibraryArticle, terms: QueryTerm[]): string {
   const scored = article.tags.map((tag, index) => ({
     tag,
     index,
@@ -178,7 +178,7 @@ export function composeFromSources(
 }
 
 // For questions the corpus has nothing on: a useful way forward, with nothing cited.
-export function generalAnswer(question: string): ComposedAnswer {
+function generalAnswer(question: string): ComposedAnswer {
   const topic = topicOf(question);
   const markdown = [
     `关于“${topic}”，资料库里暂时没有找到直接相关的内容。下面是一些通用的思路，希望能帮你更快找到答案。`,

@@ -35,15 +35,15 @@ export interface Library {
   pictures: LibraryPicture[];
 }
 
-export function pictureName(articleId: string, seq: number): string {
+function pictureName(articleId: string, seq: number): string {
   return `${articleId}-${seq}`;
 }
 
-export function pageLink(origin: string, articleId: string): string {
+function pageLink(origin: string, articleId: string): string {
   return `${origin}/corpus/pages/${articleId}`;
 }
 
-export function pictureLink(origin: string, name: string): string {
+function pictureLink(origin: string, name: string): string {
   return `${origin}/corpus/images/${name}.png`;
 }
 

@@ -54,7 +54,7 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 // 8-bit RGB PNG; each row takes the filter with the smallest output, the usual heuristic.
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
@@ -278,14 +278,14 @@ function scene(canvas: Canvas, seed: number, hue: number): void {
   }
 }
 
-export function drawPicture(name: string, shape: PictureShape, hue: number): Buffer {
+function drawPicture(name: string, shape: PictureShape, hue: number): Buffer {
   const { width, height } = PICTURE_SIZES[shape];
   const canvas = new Canvas(width, height);
   scene(canvas, hashText(name), hue);
   return encodePng(width, height, canvas.pixels);
 }
 
-export function drawIcon(hue: number): Buffer {
+function drawIcon(hue: number): Buffer {
   const canvas = new Canvas(ICON_SIZE, ICON_SIZE);
   canvas.gradient(hsl(hue, 0.65, 0.55), hsl(hue + 30, 0.7, 0.38), Math.PI / 4);
   canvas.disc(ICON_SIZE / 2, ICON_SIZE / 2, ICON_SIZE * 0.28, hsl(hue, 0.3, 0.96), 1);
@@ -299,7 +299,7 @@ export interface Picture {
 }
 
 // Names as they appear in picture addresses: an article picture or a site icon.
-export const PICTURE_NAME = /^(?:[a-z]+-[0-9]{2}-[0-9]{1,2}|site-[a-z]+)$/;
+const PICTURE_NAME = /^(?:[a-z]+-[0-9]{2}-[0-9]{1,2}|site-[a-z]+)$/;
 
 export interface PictureStore {
   get(name: string): Picture | undefined;

@@ -3,14 +3,14 @@ import type { Library } from './library';
 import type { Retriever } from './retrieval';
 import { foldAscii, hashText } from './text';
 
-export const RELATED_COUNT = 3;
+const RELATED_COUNT = 3;
 const ANSWER_CONTEXT = 300;
 
 function key(text: string): string {
   return foldAscii(text.normalize('NFKC')).replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
-export function plainText(markdown: string): string {
+function plainText(markdown: string): string {
   return markdown
     .replace(/<img>[^<]*<\/img>/g, ' ')
     .replace(/<sup>\d+<\/sup>/g, '')

@@ -16,8 +16,8 @@ export interface RankedArticle {
   terms: string[]; // question terms the article holds
 }
 
-export const MAX_QUERY_LENGTH = 200;
-export const MAX_PAGE_SIZE = 50;
+const MAX_QUERY_LENGTH = 200;
+const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 30;
 const MAX_TERMS = 32;
 const CONTEXT_WEIGHT = 0.5;

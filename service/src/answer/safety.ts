@@ -41,7 +41,7 @@ const VERDICTS: Record<SafetyLevel, Omit<SafetyVerdict, 'level'>> = {
   safe: { risk_result: 'safe', safe_detail: { risk_label: [] }, risk_detail: { risk_action: '' } },
 };
 
-export function verdictFor(level: SafetyLevel): SafetyVerdict {
+function verdictFor(level: SafetyLevel): SafetyVerdict {
   const verdict = VERDICTS[level];
   return {
     level,

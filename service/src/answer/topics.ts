@@ -7,8 +7,8 @@ import type { Retriever } from './retrieval';
 import { cite, hashText } from './text';
 import type { TopicDraft } from './types';
 
-export const MIN_TOPICS = 2;
-export const MAX_TOPICS = 4;
+const MIN_TOPICS = 2;
+const MAX_TOPICS = 4;
 
 // The matching articles, topped up from the best match's own field (or, with no match at all,
 // from a spot in the corpus the query picks) so the tab always has something to show.

@@ -2,7 +2,7 @@ import type { AnswerImage, AnswerKitSettings } from './types';
 import type { LibraryArticle } from './library';
 import { LAYOUT_PICTURES } from './layout';
 
-export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
+const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
 const DEFAULT_MODEL = 'gpt-4o-mini';
 const MAX_ANSWER_LENGTH = 12_000;
 const MAX_SOURCE_TEXT = 900;

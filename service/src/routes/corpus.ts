@@ -7,6 +7,13 @@ import { escapeHtml } from './site';
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
 
+const MISSING_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>文章不存在</title></head>
+<body style="font-family: sans-serif; color: #666; text-align: center; padding-top: 30vh">这篇文章不存在或已下线</body>
+</html>
+`;
+
 interface ArticleRow {
   title: string;
   source: string;
@@ -86,14 +93,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
     async (request, reply) => {
       const article = sql.article.get(request.params.id) as ArticleRow | undefined;
-      if (article === undefined) return fail(reply, 404, '文章不存在');
-      const images = sql.images.all(request.params.id) as ImageRow[];
-      return reply
+      reply
         .header('content-security-policy', PAGE_SECURITY)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=300')
-        .type('text/html; charset=utf-8')
-        .send(articleHtml(article, images));
+        .type('text/html; charset=utf-8');
+      // The page opens in the app's web view, so a missing one still reads as a page.
+      if (article === undefined) return reply.code(404).send(MISSING_PAGE);
+      const images = sql.images.all(request.params.id) as ImageRow[];
+      return reply.header('cache-control', 'public, max-age=300').send(articleHtml(article, images));
     },
   );
 
