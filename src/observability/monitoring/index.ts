@@ -1,0 +1,1 @@
+export { getSessionId, getSessionIdNow } from './session';
