@@ -16,6 +16,7 @@ import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
 import analyticsRoutes from './routes/analytics';
 import chatRoutes from './routes/chat';
+import corpusRoutes from './routes/corpus';
 import devRoutes from './routes/dev';
 import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
@@ -37,6 +38,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   queryRoutes,
   topicRoutes,
   libraryRoutes,
+  corpusRoutes,
   analyticsRoutes,
   siteRoutes,
 ];
