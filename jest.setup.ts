@@ -11,3 +11,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+
+// The platform keystore is out of jest's reach; an in-memory vault stands in.
+jest.mock('./src/foundation/tokenVault');
