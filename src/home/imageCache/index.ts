@@ -1,0 +1,2 @@
+export { getHeadImage } from './getHeadImage';
+export { useImageAsync, type ImageSourceRecord } from './useImageAsync';
