@@ -1,7 +1,11 @@
 // Load figures for the local service: many answer streams at once, then the web search.
-// Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--searches=2000] [--search-concurrency=100]
-// (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY). It prints; it asserts nothing.
+// Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--searches=2000]
+//   [--search-concurrency=100] [--clients=4]
+// (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
+// The service runs on this thread; the clients run on worker threads so they do not eat into it.
+// It prints figures; it asserts nothing.
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { signIn, startService } from '../service/test/helpers';
 
@@ -18,6 +22,7 @@ const STREAMS = setting('streams', 'BENCH_STREAMS', 500);
 const INTERVAL_MS = setting('interval', 'BENCH_INTERVAL_MS', 5);
 const SEARCHES = setting('searches', 'BENCH_SEARCHES', 2000);
 const SEARCH_CONCURRENCY = setting('search-concurrency', 'BENCH_SEARCH_CONCURRENCY', 100);
+const CLIENTS = Math.max(1, setting('clients', 'BENCH_CLIENTS', 4));
 
 const QUESTIONS = [
   '长城有多长',
@@ -30,31 +35,133 @@ const QUESTIONS = [
 const SEARCH_TERMS = ['长城', '熊猫', '绿茶', '节气', '高铁', '围棋', '健康', '旅行'];
 
 interface Sample {
-  ttfbMs: number;
+  ttfbMs: number; // -1 when the request failed
   messages: number;
   bytes: number;
-  ok: boolean;
 }
 
-function percentile(sorted: number[], share: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+interface Job {
+  url: string;
+  token: string;
+  kind: 'streams' | 'searches';
+  first: number; // number of this worker's first request over the whole run
+  count: number; // requests of this worker
+  concurrency: number; // requests it keeps in flight
+  questions: string[];
+  terms: string[];
+}
+
+// Plain JavaScript, so the workers need no TypeScript loader.
+const CLIENT_SOURCE = `
+const { parentPort, workerData: job } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+
+async function read(response, started, frames) {
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let ttfbMs = -1, bytes = 0, messages = 0, rest = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    if (ttfbMs < 0) ttfbMs = performance.now() - started;
+    bytes += value.byteLength;
+    if (frames) {
+      const parts = (rest + decoder.decode(value, { stream: true })).split('\\n\\n');
+      messages += parts.length - 1;
+      rest = parts[parts.length - 1];
+    }
+  }
+  return { ttfbMs: response.status === 200 ? ttfbMs : -1, messages: frames ? messages : 1, bytes };
+}
+
+async function one(n) {
+  const started = performance.now();
+  try {
+    if (job.kind === 'streams') {
+      const response = await fetch(job.url + '/v1/chat/completions', {
+        method: 'POST',
+        headers: { authorization: job.token, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          messages: [{ content: job.questions[n % job.questions.length], role: 'user' }],
+          chatCtxId: '', needAIReGen: false, postId: '', unsafe: false,
+        }),
+      });
+      return await read(response, started, true);
+    }
+    const term = encodeURIComponent(job.terms[n % job.terms.length]);
+    const response = await fetch(job.url + '/v1/query/search?q=' + term + '&offset=' + (n % 3) * 30 + '&limit=30', {
+      headers: { authorization: job.token },
+    });
+    return await read(response, started, false);
+  } catch {
+    return { ttfbMs: -1, messages: 0, bytes: 0 };
+  }
+}
+
+(async () => {
+  const samples = [];
+  let next = 0;
+  await Promise.all(Array.from({ length: Math.min(job.concurrency, job.count) }, async () => {
+    while (next < job.count) {
+      const n = job.first + next;
+      next += 1;
+      samples.push(await one(n));
+    }
+  }));
+  parentPort.postMessage(samples);
+})();
+`;
+
+function runClient(job: Job): Promise<Sample[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENT_SOURCE, { eval: true, workerData: job });
+    worker.once('message', (samples: Sample[]) => {
+      resolve(samples);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+// Splits the requests and the concurrency over the client threads and runs them together.
+async function load(
+  base: Omit<Job, 'first' | 'count' | 'concurrency'>,
+  total: number,
+  concurrency: number,
+): Promise<{ samples: Sample[]; wallMs: number }> {
+  const jobs: Job[] = [];
+  let first = 0;
+  for (let client = 0; client < CLIENTS; client += 1) {
+    const count = Math.floor(total / CLIENTS) + (client < total % CLIENTS ? 1 : 0);
+    const share = Math.floor(concurrency / CLIENTS) + (client < concurrency % CLIENTS ? 1 : 0);
+    if (count > 0) jobs.push({ ...base, first, count, concurrency: Math.max(1, share) });
+    first += count;
+  }
+  const started = performance.now();
+  const results = await Promise.all(jobs.map(runClient));
+  return { samples: results.flat(), wallMs: performance.now() - started };
+}
+
+function percentile(sorted: number[], share: number): string {
+  if (sorted.length === 0) return '-';
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)].toFixed(1);
 }
 
 function report(title: string, samples: Sample[], wallMs: number, unit: string) {
   const ttfb = samples
-    .filter((sample) => sample.ok)
+    .filter((sample) => sample.ttfbMs >= 0)
     .map((sample) => sample.ttfbMs)
     .sort((a, b) => a - b);
   const messages = samples.reduce((sum, sample) => sum + sample.messages, 0);
   const bytes = samples.reduce((sum, sample) => sum + sample.bytes, 0);
   const seconds = wallMs / 1000;
-  const failed = samples.length - ttfb.length;
   console.log(`\n${title}`);
-  console.log(`  ${samples.length} ${unit}, ${failed} failed, ${seconds.toFixed(2)} s wall`);
   console.log(
-    `  time to first byte: p50 ${percentile(ttfb, 0.5).toFixed(1)} ms, p90 ${percentile(ttfb, 0.9).toFixed(1)} ms, ` +
-      `p99 ${percentile(ttfb, 0.99).toFixed(1)} ms`,
+    `  ${samples.length} ${unit}, ${samples.length - ttfb.length} failed, ${seconds.toFixed(2)} s wall`,
+  );
+  console.log(
+    `  time to first byte: p50 ${percentile(ttfb, 0.5)} ms, p90 ${percentile(ttfb, 0.9)} ms, ` +
+      `p99 ${percentile(ttfb, 0.99)} ms`,
   );
   console.log(
     `  throughput: ${(messages / seconds).toFixed(0)} messages/s, ${(bytes / seconds / 1024).toFixed(0)} KiB/s, ` +
@@ -62,98 +169,21 @@ function report(title: string, samples: Sample[], wallMs: number, unit: string) 
   );
 }
 
-async function oneStream(url: string, token: string, question: string): Promise<Sample> {
-  const started = performance.now();
-  try {
-    const response = await fetch(`${url}/v1/chat/completions`, {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        messages: [{ content: question, role: 'user' }],
-        chatCtxId: '',
-        needAIReGen: false,
-        postId: '',
-        unsafe: false,
-      }),
-    });
-    if (response.status !== 200 || !response.body) return { ttfbMs: 0, messages: 0, bytes: 0, ok: false };
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let ttfbMs = -1;
-    let bytes = 0;
-    let messages = 0;
-    let text = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      if (ttfbMs < 0) ttfbMs = performance.now() - started;
-      bytes += value.byteLength;
-      text += decoder.decode(value, { stream: true });
-      const frames = text.split('\n\n');
-      messages += frames.length - 1;
-      text = frames[frames.length - 1];
-    }
-    return { ttfbMs, messages, bytes, ok: ttfbMs >= 0 };
-  } catch {
-    return { ttfbMs: 0, messages: 0, bytes: 0, ok: false };
-  }
-}
-
-async function oneSearch(url: string, token: string, term: string, offset: number): Promise<Sample> {
-  const started = performance.now();
-  try {
-    const response = await fetch(
-      `${url}/v1/query/search?q=${encodeURIComponent(term)}&offset=${offset}&limit=30`,
-      {
-        headers: { authorization: token },
-      },
-    );
-    const reader = response.body!.getReader();
-    let ttfbMs = -1;
-    let bytes = 0;
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      if (ttfbMs < 0) ttfbMs = performance.now() - started;
-      bytes += value.byteLength;
-    }
-    return { ttfbMs, messages: 1, bytes, ok: response.status === 200 && ttfbMs >= 0 };
-  } catch {
-    return { ttfbMs: 0, messages: 0, bytes: 0, ok: false };
-  }
-}
-
 async function main() {
   const service = await startService({ chunkIntervalMs: INTERVAL_MS });
   try {
     const token = await signIn(service.url);
+    const base = { url: service.url, token, questions: QUESTIONS, terms: SEARCH_TERMS };
     console.log(
-      `service on ${service.url}; pieces of ${service.ctx.settings.chunkSize} characters every ${INTERVAL_MS} ms`,
+      `service on ${service.url}; pieces of ${service.ctx.settings.chunkSize} characters every ${INTERVAL_MS} ms; ` +
+        `${CLIENTS} client threads`,
     );
 
-    let started = performance.now();
-    const streams = await Promise.all(
-      Array.from({ length: STREAMS }, (_, n) =>
-        oneStream(service.url, token, QUESTIONS[n % QUESTIONS.length]),
-      ),
-    );
-    report(`answer streams, ${STREAMS} at once`, streams, performance.now() - started, 'streams');
+    const streams = await load({ ...base, kind: 'streams' }, STREAMS, STREAMS);
+    report(`answer streams, ${STREAMS} at once`, streams.samples, streams.wallMs, 'streams');
 
-    started = performance.now();
-    const searches: Sample[] = [];
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: Math.min(SEARCH_CONCURRENCY, SEARCHES) }, async () => {
-        while (next < SEARCHES) {
-          const n = next;
-          next += 1;
-          searches.push(
-            await oneSearch(service.url, token, SEARCH_TERMS[n % SEARCH_TERMS.length], (n % 3) * 30),
-          );
-        }
-      }),
-    );
-    report(`web search, ${SEARCH_CONCURRENCY} at a time`, searches, performance.now() - started, 'requests');
+    const searches = await load({ ...base, kind: 'searches' }, SEARCHES, SEARCH_CONCURRENCY);
+    report(`web search, ${SEARCH_CONCURRENCY} at a time`, searches.samples, searches.wallMs, 'requests');
   } finally {
     await service.close();
   }
