@@ -3,16 +3,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
+import { SETTINGS } from '../foundation/settings';
+import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
 import { useUIContext } from './UIContext';
+import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator();
 
 // Transparent, so the launch backdrop drawn behind the stack shows through the screens.
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
+
+// Only the web build follows the address bar; phones take links through the deep-link handler.
+const linking = isWeb ? webLinking(SETTINGS.WEB_SITE_ORIGIN) : undefined;
+const documentTitle = { formatter: () => 'Lumarc' };
 
 export function AppNavigator() {
   const { setLandFXState, setHomeInfoStamp } = useUIContext();
@@ -30,7 +37,13 @@ export function AppNavigator() {
   );
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator initialRouteName={SCREEN_PAGE.LAUNCHING_VOID} screenOptions={STACK_SCREEN_OPTIONS}>
         {ROUTES.map((entry) => (
           <Stack.Screen

@@ -1,0 +1,27 @@
+import { getStateFromPath as baseStateFromPath } from '@react-navigation/native';
+
+import { webLinking } from './webLinking';
+
+const linking = webLinking('http://127.0.0.1:8080');
+const stateFor = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+
+describe('web addresses', () => {
+  it.each([
+    ['/', undefined],
+    ['/SearchLanding?postId=p&draft=d&source=Share', undefined],
+    ['/nowhere', undefined],
+  ])('%s starts the app from its launch route', (path, expected) => {
+    expect(stateFor(path)).toEqual(expected);
+  });
+
+  it('reopens a screen above Home with its params', () => {
+    const state = stateFor('/webview?url=https%3A%2F%2Fexample.com%2Fa');
+    expect(state?.routes.map((r) => r.name)).toEqual(['Home', 'Webview']);
+    expect(state?.routes[1].params).toEqual({ url: 'https://example.com/a' });
+    expect(stateFor('/home')?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('uses the library parser for the mapped paths', () => {
+    expect(baseStateFromPath('/setting', linking.config as never)?.routes[0].name).toBe('Setting');
+  });
+});

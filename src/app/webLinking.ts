@@ -1,0 +1,40 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { SCREEN_PAGE } from '../foundation/enums';
+
+type Params = Record<string, object | undefined>;
+
+// Paths of the web build's address bar. The landing screen is left out on purpose:
+// its links carry a post and arrive through the deep-link handler instead.
+const PATHS: Partial<Record<SCREEN_PAGE, string>> = {
+  [SCREEN_PAGE.LAUNCHING_VOID]: '',
+  [SCREEN_PAGE.HOME]: 'home',
+  [SCREEN_PAGE.LOGIN]: 'login',
+  [SCREEN_PAGE.LOGIN_JV]: 'loginjv',
+  [SCREEN_PAGE.PERSONAL]: 'personal',
+  [SCREEN_PAGE.CHANGE_NAME]: 'changename',
+  [SCREEN_PAGE.PROFILE_IMG]: 'profileimg',
+  [SCREEN_PAGE.SETTING]: 'setting',
+  [SCREEN_PAGE.RECOMMENDATION]: 'recommendation',
+  [SCREEN_PAGE.ENDPOINT]: 'endpoint',
+  [SCREEN_PAGE.WEBVIEW]: 'webview',
+};
+
+const KNOWN = new Set<string>(Object.keys(PATHS));
+
+// A reload on a screen's address reopens it above Home, so its back and close
+// buttons still lead somewhere; anything else starts the app from the beginning.
+export function webLinking(origin: string): LinkingOptions<Params> {
+  const config = { screens: PATHS as Record<string, string> };
+  return {
+    prefixes: [origin],
+    config,
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      const top = state?.routes[state.routes.length - 1];
+      if (!top || !KNOWN.has(top.name) || top.name === SCREEN_PAGE.LAUNCHING_VOID) return undefined;
+      if (top.name === SCREEN_PAGE.HOME) return { routes: [{ name: top.name }] };
+      return { index: 1, routes: [{ name: SCREEN_PAGE.HOME }, { name: top.name, params: top.params }] };
+    },
+  };
+}
