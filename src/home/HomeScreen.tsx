@@ -1,22 +1,183 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { SEARCH_PLACEHOLDER } from '../foundation/constants';
+import { navigate } from '../app/navigation';
+import { useUIContext } from '../app/UIContext';
+import { scaleRatio } from '../foundation/constants';
+import { SCREEN_PAGE } from '../foundation/enums';
+import { useGlobalStore, type HotQuery } from '../foundation/store';
+import { reportClick } from '../observability/report';
 import { AppText } from '../ui/AppText';
-import { FONT_SIZE, UI_COLORS } from '../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme';
+import { FXSearchInput } from './FXSearchInput';
+import { getNavParams, type SearchLandingParams } from './getNavParams';
+import { HomeNavBar } from './HomeHeader';
+import { WeatherForecast } from './HomeStats';
+import { HotList } from './HotList';
+import { HOME_PLACEHOLDER, type PlaceholderKey, type SearchPlaceholder } from './hotListLogic';
+import { HotQueryImg } from './HotQueryImg';
+import { isNetConnected, resetOrGoOn, restoreLogin } from './resetOrGoOn';
+import { useHomeLocation } from './useHomeLocation';
 
-export function HomeScreen() {
+const HOT_PLACEHOLDER_KEYS: readonly PlaceholderKey[] = ['title', 'content'];
+
+const s = (size: number) => size * scaleRatio;
+
+// Each push gets its own route, so two searches stack rather than replace each other.
+function openSearchLanding(params: SearchLandingParams | { placeholder: string } | undefined): void {
+  navigate(SCREEN_PAGE.SEARCH_LANDING, params, `${SCREEN_PAGE.SEARCH_LANDING}-${Date.now()}`);
+}
+
+/** The home screen: header, statistics line, title, search box and the hot list. */
+export const HomeScreen = observer(function HomeScreen() {
+  const store = useGlobalStore();
+  const { homeInfoStamp, keyboardVertOffsetParts } = useUIContext();
   const insets = useSafeAreaInsets();
+  const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
+
+  // A quiet restore: without a network or a stored login nothing happens until the user acts.
+  useEffect(() => {
+    void (async () => {
+      const online = await isNetConnected().catch(() => false);
+      if (online) await restoreLogin(store, 'home');
+    })();
+  }, [store]);
+
+  useHomeLocation();
+
+  // The answer view places its input above the keyboard with these.
+  useEffect(() => {
+    if (!keyboardVertOffsetParts) return;
+    keyboardVertOffsetParts.insertTop = insets.top;
+    keyboardVertOffsetParts.insertBottom = insets.bottom;
+  }, [keyboardVertOffsetParts, insets.top, insets.bottom]);
+
+  const onSettingPressed = useCallback(
+    () =>
+      resetOrGoOn(store, () => {
+        reportClick('home_go_to_setting');
+        navigate(SCREEN_PAGE.SETTING);
+      }),
+    [store],
+  );
+
+  const onAvatarPressed = useCallback(
+    () =>
+      resetOrGoOn(store, () => {
+        reportClick('home_go_to_personal');
+        navigate(SCREEN_PAGE.PERSONAL);
+      }),
+    [store],
+  );
+
+  const onHonorPressed = useCallback(() => resetOrGoOn(store, () => navigate(SCREEN_PAGE.PERSONAL)), [store]);
+
+  const onSearchPressed = useCallback(
+    () =>
+      resetOrGoOn(store, () => {
+        reportClick('home_search_input_pressed');
+        openSearchLanding({ placeholder: placeholder.title });
+      }),
+    [store, placeholder.title],
+  );
+
+  const onHotQueryItemPressed = useCallback(
+    (index: number, item: HotQuery) =>
+      resetOrGoOn(store, () => {
+        reportClick('home_hot_query_item_pressed', {
+          post_id: item.postId,
+          post_title: item.title,
+          rank: index + 1,
+        });
+        openSearchLanding(getNavParams(item));
+      }),
+    [store],
+  );
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 96 }]} testID="home-screen">
-      <AppText style={styles.title}>Lumarc</AppText>
-      <AppText style={styles.hint}>{SEARCH_PLACEHOLDER}</AppText>
+    <View
+      testID="home-screen"
+      style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
+      <View style={styles.head}>
+        <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
+        <AppText style={styles.title}>搜一下，告诉我</AppText>
+        <FXSearchInput key={`search-${homeInfoStamp}`} placeholder={placeholder} onPress={onSearchPressed} />
+      </View>
+      <HotList
+        renderItem={renderHotQuery}
+        placeHolderKey={HOT_PLACEHOLDER_KEYS}
+        onUpdateSearchPlaceHolder={setPlaceholder}
+        onHotQueryItemPressed={onHotQueryItemPressed}
+      />
+    </View>
+  );
+});
+
+function renderHotQuery(item: HotQuery) {
+  return <HotQueryCard hotQuery={item} />;
+}
+
+function HotQueryCard({ hotQuery }: { hotQuery: HotQuery }) {
+  return (
+    <View style={styles.card}>
+      <CardDecoration />
+      <AppText numberOfLines={2} style={styles.cardText}>
+        {hotQuery.title || hotQuery.content}
+      </AppText>
+      <HotQueryImg hotQuery={hotQuery} style={styles.cardImage} />
+    </View>
+  );
+}
+
+// A faint light in the card's corner.
+function CardDecoration() {
+  return (
+    <View style={styles.decoration} pointerEvents="none">
+      <Svg width={s(121)} height={s(61)} viewBox="0 0 121 61">
+        <Defs>
+          <RadialGradient id="hotCardLight" cx="0" cy="0" rx="121" ry="61" gradientUnits="userSpaceOnUse">
+            <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0.12" />
+            <Stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
+          </RadialGradient>
+        </Defs>
+        <Ellipse cx="0" cy="0" rx="121" ry="61" fill="url(#hotCardLight)" />
+      </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center' },
-  title: { color: UI_COLORS.text_light.default, fontSize: FONT_SIZE.app_title_30, fontWeight: '600' },
-  hint: { color: UI_COLORS.text_light.secondary, fontSize: FONT_SIZE.search_text_14, marginTop: 16 },
+  page: { flex: 1 },
+  head: { paddingHorizontal: s(16), paddingTop: s(98) },
+  title: {
+    color: '#FFFFFF',
+    fontWeight: '500',
+    fontSize: FONT_SIZE.app_title_30,
+    marginTop: s(20),
+    marginBottom: s(30),
+  },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: s(10),
+    overflow: 'hidden',
+    backgroundColor: '#121212',
+  },
+  decoration: { position: 'absolute', top: 0, left: 0 },
+  cardText: {
+    flex: 1,
+    color: '#DDDDDD',
+    fontWeight: '400',
+    fontSize: FONT_SIZE.hot_list_item_15,
+    lineHeight: LINE_HEIGHT.hot_list_item_24,
+    marginVertical: s(8),
+    marginHorizontal: s(20),
+  },
+  cardImage: { width: s(100), height: s(78), borderRadius: s(10) },
 });
