@@ -1,0 +1,100 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { navigate, reset } from '../app/navigation';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../app/UIContext';
+import { SEARCH_PLACEHOLDER } from '../foundation/constants';
+import { Toast } from '../ui/toast';
+import { SearchNavBar } from './SearchNavBar';
+
+jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
+
+const HOT = '长城为什么能保存两千多年';
+
+function Harness({ editing = true, draft = '', placeholder = SEARCH_PLACEHOLDER, onSubmit = jest.fn() }) {
+  const [text, setText] = useState(draft);
+  return (
+    <SearchNavBar
+      editing={editing}
+      inputText={text}
+      onChangeInputText={setText}
+      placeholder={placeholder}
+      questionText="咖啡怎么冲"
+      onSubmit={onSubmit}
+      onBack={jest.fn()}
+    />
+  );
+}
+
+async function mount(props: Parameters<typeof Harness>[0] = {}) {
+  const parts = createKeyboardVertOffsetParts();
+  const ui = { keyboardVertOffsetParts: parts } as unknown as UIContextValue;
+  const onSubmit = jest.fn();
+  await render(
+    <UIContext.Provider value={ui}>
+      <Harness onSubmit={onSubmit} {...props} />
+    </UIContext.Provider>,
+  );
+  return { onSubmit: (props.onSubmit as jest.Mock | undefined) ?? onSubmit, parts };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('SearchNavBar while editing', () => {
+  it.each([
+    ['typed text', '太阳能', SEARCH_PLACEHOLDER, '太阳能'],
+    ['typed text over a hot hint', '太阳能', HOT, '太阳能'],
+    ['an empty input with a hot hint', '', HOT, HOT],
+    ['an empty input with the default hint', '', SEARCH_PLACEHOLDER, undefined],
+  ])('search button and keyboard submit with %s', async (_case, draft, placeholder, asked) => {
+    const onSubmit = jest.fn();
+    await mount({ draft, placeholder, onSubmit });
+    await fireEvent.press(screen.getByTestId('search-submit'));
+    await fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    if (asked === undefined) expect(onSubmit).not.toHaveBeenCalled();
+    else expect(onSubmit.mock.calls).toEqual([[asked], [asked]]);
+  });
+
+  it('shows the hint only while the input is empty, and a clear button only while it is not', async () => {
+    await mount({ placeholder: HOT });
+    expect(screen.getByTestId('search-placeholder')).toHaveTextContent(HOT);
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('search-input'), '咖啡');
+    expect(screen.queryByTestId('search-placeholder')).toBeNull();
+    await fireEvent.press(screen.getByTestId('search-clear'));
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.getByTestId('search-placeholder')).toBeTruthy();
+  });
+
+  it.each([
+    [200, false],
+    [201, true],
+  ])('a change to %i characters warns: %s', async (length, warns) => {
+    await mount();
+    await fireEvent.changeText(screen.getByTestId('search-input'), '问'.repeat(length));
+    expect(screen.getByTestId('search-input').props.value).toHaveLength(Math.min(length, 200));
+    if (warns) expect(Toast.show).toHaveBeenCalledWith('字数超标，精简更好');
+    else expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('reports its height as the nav part of the keyboard offsets', async () => {
+    const { parts } = await mount();
+    await fireEvent(screen.getByTestId('search-nav-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 52 } },
+    });
+    expect(parts.nav).toBe(52);
+  });
+});
+
+describe('SearchNavBar with a question asked', () => {
+  it('opens a new landing screen on the question label and goes home on the home button', async () => {
+    await mount({ editing: false });
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    await fireEvent.press(screen.getByTestId('search-question'));
+    expect(navigate).toHaveBeenCalledWith('SearchLanding', { draft: '咖啡怎么冲' }, expect.any(String));
+    await fireEvent.press(screen.getByTestId('search-home'));
+    expect(reset).toHaveBeenCalledWith('Home');
+  });
+});

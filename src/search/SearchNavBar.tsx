@@ -1,0 +1,200 @@
+import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { navigate, reset } from '../app/navigation';
+import { useUIContext } from '../app/UIContext';
+import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../foundation/constants';
+import { SCREEN_PAGE } from '../foundation/enums';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { Icon } from '../ui/Icon';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../ui/theme';
+import { Toast } from '../ui/toast';
+
+export const QUESTION_MAX_LENGTH = 200;
+export const TOO_LONG_TEXT = '字数超标，精简更好';
+
+export interface SearchNavBarProps {
+  editing: boolean;
+  inputText: string;
+  onChangeInputText: (text: string) => void;
+  /** The route's hint, or the default one. */
+  placeholder: string;
+  /** The current question, shown while not editing. */
+  questionText: string;
+  onSubmit: (text: string) => void;
+  onBack: () => void;
+}
+
+/** What a submission asks: the typed text, else a hot-query hint; '' asks nothing. */
+export function submissionText(inputText: string, placeholder: string): string {
+  if (inputText) return inputText;
+  return placeholder && placeholder !== SEARCH_PLACEHOLDER ? placeholder : '';
+}
+
+// Each opening gets its own route, on top of this one.
+export function openNewSearch(draft: string): void {
+  navigate(SCREEN_PAGE.SEARCH_LANDING, { draft }, `${SCREEN_PAGE.SEARCH_LANDING}-${Date.now()}`);
+}
+
+const s = (size: number) => size * scaleRatio;
+const NAV_HEIGHT = APP_NAV_HEIGHT * scaleRatio;
+
+/** The landing screen's bar: back, the question input or label, and search or home. */
+export function SearchNavBar({
+  editing,
+  inputText,
+  onChangeInputText,
+  placeholder,
+  questionText,
+  onSubmit,
+  onBack,
+}: SearchNavBarProps) {
+  const { keyboardVertOffsetParts } = useUIContext();
+  const asked = submissionText(inputText, placeholder);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (keyboardVertOffsetParts) keyboardVertOffsetParts.nav = event.nativeEvent.layout.height;
+  };
+
+  const onChangeText = (text: string) => {
+    if (text.length > QUESTION_MAX_LENGTH) {
+      Toast.show(TOO_LONG_TEXT);
+      onChangeInputText(text.slice(0, QUESTION_MAX_LENGTH));
+      return;
+    }
+    onChangeInputText(text);
+  };
+
+  const submit = () => {
+    if (!asked) return;
+    Keyboard.dismiss();
+    onSubmit(asked);
+  };
+
+  return (
+    <View testID="search-nav-bar" style={styles.bar} onLayout={onLayout}>
+      <Pressable testID="search-back" onPress={onBack} hitSlop={s(8)} style={pressedStyle}>
+        <Icon
+          kind="outline"
+          icon="left"
+          size={ICON_SIZE.inner_nav_bar_20}
+          color={UI_COLORS.text_light.default}
+        />
+      </Pressable>
+      <View style={styles.title}>
+        {editing ? (
+          <View style={styles.inputFrame}>
+            {inputText ? null : (
+              <AppText testID="search-placeholder" numberOfLines={1} style={[styles.text, styles.hint]}>
+                {placeholder}
+              </AppText>
+            )}
+            <AppTextInput
+              testID="search-input"
+              style={[styles.text, styles.input]}
+              value={inputText}
+              onChangeText={onChangeText}
+              onSubmitEditing={submit}
+              autoFocus
+              multiline
+              returnKeyType="search"
+              submitBehavior="blurAndSubmit"
+              blurOnSubmit
+              cursorColor={UI_COLORS.text_light.default}
+              selectionColor={UI_COLORS.text_light.secondary}
+            />
+            {inputText ? (
+              <Pressable testID="search-clear" onPress={() => onChangeInputText('')} hitSlop={s(6)}>
+                <Icon
+                  kind="material"
+                  icon="cancel"
+                  size={ICON_SIZE.search_input_16}
+                  color={UI_COLORS.text_light.tertiary}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : (
+          <Pressable
+            testID="search-question"
+            onPress={() => openNewSearch(questionText)}
+            style={pressedStyle}
+          >
+            <AppText numberOfLines={1} style={[styles.text, styles.question]}>
+              {questionText}
+            </AppText>
+          </Pressable>
+        )}
+      </View>
+      {editing ? (
+        <Pressable
+          testID="search-submit"
+          onPress={submit}
+          style={({ pressed }) => [
+            styles.side,
+            !asked && styles.disabled,
+            pressed && asked && styles.pressed,
+          ]}
+        >
+          <AppText style={styles.submitText}>搜索</AppText>
+        </Pressable>
+      ) : (
+        <Pressable
+          testID="search-home"
+          onPress={() => reset(SCREEN_PAGE.HOME)}
+          hitSlop={s(8)}
+          style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+        >
+          <Icon
+            kind="outline"
+            icon="home"
+            size={ICON_SIZE.inner_nav_bar_20}
+            color={UI_COLORS.text_light.default}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const pressedStyle = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : undefined);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: NAV_HEIGHT,
+    paddingHorizontal: s(16),
+    paddingVertical: s(6),
+    backgroundColor: UI_COLORS.background.dark,
+  },
+  title: { flex: 1, marginHorizontal: s(12), justifyContent: 'center' },
+  inputFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: s(36),
+    paddingHorizontal: s(12),
+    borderRadius: s(18),
+    backgroundColor: UI_COLORS.background.dark_gray,
+  },
+  text: {
+    fontSize: FONT_SIZE.search_text_14,
+    lineHeight: LINE_HEIGHT.search_text_20,
+    color: UI_COLORS.text_light.default,
+  },
+  hint: {
+    position: 'absolute',
+    left: s(12),
+    right: s(12),
+    color: UI_COLORS.text_light.tertiary,
+  },
+  input: { flex: 1, maxHeight: LINE_HEIGHT.search_text_20 * 4, paddingVertical: s(8) },
+  question: { fontWeight: '500' },
+  side: { minWidth: s(32), alignItems: 'flex-end', justifyContent: 'center' },
+  submitText: {
+    color: UI_COLORS.text_light.default,
+    fontSize: FONT_SIZE.medium_button_14,
+    fontWeight: '500',
+  },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: TOUCH_ALPHA },
+});
