@@ -1,7 +1,7 @@
 import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { navigate, reset } from '../app/navigation';
-import { useUIContext } from '../app/UIContext';
+import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
 import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { AppText, AppTextInput } from '../ui/AppText';
@@ -35,6 +35,11 @@ export function openNewSearch(draft: string): void {
   navigate(SCREEN_PAGE.SEARCH_LANDING, { draft }, `${SCREEN_PAGE.SEARCH_LANDING}-${Date.now()}`);
 }
 
+// The offsets are shared by reference; writing them redraws nothing.
+function recordNavHeight(parts: KeyboardVertOffsetParts | undefined, height: number): void {
+  if (parts) parts.nav = height;
+}
+
 const s = (size: number) => size * scaleRatio;
 const NAV_HEIGHT = APP_NAV_HEIGHT * scaleRatio;
 
@@ -51,9 +56,8 @@ export function SearchNavBar({
   const { keyboardVertOffsetParts } = useUIContext();
   const asked = submissionText(inputText, placeholder);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    if (keyboardVertOffsetParts) keyboardVertOffsetParts.nav = event.nativeEvent.layout.height;
-  };
+  const onLayout = (event: LayoutChangeEvent) =>
+    recordNavHeight(keyboardVertOffsetParts, event.nativeEvent.layout.height);
 
   const onChangeText = (text: string) => {
     if (text.length > QUESTION_MAX_LENGTH) {
