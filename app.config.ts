@@ -52,6 +52,7 @@ const config: ExpoConfig = {
   web: { favicon: './assets/favicon.png', name: 'Lumarc', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    ['expo-location', { locationWhenInUsePermission: 'Lumarc 会用您的位置让回答更贴近您身边的情况。' }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' },

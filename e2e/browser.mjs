@@ -27,7 +27,7 @@ export async function openApp(path = '/') {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 700, height: 1000 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const consoleErrors = [];
   page.on('console', (msg) => {

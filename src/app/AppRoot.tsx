@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
-import { isAndroid } from '../foundation/utils';
+import { window } from '../foundation/constants';
+import { isAndroid, isWeb } from '../foundation/utils';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
@@ -91,6 +92,13 @@ export const AppRoot = observer(function AppRoot() {
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  root: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: '#000' },
+  // Layout sizes on web are worked out for a 700-wide window, so the app keeps to a column of that width.
+  root: {
+    flex: 1,
+    backgroundColor: '#000',
+    width: '100%',
+    maxWidth: isWeb ? window.width : undefined,
+    alignSelf: 'center',
+  },
 });
