@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { AppText } from '../../ui/AppText';
+import { Icon } from '../../ui/Icon';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+
+export interface PublishAreaProps {
+  /** The achievement copy the answer stream chose. */
+  copy: string;
+  onPublishPost: () => void;
+}
+
+const s = (size: number) => size * scaleRatio;
+
+/** The card under a fresh answer that offers to publish it. */
+export function PublishArea({ copy, onPublishPost }: PublishAreaProps) {
+  return (
+    <View testID="publish-area" style={styles.card}>
+      <View style={styles.texts}>
+        <AppText style={styles.copy} numberOfLines={2}>
+          {copy}
+        </AppText>
+        <AppText style={styles.line}>发布这个回答帮助更多人</AppText>
+      </View>
+      <Pressable
+        testID="publish-button"
+        onPress={onPublishPost}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <AppText style={styles.buttonText}>发布</AppText>
+        <Icon
+          kind="material"
+          icon="arrow-outward"
+          size={ICON_SIZE.publish_arrow_16}
+          color={UI_COLORS.text_light.default}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: s(16),
+    padding: s(16),
+    borderRadius: s(12),
+    backgroundColor: UI_COLORS.background.light_gray,
+  },
+  texts: { flex: 1, marginRight: s(12) },
+  copy: {
+    color: UI_COLORS.text_dark.default,
+    fontSize: FONT_SIZE.smaller_body_text_14,
+    lineHeight: LINE_HEIGHT.search_text_20,
+    fontWeight: '600',
+  },
+  line: {
+    marginTop: s(4),
+    color: UI_COLORS.text_dark.secondary,
+    fontSize: FONT_SIZE.assistive_text_12,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: s(32),
+    paddingHorizontal: s(14),
+    borderRadius: s(16),
+    backgroundColor: UI_COLORS.button.dark,
+  },
+  pressed: { opacity: TOUCH_ALPHA },
+  buttonText: {
+    color: UI_COLORS.text_light.default,
+    fontSize: FONT_SIZE.medium_button_14,
+    fontWeight: '500',
+    marginRight: s(2),
+  },
+});
