@@ -5,7 +5,8 @@ import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
 import { reportClick } from '../../observability/report';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { ANSWER_COLORS } from './answerColors';
 
 export const FOLLOW_UP_MAX_LENGTH = 140;
 
@@ -70,7 +71,7 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
         kind="outline"
         icon="search"
         size={ICON_SIZE.search_input_16}
-        color={UI_COLORS.text_dark.tertiary}
+        color={ANSWER_COLORS.tertiaryText}
       />
       <AppTextInput
         ref={input}
@@ -82,7 +83,7 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
         onBlur={onBlur}
         onSubmitEditing={submit}
         placeholder="多问一句"
-        placeholderTextColor={UI_COLORS.text_dark.tertiary}
+        placeholderTextColor={ANSWER_COLORS.tertiaryText}
         maxLength={FOLLOW_UP_MAX_LENGTH}
         multiline
         returnKeyType="search"
@@ -95,7 +96,7 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
             kind="material"
             icon="cancel"
             size={ICON_SIZE.search_input_16}
-            color={UI_COLORS.text_dark.invalid}
+            color={ANSWER_COLORS.tertiaryText}
           />
         </Pressable>
       ) : null}
@@ -118,15 +119,15 @@ const styles = StyleSheet.create({
     minHeight: s(40),
     paddingHorizontal: s(14),
     borderRadius: s(20),
-    backgroundColor: UI_COLORS.background.light_gray,
+    backgroundColor: ANSWER_COLORS.card,
   },
-  raised: { borderWidth: 1, borderColor: UI_COLORS.borders.light_gray },
+  raised: { borderWidth: 1, borderColor: ANSWER_COLORS.border },
   input: {
     flex: 1,
     maxHeight: LINE_HEIGHT.search_text_20 * 4,
     marginHorizontal: s(8),
     paddingVertical: s(10),
-    color: UI_COLORS.text_dark.default,
+    color: ANSWER_COLORS.text,
     fontSize: FONT_SIZE.search_text_14,
     lineHeight: LINE_HEIGHT.search_text_20,
   },
@@ -134,8 +135,8 @@ const styles = StyleSheet.create({
     width: StyleSheet.hairlineWidth,
     height: s(14),
     marginHorizontal: s(10),
-    backgroundColor: UI_COLORS.borders.gray,
+    backgroundColor: ANSWER_COLORS.border,
   },
-  submitText: { color: UI_COLORS.text_dark.default, fontSize: FONT_SIZE.medium_button_14, fontWeight: '500' },
+  submitText: { color: ANSWER_COLORS.text, fontSize: FONT_SIZE.medium_button_14, fontWeight: '500' },
   pressed: { opacity: TOUCH_ALPHA },
 });

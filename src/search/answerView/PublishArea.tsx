@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { ANSWER_COLORS } from './answerColors';
 
 export interface PublishAreaProps {
   /** The achievement copy the answer stream chose. */
@@ -33,7 +34,7 @@ export function PublishArea({ copy, onPublishPost }: PublishAreaProps) {
           kind="material"
           icon="arrow-outward"
           size={ICON_SIZE.publish_arrow_16}
-          color={UI_COLORS.text_light.default}
+          color={ANSWER_COLORS.buttonText}
         />
       </Pressable>
     </View>
@@ -47,18 +48,18 @@ const styles = StyleSheet.create({
     marginTop: s(16),
     padding: s(16),
     borderRadius: s(12),
-    backgroundColor: UI_COLORS.background.light_gray,
+    backgroundColor: ANSWER_COLORS.card,
   },
   texts: { flex: 1, marginRight: s(12) },
   copy: {
-    color: UI_COLORS.text_dark.default,
+    color: ANSWER_COLORS.text,
     fontSize: FONT_SIZE.smaller_body_text_14,
     lineHeight: LINE_HEIGHT.search_text_20,
     fontWeight: '600',
   },
   line: {
     marginTop: s(4),
-    color: UI_COLORS.text_dark.secondary,
+    color: ANSWER_COLORS.secondaryText,
     fontSize: FONT_SIZE.assistive_text_12,
   },
   button: {
@@ -67,11 +68,11 @@ const styles = StyleSheet.create({
     height: s(32),
     paddingHorizontal: s(14),
     borderRadius: s(16),
-    backgroundColor: UI_COLORS.button.dark,
+    backgroundColor: ANSWER_COLORS.button,
   },
   pressed: { opacity: TOUCH_ALPHA },
   buttonText: {
-    color: UI_COLORS.text_light.default,
+    color: ANSWER_COLORS.buttonText,
     fontSize: FONT_SIZE.medium_button_14,
     fontWeight: '500',
     marginRight: s(2),
