@@ -1,6 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement, type ComponentType } from 'react';
 
+import { Endpoint } from '../account/deletion/EndpointScreen';
+import { RECOMMENDATION } from '../account/feedback/FeedbackScreen';
+import { ChangeNameScreen } from '../account/nickname/ChangeNameScreen';
+import { ProfileImgScreen } from '../account/profileImg/ProfileImgScreen';
+import { SETTINGPAGE } from '../account/settings/SettingScreen';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { HomeScreen } from '../home/HomeScreen';
 import { EmptyScreen } from './EmptyScreen';
@@ -30,11 +35,26 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: SCREEN_PAGE.HOME, component: HomeScreen, presentation: 'screen', gestureEnabled: false },
   { name: SCREEN_PAGE.SEARCH_LANDING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
   { name: SCREEN_PAGE.PERSONAL, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
-  { name: SCREEN_PAGE.CHANGE_NAME, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
-  { name: SCREEN_PAGE.PROFILE_IMG, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
-  { name: SCREEN_PAGE.SETTING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
-  { name: SCREEN_PAGE.RECOMMENDATION, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
-  { name: SCREEN_PAGE.ENDPOINT, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  {
+    name: SCREEN_PAGE.CHANGE_NAME,
+    component: ChangeNameScreen,
+    presentation: 'screen',
+    gestureEnabled: true,
+  },
+  {
+    name: SCREEN_PAGE.PROFILE_IMG,
+    component: ProfileImgScreen,
+    presentation: 'screen',
+    gestureEnabled: true,
+  },
+  { name: SCREEN_PAGE.SETTING, component: SETTINGPAGE, presentation: 'screen', gestureEnabled: true },
+  {
+    name: SCREEN_PAGE.RECOMMENDATION,
+    component: RECOMMENDATION,
+    presentation: 'screen',
+    gestureEnabled: true,
+  },
+  { name: SCREEN_PAGE.ENDPOINT, component: Endpoint, presentation: 'screen', gestureEnabled: true },
   { name: SCREEN_PAGE.WEBVIEW, component: WebviewScreen, presentation: 'modal', gestureEnabled: true },
 ];
 

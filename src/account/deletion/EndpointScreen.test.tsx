@@ -1,0 +1,171 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SCREEN_PAGE } from '../../foundation/enums';
+import {
+  installXhr,
+  startLocalService,
+  type LocalService,
+} from '../../foundation/http/localService.testutil';
+import type { GlobalStore } from '../../foundation/store';
+import { analytics } from '../../observability/analytics';
+import { currentToast, Toast } from '../../ui/toast';
+import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
+
+jest.mock('../../foundation/settings', () => ({
+  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
+}));
+jest.mock('../../observability/analytics', () => ({
+  analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
+}));
+const mockLines: string[] = [];
+jest.mock('../../foundation/log', () => {
+  const actual = jest.requireActual('../../foundation/log');
+  const channel = (name: string) => {
+    const print = (...pieces: unknown[]) => mockLines.push(`${name} ${actual.formatPieces(...pieces)}`);
+    return { name, enabled: () => false, log: print, info: print, warn: print, error: print };
+  };
+  return { ...actual, ApiLog: channel('API'), BizLog: channel('BIZ'), UILog: channel('UI') };
+});
+
+const USER = { id: 'u1', name: '小明', avatar: '_PRESET:color_7' };
+const DELETED = '注销成功，感谢您的陪伴';
+
+let service: LocalService;
+let Endpoint: typeof import('./EndpointScreen').Endpoint;
+let globalStore: GlobalStore;
+let storage: typeof import('../../foundation/storage');
+
+beforeAll(async () => {
+  service = await startLocalService();
+  installXhr(service.origin);
+  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
+  // The HTTP client takes its base address when first loaded.
+  Endpoint = require('./EndpointScreen').Endpoint;
+  globalStore = require('../../foundation/store').globalStore;
+  storage = require('../../foundation/storage');
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  service.reset();
+  jest.clearAllMocks();
+  mockLines.length = 0;
+  require('../../foundation/http').clearToken();
+  await storage.saveLoginToken('tok-1');
+  await storage.storage.save({ key: 'phone', data: '13812345678' });
+  globalStore.clear();
+  globalStore.updateUserInfo('tok-1', { ...USER });
+  jest.spyOn(Toast, 'show');
+});
+afterEach(() => {
+  Toast.removeAll();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const open = () => renderOnStack(SCREEN_PAGE.ENDPOINT, Endpoint);
+const deleteButton = () => screen.getByTestId('endpoint-delete');
+const sheetShown = () => screen.queryByText('确认注销账号吗？') !== null;
+const deletions = () => service.seen.filter((seen) => seen.path === '/v1/user/account');
+const stored = (key: string) => storage.storage.load<unknown>({ key }).catch(() => undefined);
+
+async function openSheet() {
+  await open();
+  await fireEvent.press(screen.getByTestId('endpoint-agree'));
+  await fireEvent.press(deleteButton());
+  expect(sheetShown()).toBe(true);
+}
+
+describe('the screen', () => {
+  it('shows the user, the masked number and the notice', async () => {
+    await open();
+    expect(screen.getByText('小明')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('endpoint-phone')).toHaveTextContent('账号： 138****5678'));
+    expect(screen.getByText('用户注销协议')).toBeTruthy();
+    expect(screen.getByText(/^1\. /)).toHaveTextContent(/六个月/);
+    expect(screen.getAllByText(/^[1-4]\. /)).toHaveLength(4);
+  });
+
+  it('without a stored number shows "账号： " and nothing after it', async () => {
+    await storage.storage.remove({ key: 'phone' });
+    await open();
+    await until(() => expect(mockLines.some((line) => line.startsWith('BIZ '))).toBe(true));
+    expect(screen.getByTestId('endpoint-phone').props.children).toBe('账号： ');
+    expect(service.seen).toEqual([]);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('after %i taps on the circle "注销账号" is disabled: %s', async (taps, disabled) => {
+    await open();
+    for (let tap = 0; tap < taps; tap += 1) await fireEvent.press(screen.getByTestId('endpoint-agree'));
+    expect(screen.getByTestId('endpoint-agree').props.accessibilityState).toEqual({ checked: !disabled });
+    expect(deleteButton().props.accessibilityState).toEqual({ disabled });
+    await fireEvent.press(deleteButton());
+    expect(sheetShown()).toBe(!disabled);
+  });
+});
+
+describe('the confirmation sheet', () => {
+  it.each<[string, string]>([
+    ['a tap outside it', 'endpoint-sheet-dimmer'],
+    ['"放弃"', 'endpoint-cancel'],
+  ])('%s closes it without deleting', async (_case, closer) => {
+    await openSheet();
+    expect(screen.getByText('账号一经注销成功，将无法恢复')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(closer));
+    expect(sheetShown()).toBe(false);
+    await advance(2000);
+    expect(deletions()).toEqual([]);
+    expect(topRoute()).toBe(SCREEN_PAGE.ENDPOINT);
+  });
+
+  it('"确认注销" deletes the account, then signs out 1.5 s later', async () => {
+    service.route('DELETE /v1/user/account', { status: 200, body: { code: 0, message: '', data: null } });
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('endpoint-confirm'));
+    await fireEvent.press(screen.getByTestId('endpoint-confirm'));
+    await until(() => expect(currentToast()?.text).toBe(DELETED));
+    expect(deletions()).toHaveLength(1);
+    expect(deletions()[0].headers.authorization).toBe('tok-1');
+    expect(sheetShown()).toBe(false);
+    expect(analytics.logout).toHaveBeenCalledTimes(1);
+
+    await advance(1499);
+    expect(currentToast()?.text).toBe(DELETED);
+    expect(globalStore.user).toEqual(USER);
+    await advance(1);
+    await until(() => expect(topRoute()).toBe(SCREEN_PAGE.LOGIN_JV));
+    expect(currentToast()).toBeNull();
+    expect(globalStore.user).toBeUndefined();
+    expect(await stored('loginState')).toBeUndefined();
+    expect(await stored('phone')).toBeUndefined();
+    expect(deletions()).toHaveLength(1);
+  });
+
+  it.each<[string, { status: number; body?: unknown }]>([
+    ['a server error', { status: 500, body: { code: 500, message: 'x', data: null } }],
+    ['an answer without a body', { status: 400 }],
+  ])('%s is only logged: the sheet stays and the user stays signed in', async (_case, reply) => {
+    service.route('DELETE /v1/user/account', reply);
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('endpoint-confirm'));
+    await until(() => expect(mockLines.some((line) => line.startsWith('API delete error: '))).toBe(true));
+    await advance(3000);
+    expect(sheetShown()).toBe(true);
+    expect(Toast.show).not.toHaveBeenCalledWith(DELETED, expect.anything());
+    expect(analytics.logout).not.toHaveBeenCalled();
+    expect(topRoute()).toBe(SCREEN_PAGE.ENDPOINT);
+    expect(globalStore.user).toEqual(USER);
+    expect(await storage.getTokenFromStorage()).toBe('tok-1');
+
+    service.route('DELETE /v1/user/account', { status: 200, body: { code: 0, message: '', data: null } });
+    await fireEvent.press(screen.getByTestId('endpoint-confirm'));
+    await until(() => expect(currentToast()?.text).toBe(DELETED));
+    expect(deletions()).toHaveLength(2);
+  });
+});
