@@ -3,6 +3,8 @@ import { createElement, type ComponentType } from 'react';
 
 import { Endpoint } from '../account/deletion/EndpointScreen';
 import { RECOMMENDATION } from '../account/feedback/FeedbackScreen';
+import { LoginScreen } from '../account/login/LoginScreen';
+import { LoginJVScreen } from '../account/loginJV/LoginJVScreen';
 import { ChangeNameScreen } from '../account/nickname/ChangeNameScreen';
 import { ProfileImgScreen } from '../account/profileImg/ProfileImgScreen';
 import { SETTINGPAGE } from '../account/settings/SettingScreen';
@@ -30,8 +32,8 @@ export const ROUTES: readonly RouteEntry[] = [
     presentation: 'screen',
     gestureEnabled: true,
   },
-  { name: SCREEN_PAGE.LOGIN, component: EmptyScreen, presentation: 'screen', gestureEnabled: false },
-  { name: SCREEN_PAGE.LOGIN_JV, component: EmptyScreen, presentation: 'screen', gestureEnabled: false },
+  { name: SCREEN_PAGE.LOGIN, component: LoginScreen, presentation: 'screen', gestureEnabled: false },
+  { name: SCREEN_PAGE.LOGIN_JV, component: LoginJVScreen, presentation: 'screen', gestureEnabled: false },
   { name: SCREEN_PAGE.HOME, component: HomeScreen, presentation: 'screen', gestureEnabled: false },
   { name: SCREEN_PAGE.SEARCH_LANDING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
   { name: SCREEN_PAGE.PERSONAL, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { reset } from '../../app/navigation';
+import { TOUCH_ALPHA } from '../../foundation/constants';
+import { SCREEN_PAGE } from '../../foundation/enums';
+import { AppText } from '../../ui/AppText';
+import { Icon } from '../../ui/Icon';
+import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
+
+/** The way back to the one-click road, at the bottom of the phone login. */
+export function LocalLoginWay() {
+  return (
+    <View style={styles.way}>
+      <Pressable
+        testID="login-jv-entry"
+        accessibilityRole="button"
+        onPress={() => reset(SCREEN_PAGE.LOGIN_JV)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Icon kind="material" icon="phone-iphone" size={20} color={UI_COLORS.text_light.default} />
+      </Pressable>
+      <AppText style={styles.text}>本机号一键登陆</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  way: {
+    position: 'absolute',
+    bottom: 52,
+    alignSelf: 'center',
+    width: 120,
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#383838',
+  },
+  pressed: { opacity: TOUCH_ALPHA },
+  text: { fontSize: FONT_SIZE.small_button_12, color: UI_COLORS.text_light.tertiary },
+});

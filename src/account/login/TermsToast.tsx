@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import { PrivacyAgreement, ServiceAgreement, window } from '../../foundation/constants';
+import { SCREEN_PAGE } from '../../foundation/enums';
+import {
+  StyledToastBox,
+  StyledToastContainer,
+  TermsLinkText,
+  TermsWrapper,
+  ToastBtn,
+  ToastBtnText,
+  ToastContent,
+  ToastTitle,
+} from '../../ui/loginBlocks';
+
+export interface TermsToastProps {
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+export function openAgreement(url: string): void {
+  navigate(SCREEN_PAGE.WEBVIEW, { url });
+}
+
+/** Asks for the agreement when the user logs in with the box unticked. */
+export function TermsToast({ onConfirm, onCancel }: TermsToastProps) {
+  return (
+    <StyledToastContainer testID="terms-toast">
+      <StyledToastBox style={styles.box}>
+        <ToastTitle>服务协议及隐私保护</ToastTitle>
+        <TermsWrapper style={styles.body}>
+          <ToastContent>
+            请阅读并理解《
+            <TermsLinkText testID="terms-toast-service" onPress={() => openAgreement(ServiceAgreement)}>
+              用户协议
+            </TermsLinkText>
+            》《
+            <TermsLinkText testID="terms-toast-privacy" onPress={() => openAgreement(PrivacyAgreement)}>
+              隐私政策
+            </TermsLinkText>
+            》等文件，了解我们如何保护您的个人信息。
+          </ToastContent>
+        </TermsWrapper>
+        <View style={styles.buttons}>
+          <ToastBtn testID="terms-toast-cancel" onPress={onCancel}>
+            <ToastBtnText>不同意</ToastBtnText>
+          </ToastBtn>
+          <ToastBtn testID="terms-toast-confirm" onPress={onConfirm}>
+            <ToastBtnText bold>同意</ToastBtnText>
+          </ToastBtn>
+        </View>
+      </StyledToastBox>
+    </StyledToastContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: window.width - 116, height: 186 },
+  body: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch' },
+});

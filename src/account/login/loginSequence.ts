@@ -1,0 +1,39 @@
+import { reset } from '../../app/navigation';
+import { ENUM_LANDING_FX_STATE, SCREEN_PAGE } from '../../foundation/enums';
+import { getUserInfo, saveLoginToken, type UserRecord } from '../../foundation/storage';
+import type { GlobalStore } from '../../foundation/store';
+import { runLoginAnalytics } from '../../observability/loginSequence';
+
+export const LOGIN_FAILED_TEXT = '授权失败，再试试呢';
+
+/** What a finished login writes to besides storage. */
+export interface LoginTarget {
+  store: GlobalStore;
+  setLandFXState: (state: ENUM_LANDING_FX_STATE) => void;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function fetchUser(token: string): Promise<UserRecord> {
+  const data = await getUserInfo(token);
+  if (!data?.user?.id) throw new Error('no user in the user record response');
+  return data.user;
+}
+
+/** The user is known: fill the store, identify them to analytics, land on Home. */
+export function enterSignedIn(token: string, user: UserRecord, { store, setLandFXState }: LoginTarget): void {
+  store.updateUserInfo(token, user);
+  runLoginAnalytics(user);
+  reset(SCREEN_PAGE.HOME);
+  setLandFXState(ENUM_LANDING_FX_STATE.HOME);
+}
+
+// The token is written before the user is asked for, so a login the user sees is one that
+// survives a restart.
+export async function completeLogin(token: string, target: LoginTarget): Promise<void> {
+  await saveLoginToken(token);
+  const user = await fetchUser(token);
+  enterSignedIn(token, user, target);
+}
