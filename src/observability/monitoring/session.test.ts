@@ -1,4 +1,4 @@
-import { MonitoringSession, SESSION_IDLE_MS, SESSION_MAX_MS, getSessionId, getSessionIdNow } from './session';
+import { MonitoringSession, SESSION_IDLE_MS, SESSION_MAX_MS, getLocalSessionId } from './session';
 
 const MINUTE = 60_000;
 
@@ -36,7 +36,9 @@ describe('monitoring session', () => {
     expect(session.current()).toBe(second);
   });
 
-  it('gives the same id to the asynchronous and the synchronous reader', async () => {
-    expect(await getSessionId()).toBe(getSessionIdNow());
+  it('gives the same id to readers in a row', async () => {
+    const first = await getLocalSessionId();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(await getLocalSessionId()).toBe(first);
   });
 });

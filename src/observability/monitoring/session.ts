@@ -25,10 +25,7 @@ export class MonitoringSession {
 
 const session = new MonitoringSession();
 
-export function getSessionIdNow(): string {
-  return session.current();
-}
-
-export function getSessionId(): Promise<string> {
+// The web build's session: there the monitoring client is our own.
+export function getLocalSessionId(): Promise<string> {
   return new Promise((resolve) => resolve(session.current()));
 }

@@ -1,1 +1,0 @@
-export { getSessionId, getSessionIdNow } from './session';
