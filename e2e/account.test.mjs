@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import { BASE_URL, withApp } from './browser.mjs';
 
-const MOBILE = '13812345678';
-const MASKED = '138****5678';
+// A number of its own, so other scenarios on the same service never share the account.
+const MOBILE = `137${String(Date.now()).slice(-8)}`;
+const MASKED = `${MOBILE.slice(0, 3)}****${MOBILE.slice(7)}`;
 // Where the web build keeps the login (see src/foundation/tokenVault.web.ts).
 const VAULT_KEY = 'lumarc.loginState';
 
@@ -18,29 +19,36 @@ async function api(method, path, { token = '', body } = {}) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-// One code per number per minute: a second sign-in waits for the service to send again.
-async function requestCode(mobile) {
-  for (let attempt = 0; attempt < 90; attempt++) {
-    const sent = await api('GET', `/v1/user/sms?mobile=${mobile}`);
-    if (sent.status === 200) break;
-    assert.equal(sent.status, 429, `the SMS request failed with ${sent.status}`);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+// The newest code the service sent to the number, once it differs from `previous`.
+async function newSmsCode(mobile, previous) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const last = await api('GET', `/dev/sms/last?mobile=${mobile}`);
+    if (last.status === 200 && last.body.data.code !== previous) return last.body.data.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const last = await api('GET', `/dev/sms/last?mobile=${mobile}`);
-  assert.equal(last.status, 200);
-  return last.body.data.code;
+  throw new Error('no SMS code was sent');
 }
 
-async function signInThroughService(page, mobile) {
-  const smsCode = await requestCode(mobile);
-  const login = await api('POST', '/v1/user/login', { body: { mobile, smsCode } });
-  assert.equal(login.status, 200);
-  const { token } = login.body.data;
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, JSON.stringify({ rawData: { token: value }, expires: null })),
-    [VAULT_KEY, token],
-  );
-  return token;
+// The service sends one code per number per minute.
+const SMS_INTERVAL_MS = 61_000;
+let lastSend = { at: 0, code: undefined };
+
+// Signs in on the phone login screen, which the page is showing; yields the stored token.
+async function signInOnLoginScreen(page, mobile) {
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-phone-input').fill(mobile);
+  const wait = lastSend.at + SMS_INTERVAL_MS - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+  await page.getByTestId('login-send-code').click();
+  const code = await newSmsCode(mobile, lastSend.code);
+  lastSend = { at: Date.now(), code };
+  await page.getByTestId('login-code-input').fill(code);
+  await page.getByTestId('login-terms-check').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), VAULT_KEY));
+  assert.ok(stored?.rawData?.token);
+  return stored.rawData.token;
 }
 
 async function userOf(token) {
@@ -55,14 +63,12 @@ async function open(page, path, testID) {
 
 const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).first();
 
-async function storedKeys(page) {
-  return page.evaluate(() => Object.keys(localStorage));
-}
-
 test('account screens: rename, avatar, settings, sign-out and account deletion', async () => {
   await withApp('account', '/', async ({ page, consoleErrors }) => {
-    await page.getByTestId('app-root').waitFor({ timeout: 15000 });
-    const token = await signInThroughService(page, MOBILE);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    // An action that needs a login leads to the phone login on the web.
+    await page.getByTestId('home-menu').click();
+    const token = await signInOnLoginScreen(page, MOBILE);
 
     // The nickname: a held-back word is refused with the service's reason, then a rename.
     await open(page, '/changename', 'nickname-input');
@@ -98,26 +104,30 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
     await toast(page, '头像修改完毕').waitFor({ timeout: 10000 });
     assert.match((await userOf(token)).user.avatar, /^_PRESET:grayscale_([0-9]|[1-3][0-9])$/);
 
-    // Settings: the number comes from the service once and is kept for later visits.
-    await open(page, '/setting', 'setting-phone');
-    await page.getByTestId('setting-phone').filter({ hasText: MASKED }).waitFor({ timeout: 10000 });
-    assert.ok((await storedKeys(page)).includes('phone'));
+    // From a fresh start, as a phone would: Home's menu opens the settings, whose number comes
+    // from the service once and is kept for later visits.
+    await open(page, '/', 'home-screen');
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('setting-phone').filter({ hasText: MASKED }).waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => Object.keys(localStorage).includes('phone'));
 
     await page.getByTestId('setting-logout').click();
-    await page.getByTestId('setting-screen').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     await page.waitForFunction(
       () => !Object.keys(localStorage).some((key) => /loginState|^phone$/.test(key)),
     );
     assert.equal((await userOf(token)).status, 200, 'signing out leaves the account alone');
 
-    // Signed in again: the account deletion screen deletes the account on the service.
-    const second = await signInThroughService(page, MOBILE);
-    await open(page, '/endpoint', 'endpoint-delete');
+    // Signed in again: settings, "more", "注销账号", then the deletion itself.
+    const second = await signInOnLoginScreen(page, MOBILE);
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('setting-more').click();
+    await page.getByTestId('setting-delete').click();
     await page.getByTestId('endpoint-agree').click();
     await page.getByTestId('endpoint-delete').click();
     await page.getByTestId('endpoint-confirm').click();
     await toast(page, '注销成功，感谢您的陪伴').waitFor({ timeout: 10000 });
-    await page.getByTestId('endpoint-screen').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     await page.waitForFunction(
       () => !Object.keys(localStorage).some((key) => /loginState|^phone$/.test(key)),
     );
