@@ -5,7 +5,7 @@ import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
+import { UI_COLORS } from '../../ui/theme';
 
 /** The way back to the one-click road, at the bottom of the phone login. */
 export function LocalLoginWay() {
@@ -43,5 +43,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#383838',
   },
   pressed: { opacity: TOUCH_ALPHA },
-  text: { fontSize: FONT_SIZE.small_button_12, color: UI_COLORS.text_light.tertiary },
+  // Unscaled like the box around it, so the text stays on one line.
+  text: { fontSize: 12, color: UI_COLORS.text_light.tertiary },
 });
