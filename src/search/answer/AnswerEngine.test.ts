@@ -1,0 +1,574 @@
+import { reaction } from 'mobx';
+
+import {
+  ENUM_SSE_STATUS,
+  POST_STATUS,
+  PUBLISH_STATUS,
+  SAFETY_LEVEL,
+  SearchSource,
+} from '../../foundation/enums';
+import type { GlobalStore } from '../../foundation/store';
+import { currentToast, Toast } from '../../ui/toast';
+import type { SearchContextStore, SearchRouteParams } from '../searchContext';
+import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../types';
+import type { AnswerEngine } from './AnswerEngine';
+import { installXhr, startAnswerService, type AnswerService } from './service.testutil';
+
+jest.mock('../../foundation/settings', () => ({
+  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
+}));
+jest.mock('../../observability/analytics', () => ({
+  analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
+}));
+const mockLines: string[] = [];
+jest.mock('../../foundation/log', () => {
+  const actual = jest.requireActual('../../foundation/log');
+  const channel = (name: string) => {
+    const print =
+      (level: string) =>
+      (...pieces: unknown[]) =>
+        mockLines.push(`${name} ${level} ${actual.formatPieces(...pieces)}`);
+    return {
+      name,
+      enabled: () => true,
+      log: print('log'),
+      info: print('info'),
+      warn: print('warn'),
+      error: print('error'),
+    };
+  };
+  return { ...actual, ApiLog: channel('API'), BizLog: channel('BIZ') };
+});
+
+jest.setTimeout(30000);
+
+let svc: AnswerService;
+let engineModule: typeof import('./AnswerEngine');
+let contextModule: typeof import('../searchContext');
+let http: typeof import('../../foundation/http');
+let store: GlobalStore;
+const { analytics } = jest.requireMock('../../observability/analytics');
+
+beforeAll(async () => {
+  svc = await startAnswerService();
+  installXhr(svc.origin);
+  jest.requireMock('../../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
+  engineModule = require('./AnswerEngine');
+  contextModule = require('../searchContext');
+  http = require('../../foundation/http');
+  store = require('../../foundation/store').globalStore;
+  await require('../../foundation/storage').saveLoginToken(svc.token);
+  store.updateUserInfo(svc.token, svc.user);
+});
+afterAll(() => svc.close());
+
+const live: AnswerEngine[] = [];
+afterEach(() => {
+  live.splice(0).forEach((engine) => engine.dispose());
+  svc.reset();
+  Toast.removeAll();
+  mockLines.length = 0;
+  jest.clearAllMocks();
+});
+
+interface Setup {
+  uniqueId?: number;
+  params?: SearchRouteParams;
+  line?: Dot[];
+  chatCtxId?: string;
+  currentDotIndex?: number;
+}
+
+function setUp({ uniqueId = 0, params = {}, line, chatCtxId, currentDotIndex }: Setup = {}) {
+  const context: SearchContextStore = new contextModule.SearchContextStore(params);
+  if (line) context.updateLumarc(line);
+  if (chatCtxId) context.updateChatCtx(chatCtxId);
+  if (currentDotIndex !== undefined) context.setCurrentDotIndex(currentDotIndex);
+  const calls = { answerStart: 0, raise4: 0 };
+  const engine = new engineModule.AnswerEngine({
+    uniqueId,
+    context,
+    store,
+    source: params.source,
+    onAnswerStart: () => (calls.answerStart += 1),
+    onRaise4: () => (calls.raise4 += 1),
+  });
+  engine.start();
+  live.push(engine);
+  return { engine, context, calls };
+}
+
+// Waits for a state the stream brings; bounded so that a fault fails the test instead of hanging it.
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 4000; round += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+let questionCount = 0;
+// A question nobody asked before, so the service reports it as new.
+function freshQuestion(stem = '长城有多长'): string {
+  questionCount += 1;
+  return `${stem}（第${questionCount}问）`;
+}
+
+const ask = (text: string, safetyLevel = SAFETY_LEVEL.SAFE): SearchQuery => ({ text, safetyLevel });
+const requestsTo = (path: string) => svc.seen.filter((seen) => seen.path === path);
+const streamBodies = () => requestsTo('/v1/chat/completions').map((seen) => seen.body);
+const closed = (engine: AnswerEngine) => () => engine.status === ENUM_SSE_STATUS.CLOSED;
+
+async function storedContent(postId: string): Promise<string> {
+  const data = await http.request<{ post: { content: string } }>(`/v1/posts/${postId}`);
+  return data.post.content;
+}
+
+async function answered(question = freshQuestion()) {
+  const setup = setUp();
+  setup.engine.updateQuestion(ask(question));
+  await until(() => setup.engine.postStatus === POST_STATUS.READY_BUBBLE, 'related questions');
+  return setup;
+}
+
+describe('a streamed answer', () => {
+  it('arrives in batches of 4 or more, is written into the line and fills the context', async () => {
+    const { engine, context, calls } = setUp();
+    store.setSearchHistoryState(true);
+    const statuses: (string | undefined)[] = [];
+    const stop = reaction(
+      () => context.sseStatus,
+      (status) => statuses.push(status),
+    );
+    const lengths: number[] = [];
+    engine.subscribe(() => lengths.push(engine.content.length));
+    const question = freshQuestion();
+
+    engine.updateQuestion(ask(question));
+    expect([engine.status, engine.loading, store.searchHistoryState]).toEqual([
+      ENUM_SSE_STATUS.PENDING,
+      true,
+      false,
+    ]);
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'related questions');
+    stop();
+
+    const postId = engine.meta?.id ?? '';
+    expect(engine.content).toBe(await storedContent(postId));
+    const appends = lengths.map((length, i) => length - (lengths[i - 1] ?? 0)).filter((grown) => grown > 0);
+    expect(appends.length).toBeGreaterThan(3);
+    expect(appends.slice(0, -1).every((grown) => grown >= 4)).toBe(true);
+    expect(statuses).toEqual(['pending', 'open', 'streaming', 'closed']);
+    expect(calls.answerStart).toBe(1);
+    expect([engine.loading, engine.sectionEnd, engine.interrupted]).toEqual([false, true, false]);
+    expect(context.chatCtxId).not.toBe('');
+    expect(context.publishCopy).toBe(PUBLISH_COPY[1]);
+
+    const [sent] = requestsTo('/v1/chat/completions');
+    expect(sent.headers).toMatchObject({ authorization: svc.token, 'content-type': 'application/json' });
+    expect(sent.body).toEqual({
+      messages: [{ content: question, role: 'user' }],
+      chatCtxId: '',
+      needAIReGen: false,
+      postId: '',
+      unsafe: false,
+    });
+    expect(requestsTo('/v1/chat/related').map((seen) => seen.body)).toEqual([
+      {
+        messages: [
+          { content: engine.content, role: 'assistant' },
+          { content: question, role: 'user' },
+        ],
+      },
+    ]);
+    expect(engine.bubbleList?.topics.length).toBeGreaterThan(0);
+    expect(context.lumarc).toEqual([
+      {
+        state: {
+          status: ENUM_SSE_STATUS.CLOSED,
+          published: PUBLISH_STATUS.NOT_PUBLISHED,
+          regenerated: false,
+          sectionEnd: true,
+          interrupted: false,
+        },
+        post: {
+          meta: engine.meta,
+          content: engine.content,
+          query: ask(question),
+          bubbleList: engine.bubbleList,
+        },
+      },
+    ]);
+  });
+
+  it('takes the publish copy from every message: a message without publishState clears it', async () => {
+    const { engine, context } = setUp();
+    const copies: string[] = [];
+    const stop = reaction(
+      () => context.publishCopy,
+      (copy) => copies.push(copy),
+    );
+    svc.route('POST /v1/chat/completions', {
+      status: 200,
+      events: [
+        JSON.stringify({ lumarc: { post: { id: 'p1', title: '问题' } } }),
+        JSON.stringify({ choices: [{ message: { content: '第一段话' } }], publishState: 2 }),
+        JSON.stringify({ choices: [{ message: { content: '第二段话' } }] }),
+        '[DONE]',
+      ],
+    });
+    engine.updateQuestion(ask('问题'));
+    await until(closed(engine), 'the end of the stream');
+    stop();
+    expect(copies).toEqual(['我得到了一个新颖答案 🎉', '']);
+    expect(engine.content).toBe('第一段话第二段话');
+  });
+
+  it.each([
+    ['safe', SAFETY_LEVEL.SAFE, false],
+    ['safe but without topics', SAFETY_LEVEL.SAFT_BUT_NO_TOPIC, false],
+    ['to be rewritten', SAFETY_LEVEL.REWRITE, true],
+    ['red-lined', SAFETY_LEVEL.REDLINE, true],
+  ])('asks a %s question with unsafe %s', async (_case, level, unsafe) => {
+    const { engine } = setUp();
+    svc.route('POST /v1/chat/completions', { status: 200, events: ['[DONE]'] });
+    engine.updateQuestion(ask('问题', level));
+    await until(closed(engine), 'the end of the stream');
+    expect(streamBodies()).toEqual([expect.objectContaining({ unsafe })]);
+  });
+
+  it('ignores a question with no text', () => {
+    const { engine } = setUp();
+    engine.updateQuestion(ask(''));
+    expect([engine.status, engine.loading, engine.openStreams.length]).toEqual([undefined, false, 0]);
+  });
+});
+
+describe('the post id of a follow-up', () => {
+  let first: { postId: string; chatCtxId: string; dot: Dot };
+
+  beforeAll(async () => {
+    const { engine, context } = await answered();
+    first = { postId: engine.meta?.id ?? '', chatCtxId: context.chatCtxId, dot: context.lumarc[0] };
+    live.splice(0).forEach((held) => held.dispose());
+    svc.reset();
+  });
+
+  it.each([
+    ['the second dot without a chat context sends the first dot’s post', 1, false, true],
+    ['the second dot in a chat context sends none', 1, true, false],
+    ['the third dot sends none', 2, false, false],
+  ])('%s', async (_case, uniqueId, inContext, sendsFirstPost) => {
+    const { engine } = setUp({
+      uniqueId,
+      line: [first.dot],
+      chatCtxId: inContext ? first.chatCtxId : undefined,
+    });
+    engine.updateQuestion(ask(freshQuestion('长城是谁修的')));
+    await until(closed(engine), 'the follow-up answer');
+    expect(streamBodies()).toEqual([
+      expect.objectContaining({
+        postId: sendsFirstPost ? first.postId : '',
+        chatCtxId: inContext ? first.chatCtxId : '',
+      }),
+    ]);
+    // The service took it: the answer came.
+    expect(engine.content).not.toBe('');
+  });
+});
+
+describe('a recall', () => {
+  it('sets the recall flag, moves the view back, refreshes the line and drops the answer', async () => {
+    const { engine, context, calls } = setUp({
+      uniqueId: 1,
+      line: [contextModule.placeholderDot('第一个问题')],
+    });
+    const lines: (readonly Dot[])[] = [];
+    const stop = reaction(
+      () => context.lumarc,
+      (line) => lines.push(line),
+    );
+    engine.updateQuestion(ask(freshQuestion('撤回测试：长城')));
+    await until(() => engine.status === ENUM_SSE_STATUS.SYSTEM_ABORT, 'the recall');
+    stop();
+    expect(context.sensitiveContentRecall).toBe(true);
+    expect(calls.raise4).toBe(1);
+    const [before, copy] = lines.slice(-2);
+    expect(copy).toEqual(before);
+    expect(copy).not.toBe(before);
+    expect([engine.content, engine.meta, engine.loading, engine.openStreams.length]).toEqual([
+      '',
+      undefined,
+      false,
+      0,
+    ]);
+  });
+});
+
+describe('abort', () => {
+  it.each([
+    ['by the user while the stream is open', 0, undefined, ENUM_SSE_STATUS.MANUAL_ABORT],
+    ['by the client while text streams', 4, 'system', ENUM_SSE_STATUS.SYSTEM_ABORT],
+  ])('%s', async (_case, frames, kind, expected) => {
+    const { engine } = setUp();
+    const gate = svc.holdNextStream(frames);
+    engine.updateQuestion(ask(freshQuestion()));
+    await gate.reached;
+    await until(
+      () => (frames === 0 ? engine.status === ENUM_SSE_STATUS.OPEN : engine.content !== ''),
+      'the held stream',
+    );
+    const kept = engine.content;
+    engine.abort(kind);
+    expect([engine.status, engine.loading, engine.content, engine.openStreams.length]).toEqual([
+      expected,
+      false,
+      kept,
+      0,
+    ]);
+    await gate.hungUp;
+  });
+
+  it('after "[DONE]" leaves the answer closed and warns; with no stream left it does nothing', async () => {
+    const { engine } = await answered();
+    engine.abort();
+    expect(engine.status).toBe(ENUM_SSE_STATUS.CLOSED);
+    expect(mockLines).toContainEqual(
+      expect.stringMatching(/Eventually not set target status:\s+manual_abort\s+closed/),
+    );
+    mockLines.length = 0;
+    engine.abort();
+    expect(mockLines.filter((line) => line.includes('abort'))).toEqual([]);
+  });
+});
+
+describe('a stream that fails', () => {
+  it('in the middle of the answer keeps the text, is marked stopped and offers no publish card', async () => {
+    const { engine, context } = setUp();
+    // The context id, the post and one piece of text.
+    const gate = svc.holdNextStream(3);
+    engine.updateQuestion(ask(freshQuestion()));
+    await gate.reached;
+    await until(() => engine.content !== '', 'the first text');
+    expect(context.publishCopy).toBe(PUBLISH_COPY[1]);
+    const kept = engine.content;
+    gate.cut();
+    await until(closed(engine), 'the failure');
+
+    expect(engine.content).toBe(kept);
+    expect([engine.loading, engine.interrupted, isStoppedAnswer(engine.dot.state)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(context.publishCopy).toBe('');
+    expect(context.lumarc[0].state).toMatchObject({ status: ENUM_SSE_STATUS.CLOSED, interrupted: true });
+    expect(requestsTo('/v1/chat/related')).toEqual([]);
+    expect(currentToast()).toBeNull();
+    expect(mockLines).toContainEqual(expect.stringContaining('API error Connection error:'));
+  });
+
+  const post = JSON.stringify({ lumarc: { post: { id: 'p1', title: '问题' } } });
+  const text = JSON.stringify({ choices: [{ message: { content: '一二三四五' } }], publishState: 1 });
+  it.each([
+    [
+      'with an HTTP error before any message',
+      { status: 500, body: { code: 500, message: '', data: null } },
+      '',
+    ],
+    ['with a message that is not JSON', { status: 200, events: [post, text, 'not json'] }, '一二三四五'],
+    [
+      'when the service gives up on it',
+      {
+        status: 200,
+        events: [post, text, JSON.stringify({ choices: [{ finish_reason: 'error' }] }), '[DONE]'],
+      },
+      '一二三四五',
+    ],
+  ])('%s ends closed and stopped, without a toast', async (_case, reply, content) => {
+    const { engine, context } = setUp();
+    svc.route('POST /v1/chat/completions', reply);
+    engine.updateQuestion(ask('问题'));
+    await until(() => closed(engine)() && !engine.loading, 'the failure');
+    expect([engine.content, engine.interrupted, context.publishCopy, currentToast()]).toEqual([
+      content,
+      true,
+      '',
+      null,
+    ]);
+  });
+});
+
+describe('regenerate', () => {
+  it('asks again for the title alone, out of the chat context, every time it is pressed', async () => {
+    const { engine, context } = await answered();
+    const title = engine.meta?.title;
+    expect(context.chatCtxId).not.toBe('');
+
+    for (let round = 0; round < 2; round += 1) {
+      engine.regenerate();
+      expect([engine.loading, engine.regenerated, engine.status]).toEqual([
+        true,
+        true,
+        ENUM_SSE_STATUS.PENDING,
+      ]);
+      await until(closed(engine), 'the regenerated answer');
+    }
+    expect(streamBodies().slice(1)).toEqual(
+      Array(2).fill({
+        messages: [{ content: title, role: 'user' }],
+        chatCtxId: '',
+        needAIReGen: true,
+        postId: '',
+        unsafe: false,
+      }),
+    );
+    expect(engine.content).not.toBe('');
+    expect(context.lumarc[0].state.regenerated).toBe(true);
+
+    svc.route('POST /v1/chat/completions', { status: 200, events: ['[DONE]'] });
+    engine.updateQuestion(ask('下一个问题'));
+    expect(engine.regenerated).toBe(false);
+  });
+
+  it('does nothing before a post has arrived', () => {
+    const { engine } = setUp();
+    engine.regenerate();
+    expect([engine.loading, engine.status, streamBodies()]).toEqual([false, undefined, []]);
+  });
+});
+
+describe('publishing', () => {
+  it('marks the answer published by the current user at once, then shows the success overlay', async () => {
+    const { engine, context } = await answered();
+    engine.onPublishPost();
+    expect(engine.published).toBe(PUBLISH_STATUS.NEW_PUBLISHED);
+    expect(engine.meta).toMatchObject({ user: svc.user, type: 'PUBLISHED' });
+    expect(engine.meta?.user).not.toBe(store.user);
+    expect(engine.meta?.createTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(context.lumarc[0].state.published).toBe(PUBLISH_STATUS.NEW_PUBLISHED);
+
+    await until(() => context.showPublishToast, 'the success overlay');
+    expect(requestsTo('/v1/posts').map((seen) => seen.body)).toEqual([
+      { id: engine.meta?.id, publish: true },
+    ]);
+    const data = await http.request<{ post: { type: string } }>(`/v1/posts/${engine.meta?.id}`);
+    expect(data.post.type).toBe('PUBLISHED');
+  });
+
+  it('that fails shows the toast and, once it has closed, offers publishing again', async () => {
+    const { engine, context } = await answered();
+    const meta = engine.meta!;
+    const before = { user: meta.user, createTime: meta.createTime, type: meta.type };
+    svc.route('POST /v1/posts', { status: 500, body: { code: 500, message: '', data: null } });
+    engine.onPublishPost();
+    await until(() => currentToast()?.text === '发布失败，再试试呢', 'the failure toast');
+    expect(engine.published).toBe(PUBLISH_STATUS.NEW_PUBLISHED);
+
+    Toast.removeAll();
+    expect(engine.published).toBe(PUBLISH_STATUS.NOT_PUBLISHED);
+    expect({ user: meta.user, createTime: meta.createTime, type: meta.type }).toEqual(before);
+    expect(context.lumarc[0].state.published).toBe(PUBLISH_STATUS.NOT_PUBLISHED);
+    expect(context.showPublishToast).toBe(false);
+
+    svc.reset();
+    engine.onPublishPost();
+    expect(mockLines).toContainEqual(expect.stringContaining('Wired state, publish post'));
+    await until(() => context.showPublishToast, 'the success overlay');
+  });
+
+  it('withdrawing marks the dot withdrawn', async () => {
+    const { engine, context } = await answered();
+    engine.onWithdrawPost();
+    expect([engine.published, context.lumarc[0].state.published]).toEqual([
+      PUBLISH_STATUS.WITHDRAW,
+      PUBLISH_STATUS.WITHDRAW,
+    ]);
+  });
+});
+
+describe('loading into the shown dot', () => {
+  let stored: { id: string; title: string; content: string };
+
+  beforeAll(async () => {
+    const { engine } = await answered();
+    const id = engine.meta?.id ?? '';
+    stored = { id, title: engine.meta?.title ?? '', content: await storedContent(id) };
+    live.splice(0).forEach((held) => held.dispose());
+    svc.reset();
+  });
+
+  it.each([
+    ['from the hot list: shows the post and sets its question', SearchSource.HOME, true],
+    ['from my posts: shows the post without setting a question', SearchSource.PERSONAL_POSTS, false],
+    ['from favourites: shows the post without setting a question', SearchSource.PERSONAL_FAVORITES, false],
+  ])('%s', async (_case, source, asks) => {
+    const { engine, context } = setUp({ params: { postId: stored.id, draft: stored.title, source } });
+    expect([engine.loading, engine.status]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
+    expect(engine.meta?.id).toBe(stored.id);
+    expect([engine.content, engine.loading, engine.status]).toEqual([
+      stored.content,
+      false,
+      ENUM_SSE_STATUS.CLOSED,
+    ]);
+    expect(context.disposablePostId).toBe('');
+    expect(context.query).toEqual(asks ? ask(stored.title) : ask(''));
+    expect(streamBodies()).toEqual([]);
+  });
+
+  it.each([
+    ['a post that does not exist', 'no-such-post', undefined],
+    ['a post without a title', 'untitled', { post: { id: 'untitled', content: '正文' } }],
+    ['a post without content', 'empty', { post: { id: 'empty', title: '问题' } }],
+  ])('%s is dropped and the question asked afresh', async (_case, postId, data) => {
+    if (data) svc.route(`GET /v1/posts/${postId}`, { status: 200, body: { code: 0, message: '', data } });
+    const { engine, context } = setUp({ params: { postId, draft: '问一个问题', source: SearchSource.HOME } });
+    await until(() => context.disposablePostId === '', 'the failed load');
+    expect([engine.meta, engine.loading, engine.status]).toEqual([undefined, false, ENUM_SSE_STATUS.CLOSED]);
+    expect(context.query).toEqual(ask('问一个问题'));
+    expect(analytics.track).toHaveBeenCalledWith('log_warn', expect.objectContaining({ scope: 'search' }));
+  });
+
+  it('from the search history takes the shown dot from the line; a position past its end waits', async () => {
+    const dot = (title: string, content: string): Dot => ({
+      state: { published: PUBLISH_STATUS.NEW_PUBLISHED, regenerated: false, status: ENUM_SSE_STATUS.CLOSED },
+      post: { meta: { id: `id-${title}`, title }, content, query: ask(title), bubbleList: { topics: [] } },
+    });
+    const line = [dot('长城有多长', '很长。'), dot('长城是谁修的', '很多人。')];
+    const params = { source: SearchSource.PERSONAL_SEARCH };
+    const last = setUp({ uniqueId: 1, params, line, currentDotIndex: 1 });
+    const beyond = setUp({ uniqueId: 2, params, line, currentDotIndex: 2 });
+
+    expect([last.engine.meta, last.engine.content, last.engine.status]).toEqual([
+      line[1].post.meta,
+      '很多人。',
+      ENUM_SSE_STATUS.CLOSED,
+    ]);
+    expect([beyond.engine.loading, beyond.engine.status]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
+    await until(
+      () => last.engine.postStatus === POST_STATUS.READY_BUBBLE,
+      'related questions of the last dot',
+    );
+    expect(requestsTo('/v1/chat/related').map((seen) => seen.body)).toEqual([
+      {
+        messages: [
+          { content: '很多人。', role: 'assistant' },
+          { content: '长城是谁修的', role: 'user' },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('the end of the screen', () => {
+  it('closes the open stream', async () => {
+    const { engine } = setUp();
+    const gate = svc.holdNextStream(3);
+    engine.updateQuestion(ask(freshQuestion()));
+    await gate.reached;
+    engine.dispose();
+    await gate.hungUp;
+    expect(engine.openStreams).toEqual([]);
+  });
+});
