@@ -1,13 +1,14 @@
 import { UI_COLORS } from '../../ui/theme';
 
-// The answer area sits on the dark screen; its cards are a step lighter.
+// Answers are drawn in dark text, so the answer area is a light sheet under the dark bars; the
+// white loading blocks still show on its grey.
 export const ANSWER_COLORS = {
-  background: UI_COLORS.background.dark,
-  text: UI_COLORS.text_light.default,
-  secondaryText: UI_COLORS.text_light.secondary,
-  tertiaryText: UI_COLORS.text_light.tertiary,
-  card: '#1C1C1E',
-  border: UI_COLORS.borders.dark_gray,
-  button: UI_COLORS.button.light,
-  buttonText: UI_COLORS.text_dark.default,
+  background: UI_COLORS.background.light_gray,
+  text: UI_COLORS.text_dark.default,
+  secondaryText: UI_COLORS.text_dark.secondary,
+  tertiaryText: UI_COLORS.text_dark.tertiary,
+  card: UI_COLORS.background.light,
+  border: UI_COLORS.borders.light_gray,
+  button: UI_COLORS.button.dark,
+  buttonText: UI_COLORS.text_light.default,
 } as const;

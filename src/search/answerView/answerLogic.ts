@@ -1,15 +1,15 @@
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { FORBIDDEN_TEXT, MAX_DOTS } from '../searchContext';
 import { isStoppedAnswer, type Dot } from '../types';
 
-// One engine per dot: a line never grows beyond this.
-export const MAX_DOTS = 5;
 // Follow-ups are offered on dots 0 to 3 only; the fifth dot is the last question.
 const LAST_ASKING_POSITION = MAX_DOTS - 2;
 
 export const PUBLISHED_TYPE = 'PUBLISHED';
 export const AI_HINT = '以上内容由AI收集并生成，仅供参考';
 export const STOPPED_HINT = '回答已停止生成，重新搜索会更好';
-export const RECALL_TEXT = '无法提供相关信息，换一个问题吧';
+// A recalled answer is refused in the same words as a forbidden question.
+export const RECALL_TEXT = FORBIDDEN_TEXT;
 
 /** The last position whose question was not red-lined; -1 when every one was. */
 export function lastAnswerablePosition(line: readonly Dot[]): number {
