@@ -1,0 +1,96 @@
+import { memo, useCallback } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type ImageErrorEventData,
+} from 'react-native';
+
+import { navigate } from '../../app/navigation';
+import { REFUSED_URL_TOAST, safeWebUrl } from '../../app/safeUrl';
+import { TOUCH_ALPHA } from '../../foundation/constants';
+import { SCREEN_PAGE } from '../../foundation/enums';
+import { UILog } from '../../foundation/log';
+import { useImageAsync } from '../../home/imageCache';
+import { Icon } from '../../ui/Icon';
+import { UI_COLORS } from '../../ui/theme';
+import { Toast } from '../../ui/toast';
+import { IMG_TEMPLATE_RADIUS, type CornerRadii, type ImageRef } from './imageTemplates';
+import { ImgSkeletonPlaceholder } from './skeletons';
+
+/** Opens the page a picture comes from in the app's web page screen. */
+export function openImageSource(source: string | null | undefined): void {
+  const url = safeWebUrl(source);
+  if (!url) {
+    Toast.show(REFUSED_URL_TOAST);
+    return;
+  }
+  navigate(SCREEN_PAGE.WEBVIEW, { url });
+}
+
+/** The source button at a picture cell's bottom-left corner. */
+export function StyledPressable({ source }: { source: string | null | undefined }) {
+  const onPress = useCallback(() => openImageSource(source), [source]);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      testID="img-source-button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.sourceButton, pressed && styles.pressed]}
+    >
+      <Icon
+        kind="outline"
+        icon="link"
+        size={17}
+        color={UI_COLORS.text_light.default}
+        style={styles.sourceIcon}
+      />
+    </Pressable>
+  );
+}
+
+export interface AnswerImageProps {
+  refImage: ImageRef;
+  radii?: CornerRadii;
+}
+
+/** One picture cell: the cached picture filling the cell, its skeleton until then, its source button. */
+export const AnswerImage = memo(function AnswerImage({ refImage, radii }: AnswerImageProps) {
+  const { uri } = useImageAsync(refImage.url);
+  const onError = useCallback((event: NativeSyntheticEvent<ImageErrorEventData>) => {
+    UILog.error('===>', event.nativeEvent?.error);
+  }, []);
+  return (
+    <View style={[styles.cell, radii]}>
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={[styles.picture, radii]}
+          resizeMode="cover"
+          onError={onError}
+          testID="answer-image"
+        />
+      ) : (
+        <ImgSkeletonPlaceholder style={radii} />
+      )}
+      <StyledPressable source={refImage.source} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { width: '100%', height: '100%', overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  sourceButton: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 40,
+    height: 40,
+    borderRadius: IMG_TEMPLATE_RADIUS,
+  },
+  pressed: { opacity: TOUCH_ALPHA },
+  sourceIcon: { position: 'absolute', left: 6, top: 17, width: 17, height: 17 },
+});

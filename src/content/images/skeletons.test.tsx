@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  BubbleListSkeletonPlaceholder,
+  CONTENT_SKELETON_TEXT,
+  ContentSkeletonPlaceholder,
+  ImgSkeletonPlaceholder,
+  TopicSkeletonPlaceholder,
+} from './skeletons';
+
+type Host = { props: { style?: unknown }; children: unknown[] };
+
+// The white blocks a placeholder is drawn with, by their flattened style.
+function blocks(testID: string) {
+  const found: Record<string, unknown>[] = [];
+  const visit = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    const host = node as Host;
+    const style = StyleSheet.flatten(host.props?.style as object) as Record<string, unknown> | undefined;
+    if (style?.backgroundColor === '#FFFFFF') found.push(style);
+    host.children?.forEach(visit);
+  };
+  visit(screen.getByTestId(testID));
+  return found;
+}
+
+describe('loading placeholders', () => {
+  it('shows the thinking line, the picture area, its bars and two paragraphs for an answer', async () => {
+    await render(<ContentSkeletonPlaceholder />);
+    expect(screen.getByText(CONTENT_SKELETON_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('skeleton-loading-picture')).toBeTruthy();
+    const shapes = blocks('content-skeleton');
+    expect(shapes).toHaveLength(9);
+    expect(shapes[0]).toMatchObject({ borderTopLeftRadius: 8, borderBottomLeftRadius: 8 });
+    expect(shapes[1]).toMatchObject({ borderTopRightRadius: 8 });
+    expect(shapes[2]).toMatchObject({ borderBottomRightRadius: 8 });
+    expect(shapes.slice(3).map((shape) => shape.width)).toEqual([
+      '100%',
+      '100%',
+      '100%',
+      '64%',
+      '100%',
+      '32%',
+    ]);
+    expect(shapes.slice(3).every((shape) => shape.borderRadius === 4)).toBe(true);
+  });
+
+  it('shows three lines for the suggestions', async () => {
+    await render(<BubbleListSkeletonPlaceholder />);
+    expect(blocks('bubble-list-skeleton')).toHaveLength(3);
+  });
+
+  it('shows a title line and five text lines for a topic, the last one shorter', async () => {
+    await render(<TopicSkeletonPlaceholder />);
+    const lines = blocks('topic-skeleton');
+    expect(lines).toHaveLength(6);
+    expect(lines.at(-1)).toMatchObject({ width: '56%' });
+    expect(lines[0]!.height).toBeGreaterThan(lines[1]!.height as number);
+  });
+
+  it('fills a picture cell with the cell style', async () => {
+    await render(<ImgSkeletonPlaceholder style={{ borderTopLeftRadius: 12 }} />);
+    expect(blocks('img-skeleton')).toEqual([
+      expect.objectContaining({ width: '100%', height: '100%', margin: 0, borderTopLeftRadius: 12 }),
+    ]);
+  });
+});
