@@ -14,3 +14,6 @@ jest.mock('react-native-webview', () => {
 
 // The platform keystore is out of jest's reach; an in-memory vault stands in.
 jest.mock('./src/foundation/tokenVault');
+
+// The monitoring SDK needs a running app; the mock renders its children.
+jest.mock('./src/observability/monitoring/MonitoringProvider');

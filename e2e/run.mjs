@@ -58,6 +58,7 @@ const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'main.ts')], {
     LUMARC_DATA_DIR: dataDir,
     LUMARC_WEB_DIR: webDir,
     LUMARC_DEV_READOUT: '1',
+    LUMARC_SMS_INTERVAL_S: '0',
   },
   stdio: ['ignore', 'inherit', 'inherit'],
 });

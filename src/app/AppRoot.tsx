@@ -10,6 +10,7 @@ import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
 import { window } from '../foundation/constants';
 import { isAndroid, isWeb } from '../foundation/utils';
+import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
@@ -74,19 +75,21 @@ export const AppRoot = observer(function AppRoot() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <UIRootProvider>
-          <UIContext.Provider value={ui}>
-            <View style={styles.root} testID="app-root">
-              {landingOverlay ? <LandingFX /> : null}
-              <View style={styles.fill}>
-                <StatusBar style="light" />
-                <AppNavigator />
+      <MonitoringProvider>
+        <SafeAreaProvider>
+          <UIRootProvider>
+            <UIContext.Provider value={ui}>
+              <View style={styles.root} testID="app-root">
+                {landingOverlay ? <LandingFX /> : null}
+                <View style={styles.fill}>
+                  <StatusBar style="light" />
+                  <AppNavigator />
+                </View>
               </View>
-            </View>
-          </UIContext.Provider>
-        </UIRootProvider>
-      </SafeAreaProvider>
+            </UIContext.Provider>
+          </UIRootProvider>
+        </SafeAreaProvider>
+      </MonitoringProvider>
     </GestureHandlerRootView>
   );
 });

@@ -21,6 +21,8 @@ export interface BuildSettings {
 }
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8080';
+// Names no real monitoring account; a release build passes the three values in.
+const MONITORING_PLACEHOLDER = 'placeholder';
 
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web') return undefined;
@@ -71,9 +73,9 @@ export function resolveSettings(raw: Record<string, string | undefined>, origin?
     ENV: pick('ENV') || 'development',
     IGNORED_LOG_TYPE: pick('IGNORED_LOG_TYPE'),
     DISABLE_DEBUG_OVERLAY: /^(1|true|yes)$/i.test(pick('DISABLE_DEBUG_OVERLAY')),
-    DD_CLIENT_TOKEN: pick('DD_CLIENT_TOKEN') || 'pub00000000000000000000000000000000',
-    DD_ENV: pick('DD_ENV') || 'development',
-    DD_APPLICATION_ID: pick('DD_APPLICATION_ID') || '00000000-0000-4000-8000-000000000000',
+    DD_CLIENT_TOKEN: pick('DD_CLIENT_TOKEN') || MONITORING_PLACEHOLDER,
+    DD_ENV: pick('DD_ENV') || MONITORING_PLACEHOLDER,
+    DD_APPLICATION_ID: pick('DD_APPLICATION_ID') || MONITORING_PLACEHOLDER,
   };
 }
 
