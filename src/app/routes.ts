@@ -10,6 +10,7 @@ import { ProfileImgScreen } from '../account/profileImg/ProfileImgScreen';
 import { SETTINGPAGE } from '../account/settings/SettingScreen';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { HomeScreen } from '../home/HomeScreen';
+import { SearchLandingPage } from '../search/SearchLandingPage';
 import { EmptyScreen } from './EmptyScreen';
 import { LaunchingVoid } from './LaunchingVoid';
 import { WebviewCloseButton, WebviewScreen } from './WebviewScreen';
@@ -35,7 +36,12 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: SCREEN_PAGE.LOGIN, component: LoginScreen, presentation: 'screen', gestureEnabled: false },
   { name: SCREEN_PAGE.LOGIN_JV, component: LoginJVScreen, presentation: 'screen', gestureEnabled: false },
   { name: SCREEN_PAGE.HOME, component: HomeScreen, presentation: 'screen', gestureEnabled: false },
-  { name: SCREEN_PAGE.SEARCH_LANDING, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  {
+    name: SCREEN_PAGE.SEARCH_LANDING,
+    component: SearchLandingPage,
+    presentation: 'screen',
+    gestureEnabled: true,
+  },
   { name: SCREEN_PAGE.PERSONAL, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
   {
     name: SCREEN_PAGE.CHANGE_NAME,

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AnswerService } from './answer/service.testutil';
+import type { SearchLandingPage as SearchLandingPageType } from './SearchLandingPage';
+
+// The landing screen with the real engines against the local service.
+jest.mock('../foundation/settings', () => ({
+  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
+}));
+jest.mock('../observability/analytics', () => ({
+  analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
+}));
+jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
+jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+
+jest.setTimeout(30000);
+
+let service: AnswerService;
+let SearchLandingPage: typeof SearchLandingPageType;
+let stores: typeof import('../foundation/store');
+let toast: typeof import('../ui/toast');
+let ui: typeof import('../app/UIContext');
+
+beforeAll(async () => {
+  const { startAnswerService, installXhr } = require('./answer/service.testutil');
+  service = await startAnswerService();
+  installXhr(service.origin);
+  // The HTTP client takes its base address when it is first loaded.
+  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
+  await require('../foundation/storage').saveLoginToken(service.token);
+  ({ SearchLandingPage } = require('./SearchLandingPage'));
+  stores = require('../foundation/store');
+  toast = require('../ui/toast');
+  ui = require('../app/UIContext');
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.reset();
+  toast.Toast.removeAll();
+});
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 44, left: 0, right: 0, bottom: 34 },
+};
+const LONG = { timeout: 15000 };
+
+async function mount(params = {}) {
+  const store = new stores.GlobalStore();
+  store.updateUserInfo(service.token, service.user);
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, isFocused: jest.fn(() => true) };
+  const value = {
+    keyboardVertOffsetParts: ui.createKeyboardVertOffsetParts(),
+  } as unknown as import('../app/UIContext').UIContextValue;
+  const view = await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <stores.GlobalStoreContext.Provider value={store}>
+        <ui.UIContext.Provider value={value}>
+          <SearchLandingPage route={{ params }} navigation={navigation} />
+        </ui.UIContext.Provider>
+      </stores.GlobalStoreContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { store, navigation, view };
+}
+
+const completions = () => service.seen.filter((r) => r.path === '/v1/chat/completions');
+
+async function ask(text: string) {
+  await fireEvent.changeText(screen.getByTestId('search-input'), text);
+  await fireEvent.press(screen.getByTestId('search-submit'));
+}
+
+async function answeredHint() {
+  await waitFor(
+    () => expect(screen.getByTestId('answer-hint')).toHaveTextContent('以上内容由AI收集并生成，仅供参考'),
+    LONG,
+  );
+}
+
+describe('SearchLandingPage', () => {
+  it('asks a typed question, streams the answer, publishes it and asks a suggestion', async () => {
+    const { view } = await mount();
+    expect(screen.getByTestId('search-history')).toBeVisible();
+    await ask('咖啡怎么冲才好喝');
+    await answeredHint();
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    expect(screen.getByTestId('search-question')).toHaveTextContent('咖啡怎么冲才好喝');
+    expect(screen.getByTestId('answer-title')).toHaveTextContent('咖啡怎么冲才好喝');
+    expect(screen.getByTestId('answer-markdown')).toHaveTextContent(/咖啡/);
+
+    await waitFor(() => expect(screen.getByTestId('publish-button')).toBeTruthy(), LONG);
+    await fireEvent.press(screen.getByTestId('publish-button'));
+    await waitFor(() => expect(screen.getByTestId('publish-success')).toHaveTextContent(/发布成功/), LONG);
+    expect(service.seen.find((r) => r.path === '/v1/posts')?.body).toMatchObject({ publish: true });
+    // The published answer now names its author and offers no card.
+    expect(screen.getByTestId('answer-author')).toHaveTextContent(
+      new RegExp(service.user.name || 'Lumarc Stories'),
+    );
+    expect(screen.queryByTestId('publish-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('publish-success-done'));
+    expect(screen.queryByTestId('publish-success')).toBeNull();
+
+    await waitFor(() => expect(screen.getByTestId('bubble-0')).toBeTruthy(), LONG);
+    await fireEvent.press(screen.getByTestId('bubble-0'));
+    await waitFor(() => expect(completions()).toHaveLength(2), LONG);
+    const followUp = (completions()[1].body as { messages: { content: string }[] }).messages[0].content;
+    await waitFor(() => expect(screen.getByTestId('answer-title')).toHaveTextContent(followUp), LONG);
+    await answeredHint();
+    // A suggestion is asked without a safety check.
+    expect(service.seen.filter((r) => r.path === '/v1/query/raise3')).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('refuses a forbidden question with the toast and keeps editing', async () => {
+    await mount();
+    await ask('禁止测试');
+    await waitFor(() => expect(toast.currentToast()?.text).toBe('无法提供相关信息，换一个问题吧'), LONG);
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.getByTestId('search-history')).toBeVisible();
+    expect(completions()).toHaveLength(0);
+  });
+
+  it('shows an answer whose stream broke off as stopped, without the publish card', async () => {
+    await mount();
+    const gate = service.holdNextStream(4);
+    await ask('咖啡豆怎么保存');
+    await gate.reached;
+    gate.cut();
+    await waitFor(
+      () => expect(screen.getByTestId('answer-hint')).toHaveTextContent('回答已停止生成，重新搜索会更好'),
+      LONG,
+    );
+    expect(screen.queryByTestId('publish-button')).toBeNull();
+    expect(screen.queryByTestId('bubble-list')).toBeNull();
+  });
+
+  it('asks a question again from the history panel', async () => {
+    const { store } = await mount();
+    await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);
+    const { query } = store.searchHistories[0];
+    await fireEvent.press(screen.getByTestId('history-item-0'));
+    await answeredHint();
+    expect(completions()[0]?.body).toMatchObject({ messages: [{ content: query, role: 'user' }] });
+  });
+
+  it('closes the screen on the back button and on the system back key while it is on top', async () => {
+    const added = jest.spyOn(BackHandler, 'addEventListener');
+    const { navigation } = await mount();
+    const systemBack = added.mock.calls.at(-1)?.[1] as () => boolean;
+
+    await fireEvent.press(screen.getByTestId('search-back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    let consumed = false;
+    await act(async () => {
+      consumed = systemBack();
+    });
+    expect(consumed).toBe(true);
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+
+    navigation.isFocused.mockReturnValue(false);
+    expect(systemBack()).toBe(false);
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+    added.mockRestore();
+  });
+});

@@ -1,0 +1,120 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reset } from '../app/navigation';
+import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
+import { HIDE_ANSWER_TAB_HEIGHT, SEARCH_PLACEHOLDER } from '../foundation/constants';
+import { SCREEN_PAGE } from '../foundation/enums';
+import { UILog } from '../foundation/log';
+import { UI_COLORS } from '../ui/theme';
+import { Answer } from './answerView/Answer';
+import { PublishSuccessToast } from './answerView/PublishSuccessToast';
+import { SearchHistory } from './history/SearchHistory';
+import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
+import { SearchNavBar } from './SearchNavBar';
+import { useLatest } from './useLatest';
+
+/** The parts of the stack's navigation the screen uses. */
+export interface LandingNavigation {
+  goBack: () => void;
+  canGoBack: () => boolean;
+  isFocused: () => boolean;
+}
+
+export interface SearchLandingPageProps {
+  route: { params?: SearchRouteParams };
+  navigation: LandingNavigation;
+}
+
+// Shared by reference; writing them redraws nothing.
+function recordInsets(parts: KeyboardVertOffsetParts | undefined, top: number, bottom: number): void {
+  if (!parts) return;
+  parts.insertTop = top;
+  parts.insertBottom = bottom;
+}
+
+/** Where a question is typed, screened and answered; each opening holds its own line of dots. */
+export function SearchLandingPage({ route, navigation }: SearchLandingPageProps) {
+  return (
+    <SearchContextProvider params={route.params}>
+      <LandingBody navigation={navigation} />
+    </SearchContextProvider>
+  );
+}
+
+const LandingBody = observer(function LandingBody({ navigation }: { navigation: LandingNavigation }) {
+  const context = useSearchContext();
+  const insets = useSafeAreaInsets();
+  const { keyboardVertOffsetParts } = useUIContext();
+
+  useEffect(() => {
+    UILog.log('Mounted search landing page.');
+  }, []);
+
+  useEffect(() => {
+    recordInsets(keyboardVertOffsetParts, insets.top, insets.bottom);
+  }, [keyboardVertOffsetParts, insets.top, insets.bottom]);
+
+  // Editing closes first when a question is already asked; otherwise the screen closes.
+  const onBack = useLatest(() => {
+    if (context.editing && context.query.text) {
+      Keyboard.dismiss();
+      context.setEditing(false);
+      return;
+    }
+    if (navigation.canGoBack()) navigation.goBack();
+    else reset(SCREEN_PAGE.HOME);
+  });
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A screen above this one handles its own back.
+      if (!navigation.isFocused()) return false;
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, onBack]);
+
+  const submit = useCallback((text: string) => void context.handleSubmit(text), [context]);
+
+  return (
+    <View testID="search-landing" style={[styles.page, { paddingTop: insets.top }]}>
+      <SearchNavBar
+        editing={context.editing}
+        inputText={context.inputText}
+        onChangeInputText={context.setInputText}
+        placeholder={context.placeholder || SEARCH_PLACEHOLDER}
+        questionText={context.query.text || context.inputText}
+        onSubmit={submit}
+        onBack={onBack}
+      />
+      <View style={styles.body}>
+        {/* The result tabs are not there yet: the answer view stands where "回答" will be, without a tab bar. */}
+        <Answer
+          tabBarHeight={HIDE_ANSWER_TAB_HEIGHT}
+          onAnswerStart={context.onAnswerStart}
+          source={context.source}
+        />
+        {/* Made with the screen and kept while hidden, so it loads the list once. */}
+        <View
+          style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}
+          onTouchStart={() => Keyboard.dismiss()}
+        >
+          <SearchHistory onHistoryChosen={submit} />
+        </View>
+      </View>
+      {context.showPublishToast ? (
+        <PublishSuccessToast onFinish={() => context.setShowPublishToast(false)} />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: UI_COLORS.background.dark },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,315 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { reportClick } from '../../observability/report';
+import { Toast } from '../../ui/toast';
+import type { AnswerHandle, UseAnswerOptions } from '../answer/useAnswer';
+import { safetyCheck } from '../safetyCheck';
+import { SearchContextProvider, SearchContextStore } from '../searchContext';
+import type { Dot } from '../types';
+import { Answer } from './Answer';
+import { AI_HINT, RECALL_TEXT, STOPPED_HINT } from './answerLogic';
+
+jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
+jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), timeEvent: jest.fn() } }));
+jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
+jest.mock('../../foundation/http', () => ({
+  instance: { post: jest.fn(async () => undefined) },
+  bodyOf: () => undefined,
+}));
+jest.mock('../safetyCheck', () => ({ safetyCheck: jest.fn() }));
+jest.mock('../../content/markdown', () => {
+  const { Text } = require('react-native');
+  return { Interleave: ({ source }: { source: string }) => <Text testID="interleave">{source}</Text> };
+});
+
+// Stand-in engines: each slot's outputs come from this table; a change redraws the view.
+type FakeEngine = Omit<AnswerHandle, 'dot'> & { dot: Dot };
+const mockEngines: FakeEngine[] = [];
+const mockRaise4: (() => void)[] = [];
+const mockListeners = new Set<() => void>();
+jest.mock('../answer/useAnswer', () => ({
+  useAnswer: ({ uniqueId, onRaise4 }: UseAnswerOptions) => {
+    if (onRaise4) mockRaise4[uniqueId] = onRaise4;
+    return require('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockListeners.add(listener);
+        return () => mockListeners.delete(listener);
+      },
+      () => mockEngines[uniqueId],
+    );
+  },
+}));
+
+function answered(title: string, state: Partial<Dot['state']> = {}, level = SAFETY_LEVEL.SAFE): Dot {
+  return {
+    state: {
+      published: PUBLISH_STATUS.NOT_PUBLISHED,
+      regenerated: false,
+      status: ENUM_SSE_STATUS.CLOSED,
+      ...state,
+    },
+    post: {
+      meta: { id: `post-${title}`, title, user: { id: 'u9', name: '', avatar: '' } },
+      content: `${title}：答案正文`,
+      query: { text: title, safetyLevel: level },
+      bubbleList: { topics: [`${title}之后呢`, '第二个建议', '第三个建议', '第四个建议'] },
+    },
+  };
+}
+
+const idle = (): Dot => ({
+  state: { published: PUBLISH_STATUS.NOT_PUBLISHED, regenerated: false },
+  post: { content: '' },
+});
+
+function engine(dot: Dot = idle(), extra: Partial<FakeEngine> = {}): FakeEngine {
+  return {
+    dot,
+    loading: false,
+    bubbleListLoading: false,
+    updateQuestion: jest.fn(),
+    onPublishPost: jest.fn(),
+    regenerate: jest.fn(),
+    abort: jest.fn(),
+    onWithdrawPost: jest.fn(),
+    ...extra,
+  };
+}
+
+function setEngine(index: number, next: FakeEngine) {
+  mockEngines[index] = next;
+  mockListeners.forEach((listener) => listener());
+}
+
+const slides = { slideIn: jest.fn(), slideOut: jest.fn(), onDotIndexChange: jest.fn() };
+
+// A line whose engines hold these answers, with the context's line equal to them.
+async function mount(
+  dots: Dot[],
+  { index = dots.length - 1, copy = '', store = new SearchContextStore() } = {},
+) {
+  for (let i = 0; i < 5; i++) mockEngines[i] = engine(dots[i]);
+  store.updateLumarc(dots);
+  store.setCurrentDotIndex(Math.max(index, 0));
+  store.setPublishCopy(copy);
+  await render(
+    <SearchContextProvider store={store}>
+      <Answer tabBarHeight={16} {...slides} />
+    </SearchContextProvider>,
+  );
+  return store;
+}
+
+const check = safetyCheck as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  check.mockResolvedValue(SAFETY_LEVEL.SAFE);
+});
+
+describe('the shown answer', () => {
+  it.each([
+    [
+      'a finished answer with a copy',
+      {},
+      '我得到了一个新颖答案 🎉',
+      { hint: AI_HINT, publish: true, bubbles: 3 },
+    ],
+    ['a finished answer without a copy', {}, '', { hint: AI_HINT, publish: false, bubbles: 3 }],
+    [
+      'an answer stopped by the user',
+      { status: ENUM_SSE_STATUS.MANUAL_ABORT },
+      '我得到了一个新颖答案 🎉',
+      { hint: STOPPED_HINT, publish: false, bubbles: 0 },
+    ],
+    [
+      'an answer whose stream broke off',
+      { status: ENUM_SSE_STATUS.CLOSED, interrupted: true },
+      '我得到了一个新颖答案 🎉',
+      { hint: STOPPED_HINT, publish: false, bubbles: 0 },
+    ],
+  ])('%s', async (_case, state, copy, expected) => {
+    await mount([answered('咖啡怎么冲', state)], { copy });
+    expect(screen.getByTestId('answer-title')).toHaveTextContent('咖啡怎么冲');
+    expect(screen.getByTestId('interleave')).toHaveTextContent('咖啡怎么冲：答案正文');
+    expect({
+      hint: screen.getByTestId('answer-hint').props.children,
+      publish: screen.queryByTestId('publish-button') !== null,
+      bubbles: screen.queryAllByTestId(/^bubble-\d$/).length,
+    }).toEqual(expected);
+  });
+
+  it('shows the skeleton while an answer is awaited and hides the hints', async () => {
+    await mount([answered('a')]);
+    await act(async () =>
+      setEngine(
+        0,
+        engine({ ...idle(), state: { ...idle().state, status: ENUM_SSE_STATUS.PENDING } }, { loading: true }),
+      ),
+    );
+    expect(screen.getByTestId('content-skeleton')).toBeTruthy();
+    expect(screen.queryByTestId('answer-hint')).toBeNull();
+    expect(screen.queryByTestId('bubble-list')).toBeNull();
+  });
+
+  it('publishes the shown answer from its card', async () => {
+    await mount([answered('a'), answered('b')], { copy: '我提出了一个原创问题 🎉' });
+    await fireEvent.press(screen.getByTestId('publish-button'));
+    expect(mockEngines[1].onPublishPost).toHaveBeenCalledTimes(1);
+    expect(mockEngines[0].onPublishPost).not.toHaveBeenCalled();
+  });
+
+  it('shows the author of a published post and asks an AI answer on request, never the publish card', async () => {
+    const post = answered('长城');
+    post.post.meta = {
+      ...post.post.meta,
+      type: 'PUBLISHED',
+      user: { name: '小明', avatar: '' },
+      createTime: '2026-03-04T05:06:00',
+    };
+    await mount([post], { copy: '我提出了一个原创问题 🎉' });
+    expect(screen.getByTestId('answer-author')).toHaveTextContent(/小明.*2026-03-04 05:06.*AI 回答/);
+    expect(screen.queryByTestId('publish-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('ai-answer'));
+    expect(mockEngines[0].regenerate).toHaveBeenCalledTimes(1);
+    expect(reportClick).toHaveBeenCalledWith('searchlanding_ai_answer');
+  });
+
+  it('names a just-published answer without an author name "Lumarc Stories"', async () => {
+    await mount([answered('a', { published: PUBLISH_STATUS.NEW_PUBLISHED })]);
+    expect(screen.getByTestId('answer-author')).toHaveTextContent(/Lumarc Stories/);
+  });
+});
+
+describe('follow-ups', () => {
+  const { SAFE, REDLINE } = SAFETY_LEVEL;
+
+  it.each([
+    ['offered on one dot', [SAFE], 0, true],
+    ['hidden on dot 1 of three answered ones', [SAFE, SAFE, SAFE], 1, false],
+    ['offered on dot 1 before a red-lined dot 2', [SAFE, SAFE, REDLINE], 1, true],
+    ['hidden on dot 0 before answered dot 1 and red-lined dot 2', [SAFE, SAFE, REDLINE], 0, false],
+    ['hidden on the last of five dots', [SAFE, SAFE, SAFE, SAFE, SAFE], 4, false],
+  ])('are %s', async (_case, levels, index, offered) => {
+    const dots = levels.map((level, i) => answered(`q${i}`, {}, level));
+    await mount(dots, { index });
+    expect(screen.queryByTestId('bubble-list') !== null).toBe(offered);
+    expect(screen.queryByTestId('followup-input') !== null).toBe(offered);
+  });
+
+  it('asks a typed follow-up after the safety check on the next dot', async () => {
+    check.mockResolvedValue(SAFETY_LEVEL.REWRITE);
+    const store = await mount([answered('咖啡怎么冲')]);
+    await fireEvent.changeText(screen.getByTestId('followup-input'), '冷萃呢');
+    await fireEvent.press(screen.getByTestId('followup-submit'));
+    await waitFor(() => expect(store.currentDotIndex).toBe(1));
+    expect(check).toHaveBeenCalledWith('冷萃呢');
+    expect(store.query).toEqual({ text: '冷萃呢', safetyLevel: SAFETY_LEVEL.REWRITE });
+    expect(slides.slideIn).toHaveBeenCalled();
+    expect(reportClick).toHaveBeenCalledWith('searchlanding_followup', { query: '冷萃呢', rank: 1 });
+    // The question reached the engine of the new dot, with a placeholder dot on the line.
+    expect(mockEngines[1].updateQuestion).toHaveBeenCalledWith({
+      text: '冷萃呢',
+      safetyLevel: SAFETY_LEVEL.REWRITE,
+    });
+    expect(mockEngines[0].updateQuestion).not.toHaveBeenCalled();
+    expect(store.lumarc.map((dot) => dot.post.meta?.title)).toEqual(['咖啡怎么冲', '冷萃呢']);
+  });
+
+  it('asks a suggestion without a safety check', async () => {
+    const store = await mount([answered('咖啡怎么冲')]);
+    await fireEvent.press(screen.getByTestId('bubble-0'));
+    await waitFor(() => expect(store.currentDotIndex).toBe(1));
+    expect(check).not.toHaveBeenCalled();
+    expect(store.query).toEqual({ text: '咖啡怎么冲之后呢', safetyLevel: SAFETY_LEVEL.SAFE });
+    expect(mockEngines[1].updateQuestion).toHaveBeenCalledWith(store.query);
+  });
+
+  it('refuses a forbidden follow-up with the toast and asks nothing', async () => {
+    check.mockResolvedValue(SAFETY_LEVEL.FORBIDDEN);
+    const store = await mount([answered('咖啡怎么冲')]);
+    await fireEvent.changeText(screen.getByTestId('followup-input'), '禁止测试');
+    await fireEvent.press(screen.getByTestId('followup-submit'));
+    await waitFor(() => expect(Toast.show).toHaveBeenCalledWith(RECALL_TEXT, { duration: 1500 }));
+    expect(store.currentDotIndex).toBe(0);
+    expect(store.query.text).toBe('');
+    expect(store.lumarc).toHaveLength(1);
+  });
+
+  it('asks nothing when the safety check fails', async () => {
+    check.mockRejectedValue(new Error('offline'));
+    const store = await mount([answered('咖啡怎么冲')]);
+    await fireEvent.changeText(screen.getByTestId('followup-input'), '冷萃呢');
+    await fireEvent.press(screen.getByTestId('followup-submit'));
+    await waitFor(() => expect(check).toHaveBeenCalled());
+    expect(store.currentDotIndex).toBe(0);
+    expect(store.lumarc).toHaveLength(1);
+  });
+
+  it.each([
+    ['on a line of two', ['Coffee', 'tea'], 1, 'COFFEE', 0, true],
+    ['on a line of one', ['Coffee'], 0, 'coffee', 0, false],
+  ])(
+    'shows an earlier dot again for its title in another case %s',
+    async (_case, titles, index, text, target, slid) => {
+      const store = await mount(
+        titles.map((title) => answered(title)),
+        { index },
+      );
+      store.setCurrentDotIndex(index);
+      await fireEvent.changeText(screen.getByTestId('followup-input'), text);
+      await fireEvent.press(screen.getByTestId('followup-submit'));
+      await waitFor(() => expect(slides.onDotIndexChange).toHaveBeenCalledWith(target));
+      expect(store.currentDotIndex).toBe(target);
+      expect(store.lumarc).toHaveLength(titles.length);
+      expect(check).not.toHaveBeenCalled();
+      expect(slides.slideIn).toHaveBeenCalledTimes(slid ? 1 : 0);
+    },
+  );
+});
+
+describe('a new question', () => {
+  it('puts a placeholder dot on the line and hands the question to the shown engine', async () => {
+    const store = await mount([]);
+    await act(async () => store.updateQuery({ text: '太阳能板怎么选', safetyLevel: SAFETY_LEVEL.SAFE }));
+    expect(mockEngines[0].updateQuestion).toHaveBeenCalledWith({
+      text: '太阳能板怎么选',
+      safetyLevel: 'safe',
+    });
+    expect(store.lumarc.map((dot) => dot.post.meta?.title)).toEqual(['太阳能板怎么选']);
+  });
+
+  it('starts no answer while a post is being loaded', async () => {
+    const store = await mount([], { store: new SearchContextStore({ postId: 'p1', draft: '长城' }) });
+    await act(async () => store.triggerQuery());
+    expect(store.query.text).toBe('长城');
+    expect(mockEngines[0].updateQuestion).not.toHaveBeenCalled();
+    expect(store.lumarc).toHaveLength(0);
+  });
+});
+
+describe('a recalled answer', () => {
+  it.each([
+    ['dot 0 stays on dot 0', 1, 0, 0],
+    ['dot 3 moves to dot 2', 4, 3, 2],
+  ])('on %s', async (_case, length, index, shownAfter) => {
+    const dots = Array.from({ length }, (_, i) => answered(`q${i}`));
+    const store = await mount(dots, { index });
+    await act(async () => {
+      store.updateSensitiveContentRecall(true);
+      mockRaise4[index]();
+    });
+    expect(slides.slideOut).toHaveBeenCalled();
+    expect(store.currentDotIndex).toBe(shownAfter);
+    expect(screen.getByTestId('answer-recall')).toHaveTextContent(RECALL_TEXT, { exact: false });
+    expect(screen.queryByTestId('answer-title')).toBeNull();
+    expect(screen.queryByTestId('answer-action-bar')).toBeNull();
+  });
+});
+
+it('shows no bar under a red-lined answer', async () => {
+  await mount([answered('a', {}, SAFETY_LEVEL.REDLINE)]);
+  expect(screen.getByTestId('answer-title')).toBeTruthy();
+  expect(screen.queryByTestId('answer-action-bar')).toBeNull();
+});

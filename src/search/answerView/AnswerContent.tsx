@@ -1,0 +1,269 @@
+import { memo, type RefObject } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { parseProfileImg, UserProfileImg } from '../../account/avatar';
+import { ContentSkeletonPlaceholder } from '../../content/images';
+import { Interleave } from '../../content/markdown';
+import { scaleRatio, TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
+import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { UILog } from '../../foundation/log';
+import { dateFormat } from '../../foundation/utils';
+import { reportClick } from '../../observability/report';
+import { AppText } from '../../ui/AppText';
+import { Icon } from '../../ui/Icon';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import type { Dot } from '../types';
+import { ANSWER_COLORS } from './answerColors';
+import {
+  contentFacts,
+  hintOf,
+  RECALL_TEXT,
+  showsAuthor,
+  showsPublishCard,
+  showsSkeleton,
+  showsSuggestions,
+  titleOf,
+} from './answerLogic';
+import { BubbleList } from './BubbleList';
+import { PublishArea } from './PublishArea';
+
+export const DEFAULT_AUTHOR_NAME = 'Lumarc Stories';
+
+type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+export interface AnswerContentProps {
+  dot: Dot | undefined;
+  loading: boolean;
+  bubbleListLoading: boolean;
+  publishCopy: string;
+  onPublishPost: () => void;
+  onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
+  regenerate: () => void;
+  onScrollBeginDrag: ScrollHandler;
+  onScroll: ScrollHandler;
+  onScrollEnd: ScrollHandler;
+  recalled: boolean;
+  followUpHidden: boolean;
+  currentDotIndex: number;
+  tabBarHeight: number;
+  /** Animated from 0 towards the line length (1 or 2). */
+  topInset: SharedValue<number>;
+  scrollRef?: RefObject<ScrollView | null>;
+}
+
+const s = (size: number) => size * scaleRatio;
+
+// The answer area redraws only when one of these changes; everything else it shows follows them.
+function rebuildKey(props: AnswerContentProps): unknown[] {
+  const { dot } = props;
+  const meta = dot?.post.meta;
+  return [
+    props.loading,
+    props.bubbleListLoading,
+    props.publishCopy,
+    dot?.post.content.length ?? 0,
+    meta?.images?.length ?? 0,
+    meta?.quotes?.length ?? 0,
+    dot?.post.bubbleList?.topics?.length ?? 0,
+    dot?.state.published,
+    meta?.user?.name,
+    props.recalled,
+    props.currentDotIndex,
+    props.tabBarHeight,
+    props.followUpHidden,
+  ];
+}
+
+function sameContent(before: AnswerContentProps, after: AnswerContentProps): boolean {
+  const a = rebuildKey(before);
+  const b = rebuildKey(after);
+  return a.every((value, index) => Object.is(value, b[index]));
+}
+
+/** The shown dot: title, author, the answer, hints, the publish card and the suggestions. */
+export const AnswerContent = memo(function AnswerContent(props: AnswerContentProps) {
+  const { dot, recalled, onScrollBeginDrag, onScroll, onScrollEnd, scrollRef } = props;
+
+  const onScrollEndDrag: ScrollHandler = (event) => {
+    // A fling ends with its momentum instead.
+    if ((event.nativeEvent.velocity?.y ?? 0) <= 0) onScrollEnd(event);
+  };
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="answer-content"
+      style={styles.area}
+      contentContainerStyle={recalled ? styles.recalledContainer : styles.container}
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScrollBeginDrag={onScrollBeginDrag}
+      onScroll={onScroll}
+      onScrollEndDrag={onScrollEndDrag}
+      onMomentumScrollEnd={onScrollEnd}
+    >
+      {recalled ? <RecallNotice /> : <DotView {...props} dot={dot} />}
+    </ScrollView>
+  );
+}, sameContent);
+
+function DotView({
+  dot,
+  loading,
+  bubbleListLoading,
+  publishCopy,
+  onPublishPost,
+  onSubmitFollowUp,
+  regenerate,
+  followUpHidden,
+  currentDotIndex,
+  tabBarHeight,
+  topInset,
+}: AnswerContentProps) {
+  const facts = contentFacts(dot, loading);
+  const meta = dot?.post.meta;
+  const hint = hintOf(facts);
+  const inset = useAnimatedStyle(() => ({
+    height: interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
+  }));
+
+  return (
+    <>
+      <Animated.View style={inset} />
+      <AppText testID="answer-title" style={styles.title}>
+        {titleOf(dot)}
+      </AppText>
+      {showsAuthor(dot) ? <AuthorRow dot={dot} regenerate={regenerate} /> : null}
+      {showsSkeleton(facts) ? (
+        <ContentSkeletonPlaceholder />
+      ) : (
+        <View testID="answer-markdown">
+          <Interleave
+            // A fresh view per dot: its frozen sections belong to one answer.
+            key={`answer-${currentDotIndex}`}
+            source={facts.content}
+            sectionEnd={dot?.state.sectionEnd}
+            quotes={meta?.quotes ?? []}
+            images={meta?.images ?? []}
+            tabKey={ENUM_TAB_KEYS.ANSWER}
+          />
+        </View>
+      )}
+      {hint ? (
+        <AppText testID="answer-hint" style={styles.hint}>
+          {hint}
+        </AppText>
+      ) : null}
+      {showsPublishCard(dot, facts, publishCopy) ? (
+        <PublishArea copy={publishCopy} onPublishPost={onPublishPost} />
+      ) : null}
+      {showsSuggestions(facts, followUpHidden) ? (
+        <BubbleList
+          topics={dot?.post.bubbleList?.topics}
+          loading={bubbleListLoading}
+          onSubmitFollowUp={onSubmitFollowUp}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function AuthorRow({ dot, regenerate }: { dot: Dot | undefined; regenerate: () => void }) {
+  const meta = dot?.post.meta;
+  const onAIAnswer = () => {
+    reportClick('searchlanding_ai_answer');
+    UILog.log('Click AI answer');
+    regenerate();
+  };
+  return (
+    <View testID="answer-author" style={styles.author}>
+      <UserProfileImg imgKey={parseProfileImg(meta?.user?.avatar).parsed} size={s(24)} hasBorder />
+      <View style={styles.authorTexts}>
+        <AppText numberOfLines={1} style={styles.authorName}>
+          {meta?.user?.name || DEFAULT_AUTHOR_NAME}
+        </AppText>
+        <AppText style={styles.authorTime}>
+          {dateFormat(meta?.createTime || new Date(), false, 'YYYY-MM-DD HH:mm')}
+        </AppText>
+      </View>
+      <Pressable
+        testID="ai-answer"
+        onPress={onAIAnswer}
+        style={({ pressed }) => [styles.aiAnswer, pressed && styles.pressed]}
+      >
+        <Icon kind="outline" icon="reload" size={ICON_SIZE.ai_response_14} color={ANSWER_COLORS.text} />
+        <AppText style={styles.aiAnswerText}>AI 回答</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function RecallNotice() {
+  return (
+    <View testID="answer-recall" style={styles.recall}>
+      <Icon kind="material" icon="gpp-maybe" size={s(40)} color={ANSWER_COLORS.tertiaryText} />
+      <AppText style={styles.recallText}>{RECALL_TEXT}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: ANSWER_COLORS.background },
+  container: { paddingHorizontal: s(16), paddingBottom: s(24) },
+  recalledContainer: { flexGrow: 1 },
+  title: {
+    marginTop: s(12),
+    marginBottom: s(12),
+    color: ANSWER_COLORS.text,
+    fontSize: FONT_SIZE.markdown_title_s_18,
+    lineHeight: LINE_HEIGHT.toast_title_24,
+    fontWeight: '600',
+  },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: s(12) },
+  authorTexts: { flex: 1, marginLeft: s(8) },
+  authorName: { color: ANSWER_COLORS.text, fontSize: FONT_SIZE.smaller_body_text_12, fontWeight: '500' },
+  authorTime: { color: ANSWER_COLORS.tertiaryText, fontSize: FONT_SIZE.mini_stats_10 },
+  aiAnswer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: s(26),
+    paddingHorizontal: s(10),
+    borderRadius: s(13),
+    borderWidth: 1,
+    borderColor: ANSWER_COLORS.border,
+    backgroundColor: ANSWER_COLORS.card,
+  },
+  aiAnswerText: {
+    marginLeft: s(4),
+    color: ANSWER_COLORS.text,
+    fontSize: FONT_SIZE.small_button_12,
+    fontWeight: '500',
+  },
+  pressed: { opacity: TOUCH_ALPHA },
+  hint: {
+    marginTop: s(8),
+    color: ANSWER_COLORS.tertiaryText,
+    fontSize: FONT_SIZE.assistive_text_12,
+  },
+  recall: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: s(24) },
+  recallText: {
+    marginTop: s(12),
+    color: ANSWER_COLORS.secondaryText,
+    fontSize: FONT_SIZE.smaller_body_text_14,
+    textAlign: 'center',
+  },
+});
