@@ -100,6 +100,13 @@ describe('record store', () => {
     await racing;
     await expect(store.load({ key: 'phone' })).rejects.toBeInstanceOf(NotFoundError);
   });
+
+  it('does not read back a login the keystore refused to take', async () => {
+    jest.spyOn(tokenVault, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+    const store = createRecordStore(settings);
+    await expect(store.save({ key: 'loginState', data: { token: 't1' } })).rejects.toThrow('keystore locked');
+    await expect(store.load({ key: 'loginState' })).rejects.toBeInstanceOf(NotFoundError);
+  });
 });
 
 describe('login persistence', () => {

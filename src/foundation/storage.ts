@@ -105,7 +105,13 @@ export function createRecordStore(settings: RecordStoreSettings): RecordStore {
     cache.set(key, record);
     bump(key);
     const backend = backendOf(key);
-    await inOrder(key, () => backend.write(key, text));
+    try {
+      await inOrder(key, () => backend.write(key, text));
+    } catch (error) {
+      // A record the device never took must not read back from memory either.
+      if (cache.get(key) === record) cache.delete(key);
+      throw error;
+    }
     if (backend === deviceBackend) await updateIndex(key, true);
   }
 
