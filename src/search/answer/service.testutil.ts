@@ -23,6 +23,8 @@ export interface Reply {
   body?: unknown;
   // An event stream of these data lines instead of a JSON body.
   events?: string[];
+  // The answer waits for this.
+  after?: Promise<void>;
 }
 
 export interface StreamGate {
@@ -118,7 +120,7 @@ export async function startAnswerService(): Promise<AnswerService> {
   const proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const raw = Buffer.concat(chunks);
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
       const text = raw.toString('utf8');
@@ -131,6 +133,7 @@ export async function startAnswerService(): Promise<AnswerService> {
       seen.push({ method: req.method ?? '', path, headers: req.headers, body });
 
       const canned = routes.get(`${req.method} ${path}`);
+      await canned?.after;
       if (canned?.events) {
         res.writeHead(canned.status, { 'content-type': 'text/event-stream; charset=utf-8' });
         res.end(canned.events.map((data) => `data: ${data}\n\n`).join(''));

@@ -1,0 +1,99 @@
+import { publishCopyOf, type StreamData } from '../types';
+import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
+
+describe('PendingText', () => {
+  // Each piece goes in, then "[DONE]" takes the rest; the batches are what gets appended.
+  it.each<[string, string[], string[]]>([
+    ['three short pieces make one batch', ['a', 'bc', 'd'], ['abcd']],
+    ['a short answer comes out at the end', ['ab'], ['ab']],
+    ['a long piece goes out at once', ['abcdef', 'g'], ['abcdef', 'g']],
+    ['a batch may exceed 4', ['abc', 'def'], ['abcdef']],
+    ['units are UTF-16: two emoji are four', ['😀', '😀', '!'], ['😀😀', '!']],
+    ['Chinese characters are one unit each', ['长城', '有多', '长'], ['长城有多', '长']],
+    ['nothing pending gives no last batch', ['abcd'], ['abcd']],
+  ])('%s', (_case, pieces, batches) => {
+    const pending = new PendingText();
+    const out = pieces.map((piece) => pending.add(piece));
+    out.push(pending.flush());
+    expect(out.filter(Boolean)).toEqual(batches);
+  });
+});
+
+describe('parseStreamData', () => {
+  it.each<[string, string | null, unknown]>([
+    ['the bare end marker', '[DONE]', '[DONE]'],
+    ['the end marker as a JSON string', '"[DONE]"', '[DONE]'],
+    ['an object', '{"publishState":1}', { publishState: 1 }],
+  ])('reads %s', (_case, raw, data) => {
+    expect(parseStreamData(raw)).toEqual(data);
+  });
+
+  it.each([
+    ['text', 'not json'],
+    ['a list', '[1]'],
+    ['null', 'null'],
+    ['a number', '3'],
+    ['nothing', null],
+  ])('throws on %s', (_case, raw) => {
+    expect(() => parseStreamData(raw)).toThrow();
+  });
+});
+
+describe('readStreamMessage', () => {
+  it('reads a message with every field', () => {
+    const post = { id: 'p1', title: '长城有多长' };
+    expect(
+      readStreamMessage({
+        lumarc: { chatCtxId: 'c1', post },
+        publishState: 3,
+        sectionEnd: true,
+        choices: [{ message: { content: '长城' } }],
+      }),
+    ).toEqual({
+      done: false,
+      chatCtxId: 'c1',
+      post,
+      publishCopy: '我收集到了新的图片 🎉',
+      sectionEnd: true,
+      recalled: false,
+      failed: false,
+      piece: '长城',
+    });
+  });
+
+  it.each<[string, StreamData, object]>([
+    ['the end', '[DONE]', { done: true, piece: '' }],
+    ['an empty chat context id is no id', { lumarc: { chatCtxId: '' } }, { chatCtxId: undefined }],
+    ['no publishState clears the copy', { choices: [{ message: { content: 'x' } }] }, { publishCopy: '' }],
+    [
+      'a recall inside a longer reason counts',
+      { choices: [{ finish_reason: 'content_raise4_hit' }] },
+      { recalled: true },
+    ],
+    [
+      'a plain stop is no recall',
+      { choices: [{ finish_reason: 'stop' }] },
+      { recalled: false, failed: false },
+    ],
+    ['the service giving up is a failure', { choices: [{ finish_reason: 'error' }] }, { failed: true }],
+    ['no sectionEnd leaves it unset', { publishState: 1 }, { sectionEnd: undefined }],
+    ['an empty choice list carries no text', { choices: [] }, { piece: '' }],
+  ])('%s', (_case, data, expected) => {
+    expect(readStreamMessage(data)).toMatchObject(expected);
+  });
+});
+
+describe('publishCopyOf', () => {
+  it.each<[unknown, string]>([
+    [0, ''],
+    [undefined, ''],
+    [1, '我提出了一个原创问题 🎉'],
+    [2, '我得到了一个新颖答案 🎉'],
+    [3, '我收集到了新的图片 🎉'],
+    [4, ''],
+    [-1, ''],
+    ['toString', ''],
+  ])('%p gives %p', (code, copy) => {
+    expect(publishCopyOf(code)).toBe(copy);
+  });
+});
