@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+import { makeMutable } from 'react-native-reanimated';
 
+import { UIContext, type UIContextValue } from '../../app/UIContext';
+import { scaleRatio, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
@@ -8,7 +12,7 @@ import { safetyCheck } from '../safetyCheck';
 import { SearchContextProvider, SearchContextStore } from '../searchContext';
 import type { Dot } from '../types';
 import { Answer } from './Answer';
-import { AI_HINT, RECALL_TEXT, STOPPED_HINT } from './answerLogic';
+import { AI_HINT, keyboardPlacement, RECALL_TEXT, STOPPED_HINT } from './answerLogic';
 
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), timeEvent: jest.fn() } }));
@@ -85,18 +89,22 @@ function setEngine(index: number, next: FakeEngine) {
 const slides = { slideIn: jest.fn(), slideOut: jest.fn(), onDotIndexChange: jest.fn() };
 
 // A line whose engines hold these answers, with the context's line equal to them.
+const BAR = 16;
+
 async function mount(
   dots: Dot[],
-  { index = dots.length - 1, copy = '', store = new SearchContextStore() } = {},
+  { index = dots.length - 1, copy = '', store = new SearchContextStore(), ui = {}, timeline = {} } = {},
 ) {
   for (let i = 0; i < 5; i++) mockEngines[i] = engine(dots[i]);
   store.updateLumarc(dots);
   store.setCurrentDotIndex(Math.max(index, 0));
   store.setPublishCopy(copy);
   await render(
-    <SearchContextProvider store={store}>
-      <Answer tabBarHeight={16} {...slides} />
-    </SearchContextProvider>,
+    <UIContext.Provider value={ui as UIContextValue}>
+      <SearchContextProvider store={store}>
+        <Answer tabBarHeight={BAR} {...slides} {...timeline} />
+      </SearchContextProvider>
+    </UIContext.Provider>,
   );
   return store;
 }
@@ -312,4 +320,87 @@ it('shows no bar under a red-lined answer', async () => {
   await mount([answered('a', {}, SAFETY_LEVEL.REDLINE)]);
   expect(screen.getByTestId('answer-title')).toBeTruthy();
   expect(screen.queryByTestId('answer-action-bar')).toBeNull();
+});
+
+describe('the bar above the keyboard', () => {
+  const parts = { insertTop: 44, nav: 52, tabTimeline: 0, insertBottom: 34 };
+
+  it.each([
+    ['the keyboard shows', true, parts, { offset: 96, lift: 0 }],
+    ['the keyboard is hidden', false, parts, { offset: 0, lift: 34 }],
+    ['no shared offsets, keyboard shown', true, undefined, { offset: 0, lift: 0 }],
+    ['no shared offsets, keyboard hidden', false, undefined, { offset: 0, lift: 0 }],
+  ])('when %s', (_case, visible, given, expected) => {
+    expect(keyboardPlacement(visible, given)).toEqual(expected);
+  });
+
+  it('follows the keyboard notices', async () => {
+    const listeners = new Map<string, () => void>();
+    const added = jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as () => void);
+      return { remove: () => {} } as ReturnType<typeof Keyboard.addListener>;
+    });
+    await mount([answered('a')], { ui: { keyboardVertOffsetParts: parts } });
+    const lift = () => StyleSheet.flatten(screen.getByTestId('answer-action-bar').props.style).paddingBottom;
+
+    expect(lift()).toBe(34 + 8 * scaleRatio);
+    await act(async () => listeners.get('keyboardWillShow')?.());
+    expect(lift()).toBe(8 * scaleRatio);
+    await act(async () => listeners.get('keyboardWillHide')?.());
+    expect(lift()).toBe(34 + 8 * scaleRatio);
+    added.mockRestore();
+  });
+});
+
+describe('scrolling the answer', () => {
+  const at = (y: number, velocity = 0) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, velocity: { x: 0, y: velocity } },
+  });
+
+  it.each([
+    ['one dot', 1, TIMELINE_REGION_HEIGHT],
+    ['two dots', 2, TIMELINE_REGION_HEIGHT - 30],
+  ])('with %s moves the tab block along with the content', async (_case, length, heightAfter) => {
+    const blockHeight = makeMutable(TIMELINE_REGION_HEIGHT);
+    const lastScrollY = { current: 0 };
+    const setExpanded = jest.fn();
+    const dots = Array.from({ length }, (_, i) => answered(`q${i}`));
+    await mount(dots, { timeline: { blockHeight, lastScrollY, sliding: { current: false }, setExpanded } });
+    const area = screen.getByTestId('answer-content');
+
+    await fireEvent(area, 'scrollBeginDrag', at(0));
+    await fireEvent.scroll(area, at(30));
+    expect(lastScrollY.current).toBe(30);
+    expect(blockHeight.get()).toBe(heightAfter);
+
+    await fireEvent(area, 'scrollEndDrag', at(30));
+    // Between the two heights and above the middle: the timeline opens again.
+    expect(slides.slideIn).toHaveBeenCalledTimes(length > 1 ? 1 : 0);
+    expect(setExpanded).not.toHaveBeenCalled();
+  });
+
+  it('pauses while a slide runs', async () => {
+    const blockHeight = makeMutable(TIMELINE_REGION_HEIGHT);
+    await mount([answered('a'), answered('b')], { timeline: { blockHeight, sliding: { current: true } } });
+    const area = screen.getByTestId('answer-content');
+    await fireEvent(area, 'scrollBeginDrag', at(0));
+    await fireEvent.scroll(area, at(500));
+    await fireEvent(area, 'momentumScrollEnd', at(500));
+    expect(blockHeight.get()).toBe(TIMELINE_REGION_HEIGHT);
+    expect(slides.slideOut).not.toHaveBeenCalled();
+  });
+
+  it('marks a block scrolled down to the tab bar as collapsed', async () => {
+    const blockHeight = makeMutable(TIMELINE_REGION_HEIGHT);
+    const setExpanded = jest.fn();
+    await mount([answered('a'), answered('b')], {
+      timeline: { blockHeight, sliding: { current: false }, setExpanded },
+    });
+    const area = screen.getByTestId('answer-content');
+    await fireEvent(area, 'scrollBeginDrag', at(0));
+    await fireEvent.scroll(area, at(TIMELINE_REGION_HEIGHT * 3));
+    await fireEvent(area, 'momentumScrollEnd', at(TIMELINE_REGION_HEIGHT * 3));
+    expect(blockHeight.get()).toBe(BAR);
+    expect(setExpanded).toHaveBeenCalledWith(false);
+  });
 });

@@ -21,7 +21,7 @@ import { useAnswer, type AnswerHandle } from '../answer/useAnswer';
 import { useLatest } from '../useLatest';
 import { FORBIDDEN_TEXT, MAX_DOTS, useSearchContext } from '../searchContext';
 import { ANSWER_COLORS } from './answerColors';
-import { dotIndexOfTitle, followUpHidden as followUpHiddenOf } from './answerLogic';
+import { dotIndexOfTitle, followUpHidden as followUpHiddenOf, keyboardPlacement } from './answerLogic';
 import { AnswerActionBar } from './AnswerActionBar';
 import { AnswerContent } from './AnswerContent';
 import { dragHeight, settleMove } from './scrollTimeline';
@@ -224,9 +224,10 @@ export const Answer = observer(function Answer({
   const regenerate = useLatest(() => shown.regenerate());
   const onInputFocus = useLatest(() => slideOut());
 
-  const parts = keyboardVertOffsetParts;
-  const keyboardOffset = keyboardVisible && parts ? parts.insertTop + parts.nav + parts.tabTimeline : 0;
-  const bottomLift = !keyboardVisible && parts ? parts.insertBottom : 0;
+  const { offset: keyboardOffset, lift: bottomLift } = keyboardPlacement(
+    keyboardVisible,
+    keyboardVertOffsetParts,
+  );
   const redlined = shown.dot.post.query?.safetyLevel === SAFETY_LEVEL.REDLINE;
 
   return (

@@ -1,3 +1,4 @@
+import type { KeyboardVertOffsetParts } from '../../app/UIContext';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
 import { FORBIDDEN_TEXT, MAX_DOTS } from '../searchContext';
 import { isStoppedAnswer, type Dot } from '../types';
@@ -90,4 +91,15 @@ export function showsSuggestions(facts: ContentFacts, hidden: boolean): boolean 
 /** The title of a dot: the question asked, else the post's title. */
 export function titleOf(dot: Dot | undefined): string {
   return dot?.post.query?.text || dot?.post.meta?.title || '';
+}
+
+/** The bar's keyboard offset while the keyboard shows, and its lift over the bottom inset otherwise. */
+export function keyboardPlacement(
+  keyboardVisible: boolean,
+  parts: KeyboardVertOffsetParts | undefined,
+): { offset: number; lift: number } {
+  if (!parts) return { offset: 0, lift: 0 };
+  return keyboardVisible
+    ? { offset: parts.insertTop + parts.nav + parts.tabTimeline, lift: 0 }
+    : { offset: 0, lift: parts.insertBottom };
 }
