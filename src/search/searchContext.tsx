@@ -18,6 +18,11 @@
  * `setEditing`, `safetyCheck(text)`, `handleSubmit(text)` (input, search button and history panel)
  * and `onAnswerStart` (hand it to every engine). The provider starts the topic task whenever the
  * question changes.
+ *
+ * The answers themselves come from `useAnswer` (./answer/useAnswer), one per dot position. A dot
+ * whose stream broke off carries `state.interrupted`; `isStoppedAnswer(dot.state)` (./types) is
+ * true for it and for an aborted one: show "回答已停止生成，重新搜索会更好", no publish card and
+ * no suggestions.
  */
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -234,12 +239,12 @@ export class SearchContextStore implements SearchContextValue {
     this.editing = editing;
   }
 
-  setTopicId(topicId: string): void {
+  private setTopicId(topicId: string): void {
     this.topicId = topicId;
   }
 
   // Step after the check: the question is asked.
-  acceptQuestion(text: string, safetyLevel: SAFETY_LEVEL): void {
+  private acceptQuestion(text: string, safetyLevel: SAFETY_LEVEL): void {
     ObsLog.info('searchlanding', 'start searching');
     analytics.timeEvent(ANSWER_START_EVENT);
     this.inputText = text;
@@ -248,7 +253,7 @@ export class SearchContextStore implements SearchContextValue {
     Keyboard.dismiss();
   }
 
-  refuseQuestion(): void {
+  private refuseQuestion(): void {
     Toast.show(FORBIDDEN_TEXT, { duration: 1500 });
     this.inputText = '';
   }

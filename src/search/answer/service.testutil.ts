@@ -4,7 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import type { UserRecord } from '../../foundation/storage';
-import { randomMobile, startService, type StartedService } from '../../../service/test/helpers';
+
+interface StartedService {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface ServiceHelpers {
+  startService(): Promise<StartedService>;
+  randomMobile(): string;
+}
+
+// Required, not imported: an import would bring the service, its own TypeScript project, into
+// the app's type check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const serviceHelpers: ServiceHelpers = require('../../../service/test/helpers');
 
 // The local Lumarc service behind a recording pass-through on 127.0.0.1. The pass-through is the
 // app's one origin (API calls and answer streams alike); it keeps what each request carried,
@@ -90,7 +104,7 @@ function nodeJson(
 }
 
 async function signIn(url: string): Promise<{ token: string; user: UserRecord }> {
-  const mobile = randomMobile();
+  const mobile = serviceHelpers.randomMobile();
   await nodeJson(url, 'GET', `/v1/user/sms?mobile=${mobile}`);
   const last = await nodeJson(url, 'GET', `/dev/sms/last?mobile=${mobile}`);
   const login = await nodeJson(url, 'POST', '/v1/user/login', { mobile, smsCode: last.body.data.code });
@@ -111,7 +125,7 @@ interface Gate {
 }
 
 export async function startAnswerService(): Promise<AnswerService> {
-  const service: StartedService = await startService();
+  const service = await serviceHelpers.startService();
   const account = await signIn(service.url);
   const seen: SeenRequest[] = [];
   const routes = new Map<string, Reply>();
