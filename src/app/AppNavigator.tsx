@@ -22,7 +22,7 @@ const linking = isWeb ? webLinking(SETTINGS.WEB_SITE_ORIGIN) : undefined;
 const documentTitle = { formatter: () => 'Lumarc' };
 
 export function AppNavigator() {
-  const { setLandFXState, setHomeInfoStamp } = useUIContext();
+  const { setLandFXState, setHomeInfoStamp, setReadyToCheckLogin } = useUIContext();
 
   useEffect(() => subscribeStackBackRule(), []);
 
@@ -36,12 +36,23 @@ export function AppNavigator() {
     [setLandFXState, setHomeInfoStamp],
   );
 
+  // A web reload on a screen's address opens past the launch route, so no intro will
+  // release the login check: release it at once.
+  const onReady = useCallback(() => {
+    const name = topRouteName(navigationRef.getRootState());
+    if (name && name !== SCREEN_PAGE.LAUNCHING_VOID) {
+      setReadyToCheckLogin(true);
+      onStateChange(navigationRef.getRootState());
+    }
+  }, [setReadyToCheckLogin, onStateChange]);
+
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       linking={linking}
       documentTitle={documentTitle}
+      onReady={onReady}
       onStateChange={onStateChange}
     >
       <Stack.Navigator initialRouteName={SCREEN_PAGE.LAUNCHING_VOID} screenOptions={STACK_SCREEN_OPTIONS}>

@@ -1,0 +1,10 @@
+import { test } from 'node:test';
+
+import { withApp } from './browser.mjs';
+
+test('a reload on a screen address is not held back by the launch intro', async () => {
+  // The one-click road waits for the launch check; on web it then hands over to the phone login.
+  await withApp('reload-loginjv', '/loginjv', async ({ page }) => {
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  });
+});
