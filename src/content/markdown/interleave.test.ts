@@ -1,5 +1,5 @@
 import { START_POSITIONS, nextPositions, splitOf, walkTemplates, type Positions } from './interleave';
-import { holdBackUnfinished, stripMarks, withoutTemplates } from './markup';
+import { holdBackUnfinished, stripMarks, stripStrayMarks, withoutTemplates } from './markup';
 
 describe('walkTemplates', () => {
   it.each([
@@ -121,6 +121,19 @@ describe('stripMarks and withoutTemplates', () => {
     ['a < b > c', 'a < b > c'],
   ])('strips the marks of %j', (text, expected) => {
     expect(stripMarks(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a<sup>1</sup>b', 'a<sup>1</sup>b'],
+    ['x<sup>y</sup>', 'xy'],
+    ['</sup><sup>2</sup>', '<sup>2</sup>'],
+    ['<sup><sup>1</sup>', '<sup>1</sup>'],
+    ['</img<sup>1</sup>>', '<sup>1</sup>>'],
+    ['<im<sup>1</sup><sup>2</sup>g>', '<sup>1</sup><sup>2</sup>g>'],
+    ['<<img>sup>1</sup>', '1'],
+    ['<b<sup>1</sup>>', '<b<sup>1</sup>>'],
+  ])('keeps only whole citations of %j', (text, expected) => {
+    expect(stripStrayMarks(text)).toBe(expected);
   });
 
   it('cuts each template from its opening to the next closing mark', () => {
