@@ -21,6 +21,7 @@ let collector: Collector;
 // Reports go out once the session id has arrived.
 async function sent() {
   await new Promise((resolve) => setImmediate(resolve));
+  await analytics.settled();
   await analytics.flush();
   return collector.events().map((event) => ({
     name: event.name,
