@@ -6,12 +6,11 @@ import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
 import { navigate } from '../app/navigation';
 import { useUIContext } from '../app/UIContext';
-import { scaleRatio } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
 import { AppText } from '../ui/AppText';
-import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
 import { FXSearchInput } from './FXSearchInput';
 import { getNavParams, type SearchLandingParams } from './getNavParams';
 import { HomeNavBar } from './HomeHeader';
@@ -23,8 +22,6 @@ import { isNetConnected, resetOrGoOn, restoreLogin } from './resetOrGoOn';
 import { useHomeLocation } from './useHomeLocation';
 
 const HOT_PLACEHOLDER_KEYS: readonly PlaceholderKey[] = ['title', 'content'];
-
-const s = (size: number) => size * scaleRatio;
 
 // Each push gets its own route, so two searches stack rather than replace each other.
 function openSearchLanding(params: SearchLandingParams | { placeholder: string } | undefined): void {

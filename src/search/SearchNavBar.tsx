@@ -6,7 +6,7 @@ import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../
 import { SCREEN_PAGE } from '../foundation/enums';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../ui/theme';
 import { Toast } from '../ui/toast';
 
 export const QUESTION_MAX_LENGTH = 200;
@@ -40,7 +40,6 @@ function recordNavHeight(parts: KeyboardVertOffsetParts | undefined, height: num
   if (parts) parts.nav = height;
 }
 
-const s = (size: number) => size * scaleRatio;
 const NAV_HEIGHT = APP_NAV_HEIGHT * scaleRatio;
 
 /** The landing screen's bar: back, the question input or label, and search or home. */

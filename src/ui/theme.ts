@@ -16,13 +16,17 @@ export const UI_COLORS = {
   system_tint: { button: '#007AFF' },
 } as const;
 
-/** Design sizes are for a 375-unit-wide screen; this turns them into this device's units. */
+/** Design sizes are for a 375-unit-wide screen; this turns one into this device's units. */
+export function scaled(size: number): number {
+  return size * scaleRatio;
+}
+
 export function applyScale<K extends string>(sizes: Record<K, number>): Record<K, number> {
-  const scaled = {} as Record<K, number>;
+  const result = {} as Record<K, number>;
   for (const key of Object.keys(sizes) as K[]) {
-    scaled[key] = sizes[key] * scaleRatio;
+    result[key] = scaled(sizes[key]);
   }
-  return scaled;
+  return result;
 }
 
 export const FONT_SIZE = applyScale({

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaleRatio, window } from '../../foundation/constants';
+import { window } from '../../foundation/constants';
 import { clearToken } from '../../foundation/http';
 import { BizLog } from '../../foundation/log';
 import { getUserPhoneFromStorage } from '../../foundation/storage';
@@ -14,7 +14,7 @@ import { AppText } from '../../ui/AppText';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { RoundActionButton } from '../../ui/RoundActionButton';
-import { FONT_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { parseProfileImg, UserProfileImg } from '../avatar';
 import { AccountNavBar } from '../settings/AccountNavBar';
@@ -24,7 +24,6 @@ import { NOTICE_OPENING, NOTICE_POINTS, NOTICE_TITLE } from './deletionNotice';
 export const SIGN_OUT_AFTER_DELETION_MS = 1500;
 export const DELETED_TEXT = '注销成功，感谢您的陪伴';
 
-const s = (size: number) => size * scaleRatio;
 const TICK_SIZE = s(15);
 
 /** The account deletion screen: the notice, the agreement tick and a confirmed deletion. */

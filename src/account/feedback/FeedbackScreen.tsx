@@ -2,10 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaleRatio } from '../../foundation/constants';
 import { BUSY_TEXT } from '../../foundation/http';
 import { AppText, AppTextInput } from '../../ui/AppText';
-import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { LengthCounter, limitText } from '../nickname/LengthCounter';
 import { AccountNavBar, INERT_TEXT_COLOR, NavTextButton, useGoBack } from '../settings/AccountNavBar';
@@ -13,8 +12,6 @@ import { FEEDBACK_MAX_LENGTH, FEEDBACK_THANKS_TEXT, sendFeedback } from './sendF
 
 export const CLOSE_AFTER_SUBMIT_MS = 2000;
 const ACTION_TOAST_MS = 1500;
-
-const s = (size: number) => size * scaleRatio;
 
 /** The feedback screen: a free text of up to 200 characters sent to the service. */
 export function RECOMMENDATION() {

@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaleRatio } from '../../foundation/constants';
 import { useGlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { AppTextInput } from '../../ui/AppText';
-import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { AccountNavBar, NavTextButton, useGoBack } from '../settings/AccountNavBar';
 import { LengthCounter, limitText } from './LengthCounter';
@@ -16,8 +15,6 @@ import { NICK_HELD_TEXT, NICK_MAX_LENGTH, NICK_SAVED_TEXT, saveNickname } from '
 
 export const CLOSE_AFTER_SAVE_MS = 1500;
 const ACTION_TOAST_MS = 1500;
-
-const s = (size: number) => size * scaleRatio;
 
 /** The nickname screen: one field with its counter and "提交". */
 export const ChangeNameScreen = observer(function ChangeNameScreen() {

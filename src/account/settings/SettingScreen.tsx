@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
-import { PrivacyAgreement, scaleRatio, ServiceAgreement, TOUCH_ALPHA } from '../../foundation/constants';
+import { PrivacyAgreement, ServiceAgreement, TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { clearToken } from '../../foundation/http';
 import { SETTINGS } from '../../foundation/settings';
@@ -13,12 +13,11 @@ import { AppText } from '../../ui/AppText';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
-import { FONT_SIZE, ICON_SIZE, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { readAccountPhone } from './accountPhone';
 import { AccountNavBar } from './AccountNavBar';
 import { LumarcMark } from './LumarcMark';
 
-const s = (size: number) => size * scaleRatio;
 const ROW_ICON = { size: ICON_SIZE.home_info_arrow_14, color: UI_COLORS.text_light.tertiary } as const;
 
 function Arrow() {

@@ -9,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { linear, scaleRatio } from '../../foundation/constants';
+import { linear } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
-import { FONT_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
 const BLOCK_COLOR = UI_COLORS.background.light;
 const FADE_LOW = 0.3;
@@ -19,8 +19,6 @@ const FADE_DURATION = 800;
 const SPIN_DURATION = 1000;
 
 export const CONTENT_SKELETON_TEXT = '全速思考，答案即将揭晓';
-
-const s = (size: number) => size * scaleRatio;
 
 /** The placeholders' shared breathing: opacity swings between full and faint. */
 function Fade({

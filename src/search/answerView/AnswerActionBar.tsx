@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { KEYBOARD_AVOID_BEHAVIOR, scaleRatio } from '../../foundation/constants';
+import { KEYBOARD_AVOID_BEHAVIOR } from '../../foundation/constants';
 import { RUNNING_STATUS, type ENUM_SSE_STATUS } from '../../foundation/enums';
 import type { Dot } from '../types';
 import { ANSWER_COLORS } from './answerColors';
 import { FollowUpInput } from './FollowUpInput';
+import { scaled as s } from '../../ui/theme';
 
 export interface AnswerActionBarProps {
   dot: Dot | undefined;
@@ -21,8 +22,6 @@ export interface AnswerActionBarProps {
   /** Lift over the bottom safe area while the keyboard is hidden. */
   bottomLift: number;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 // Redrawn only on what decides the bar; the callbacks it holds read the latest state.
 function rebuildKey(props: AnswerActionBarProps): unknown[] {

@@ -17,14 +17,14 @@ import Animated, {
 import { parseProfileImg, UserProfileImg } from '../../account/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
-import { scaleRatio, TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
+import { TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
 import { ANSWER_COLORS } from './answerColors';
 import {
@@ -63,8 +63,6 @@ export interface AnswerContentProps {
   topInset: SharedValue<number>;
   scrollRef?: RefObject<ScrollView | null>;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 // The answer area redraws only when one of these changes; everything else it shows follows them.
 function rebuildKey(props: AnswerContentProps): unknown[] {

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BubbleListSkeletonPlaceholder } from '../../content/images';
-import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { ANSWER_COLORS } from './answerColors';
 
 export const SUGGESTION_COUNT = 3;
@@ -15,8 +15,6 @@ export interface BubbleListProps {
   /** Asks the chosen suggestion as a follow-up, without a safety check. */
   onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 /** The "🤔 我还想知道" suggestions under an answer. */
 export function BubbleList({ topics = [], loading, onSubmitFollowUp }: BubbleListProps) {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
-import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { TOUCH_ALPHA } from '../../foundation/constants';
 import { reportClick } from '../../observability/report';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { ANSWER_COLORS } from './answerColors';
 
 export const FOLLOW_UP_MAX_LENGTH = 140;
@@ -15,8 +15,6 @@ export interface FollowUpInputProps {
   onSubmit: (text: string) => void;
   onInputFocus?: () => void;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 /** The "多问一句" input under an answer; its text is kept while it is not focused. */
 export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { ANSWER_COLORS } from './answerColors';
 
 export interface PublishAreaProps {
@@ -11,8 +11,6 @@ export interface PublishAreaProps {
   copy: string;
   onPublishPost: () => void;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 /** The card under a fresh answer that offers to publish it. */
 export function PublishArea({ copy, onPublishPost }: PublishAreaProps) {

@@ -2,17 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { navigate } from '../../app/navigation';
-import { scaleRatio, TOUCH_ALPHA, window } from '../../foundation/constants';
+import { TOUCH_ALPHA, window } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { AppText } from '../../ui/AppText';
-import { FONT_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
 export interface PublishSuccessToastProps {
   /** Closes the overlay. */
   onFinish: () => void;
 }
 
-const s = (size: number) => size * scaleRatio;
 const CARD_SIDE = Math.min(window.width * 0.72, s(280));
 const ART_SIDE = s(88);
 

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { TOUCH_ALPHA } from '../../foundation/constants';
 import { useGlobalStore, type HistoryEntry } from '../../foundation/store';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import {
   clearHistory,
   deleteHistoryEntry,
@@ -21,8 +21,6 @@ export interface SearchHistoryProps {
   onHistoryChosen: (query: string) => void;
   onBlankPressed?: () => void;
 }
-
-const s = (size: number) => size * scaleRatio;
 
 /** The user's recent queries, shown while a question is typed; an edit mode deletes them. */
 export const SearchHistory = observer(function SearchHistory({
