@@ -11,6 +11,14 @@ const SDK_MODULES = [
   { name: 'expo-secure-store', message: 'Use the token vault in src/foundation.' },
 ];
 
+// A virtual mock of a module that exists registers it under its path without the extension, and
+// the worker's resolver keeps that id for later suites, whose own mocks of it are then missed.
+const NO_VIRTUAL_MOCK = {
+  selector:
+    "CallExpression[callee.object.name='jest'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/^[.@]/] > ObjectExpression Property[key.name='virtual'][value.value=true]",
+  message: 'Mock modules of this repository without { virtual: true }.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,6 +43,7 @@ module.exports = defineConfig([
             'CallExpression[callee.object.name=/Log$/] Identifier[name=/^(token|phone|mobile|password|smsCode)$/i]',
           message: 'Never pass tokens or phone numbers to a log channel.',
         },
+        NO_VIRTUAL_MOCK,
       ],
     },
   },
@@ -52,5 +61,9 @@ module.exports = defineConfig([
       'jest.setup.ts',
     ],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['jest.setup.ts', 'bench/**', 'test/**'],
+    rules: { 'no-restricted-syntax': ['error', NO_VIRTUAL_MOCK] },
   },
 ]);

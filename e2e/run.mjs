@@ -1,6 +1,7 @@
 // Browser suite: export the web build, start the local service on a free loopback
 // port with a fresh data folder, then run every e2e/*.test.mjs against it.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-const webDir = join(tmpdir(), 'lumarc-e2e-web');
+// One export folder per checkout, so two checkouts on one machine never share a build.
+const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+const webDir = join(tmpdir(), `lumarc-e2e-web-${checkout}`);
 
 function freePort() {
   return new Promise((resolve, reject) => {

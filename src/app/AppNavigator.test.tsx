@@ -12,7 +12,7 @@ import { topRouteName } from './routeState';
 import { REFUSED_URL_TOAST } from './safeUrl';
 import { UIContext, type UIContextValue } from './UIContext';
 
-jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }), { virtual: true });
+jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

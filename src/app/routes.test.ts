@@ -1,7 +1,7 @@
 import { SCREEN_PAGE } from '../foundation/enums';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
 
-jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }), { virtual: true });
+jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
 describe('route table', () => {
   it('holds every screen name exactly once', () => {

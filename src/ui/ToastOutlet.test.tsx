@@ -8,6 +8,16 @@ import { UIRootProvider } from './UIRootProvider';
 
 jest.mock('../foundation/constants', () => ({ scaleRatio: 2, TOUCH_ALPHA: 0.8 }));
 
+// A cold first render loads the provider's module tree; keep that cost out of each case's limit.
+beforeAll(async () => {
+  await render(
+    <UIRootProvider>
+      <View />
+    </UIRootProvider>,
+  );
+  await screen.unmount();
+}, 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   Toast.removeAll();

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { PrivacyAgreement, ServiceAgreement } from '../../foundation/constants';
 import { OpeningModal } from './OpeningModal';
 
-jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn() } }), { virtual: true });
+jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
 const CONSENT_TITLE = '服务协议及隐私保护';
 const REMINDER_TITLE = '温馨提示';
@@ -15,6 +15,12 @@ async function start() {
   await render(<OpeningModal onAgree={onAgree} />);
   return onAgree;
 }
+
+// A cold first render loads the modal's whole module tree; keep that cost out of each case's limit.
+beforeAll(async () => {
+  await render(<OpeningModal onAgree={() => {}} />);
+  await screen.unmount();
+}, 60_000);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
