@@ -1,4 +1,4 @@
-// Browser suite: export the web build, start the local service on a free loopback
+// Browser suite: export the web build (unless --no-export), start the local service on a free loopback
 // port with a fresh data folder, then run every e2e/*.test.mjs against it.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -69,8 +69,11 @@ const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'main.ts')], {
 let status = 1;
 try {
   await waitForService(url, service);
+  // Names after the flags pick scenarios: `node e2e/run.mjs --no-export answer login`.
+  const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const files = readdirSync(join(root, 'e2e'))
     .filter((f) => f.endsWith('.test.mjs'))
+    .filter((f) => picked.length === 0 || picked.some((name) => f.startsWith(name)))
     .sort()
     .map((f) => join(root, 'e2e', f));
   const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
