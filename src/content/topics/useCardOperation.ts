@@ -66,7 +66,16 @@ export function useCardOperation(topic: PostMeta, onChange: (topic: PostMeta) =>
     const next = { ...held(), [flag]: stored };
     changed(next);
     const fresh = await refreshedCounts(next);
-    if (fresh) changed({ ...held(), likes: fresh.likes, favorites: fresh.favorites, shares: fresh.shares });
+    // The list may not have drawn `next` yet: the stored flag goes along again.
+    if (fresh) {
+      changed({
+        ...held(),
+        [flag]: stored,
+        likes: fresh.likes,
+        favorites: fresh.favorites,
+        shares: fresh.shares,
+      });
+    }
   };
 
   const share = async () => {
