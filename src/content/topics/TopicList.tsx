@@ -163,7 +163,8 @@ function Footer({ morePages }: { morePages: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: UI_COLORS.background.light_gray },
   content: { paddingHorizontal: 8, paddingBottom: s(24), flexGrow: 1 },
-  skeleton: { height: 300 },
+  // The placeholder's blocks are white: a tinted frame keeps them visible.
+  skeleton: { height: 300, backgroundColor: '#E4E4E4' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: s(16) },
   footerText: {
     marginHorizontal: s(8),

@@ -33,23 +33,16 @@ function pagerOn(service: ReturnType<typeof fakeService>) {
   return { pager, states };
 }
 
-const footer = (state: WebPagingState) =>
-  state.results.length < state.total ? '向上一拉，更多结果' : '没有更多结果';
-
 describe('paging through web results', () => {
   it('takes 45 results as 30 and 15, then one empty request ends the paging', async () => {
     const service = fakeService(45);
     const { pager } = pagerOn(service);
     pager.setQuery(q('咖啡'));
     await settle();
-    expect([pager.state.results.length, pager.state.loading, footer(pager.state)]).toEqual([
-      30,
-      false,
-      '向上一拉，更多结果',
-    ]);
+    expect([pager.state.results.length, pager.state.total, pager.state.loading]).toEqual([30, 45, false]);
     pager.endReached();
     await settle();
-    expect([pager.state.results.length, footer(pager.state)]).toEqual([45, '没有更多结果']);
+    expect([pager.state.results.length, pager.state.morePages]).toEqual([45, true]);
     pager.endReached();
     await settle();
     expect(pager.state.morePages).toBe(false);
@@ -70,12 +63,7 @@ describe('paging through web results', () => {
     const { pager } = pagerOn(service);
     pager.setQuery(q('咖啡'));
     await settle();
-    expect([
-      pager.state.results.length,
-      pager.state.total,
-      pager.state.morePages,
-      footer(pager.state),
-    ]).toEqual([30, 0, false, '没有更多结果']);
+    expect([pager.state.results.length, pager.state.total, pager.state.morePages]).toEqual([30, 0, false]);
   });
 
   it('asks for nothing while a page is on its way', async () => {
