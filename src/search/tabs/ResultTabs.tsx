@@ -111,6 +111,11 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
   });
   const slideIn = useLatest(() => slideTo(TIMELINE_REGION_HEIGHT, true));
   const slideOut = useLatest(() => slideTo(tabBarHeight, false));
+  // Decided by where the block stands: a scroll may have moved it without settling the flag (web has no drag end).
+  const toggleTimeline = useLatest(() => {
+    if (blockHeight.get() >= (tabBarHeight + TIMELINE_REGION_HEIGHT) / 2) slideOut();
+    else slideIn();
+  });
 
   // A recalled answer leaves the block empty at its smallest.
   useEffect(() => {
@@ -204,7 +209,7 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
           blockHeight={blockHeight}
           tabBarHeight={tabBarHeight}
           expanded={expanded}
-          onPress={expanded ? slideOut : slideIn}
+          onPress={toggleTimeline}
         />
       ) : null}
     </>
