@@ -124,10 +124,10 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
     markExpanded(false);
   }, [recalled, blockHeight, markExpanded]);
 
-  // A folded block follows the tab-bar height of the shown dot.
+  // A folded block takes the tab-bar height of the shown dot at once: a slide would show the timeline under it.
   useEffect(() => {
     if (expandedNow.current || sliding.current) return;
-    blockHeight.set(withTiming(tabBarHeight, { duration: SLIDE_MS, easing: inOutCubic }));
+    blockHeight.set(tabBarHeight);
   }, [tabBarHeight, blockHeight]);
 
   // A red-lined dot folds the timeline.
