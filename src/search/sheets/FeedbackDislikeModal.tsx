@@ -147,6 +147,7 @@ function ReasonChip({ reason, selected, onPress }: ReasonChipProps) {
       testID={`dislike-reason-${reason}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onPress(reason)}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
