@@ -70,7 +70,7 @@ export function BottomAction(props: BottomActionProps) {
         <Pressable
           testID="regenerate-button"
           accessibilityRole="button"
-          onPress={props.regenerate}
+          onPress={() => props.regenerate()}
           style={({ pressed }) => [styles.pill, styles.regenerate, pressed && styles.pressed]}
         >
           <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -85,7 +85,7 @@ export function BottomAction(props: BottomActionProps) {
           <Pressable
             testID="stop-button"
             accessibilityRole="button"
-            onPress={props.abort}
+            onPress={() => props.abort()}
             style={({ pressed }) => [styles.pill, styles.stop, pressed && styles.pressed]}
           >
             <StopSpinner size={s(18)} color={ANSWER_COLORS.text} />
@@ -269,6 +269,12 @@ const OrdinaryBar = observer(function OrdinaryBar({
 });
 
 const ICON = s(20);
+// Narrow buttons leave the input its room; the slop keeps each touch target 44 wide.
+const BUTTON_WIDTH = s(30);
+const BUTTON_SLOP = {
+  left: Math.max(0, (44 - BUTTON_WIDTH) / 2),
+  right: Math.max(0, (44 - BUTTON_WIDTH) / 2),
+};
 const PUBLISHED_STAR = '#F5A623';
 
 function Decorative({ children, style }: { children: ReactNode; style?: ViewStyle }) {
@@ -325,6 +331,7 @@ function BarButton({ testID, label, onPress, selected, busy, count, countTestID,
       aria-selected={selected === true}
       aria-busy={busy === true}
       onPress={onPress}
+      hitSlop={BUTTON_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Decorative>{children}</Decorative>
@@ -339,16 +346,16 @@ function BarButton({ testID, label, onPress, selected, busy, count, countTestID,
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  input: { flex: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: s(4) },
+  input: { flex: 1, minWidth: s(96) },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: s(6) },
   spread: { flex: 1, justifyContent: 'space-around', marginLeft: 0 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    minWidth: 44,
+    minWidth: BUTTON_WIDTH,
     minHeight: 44,
-    paddingHorizontal: s(4),
+    paddingHorizontal: s(2),
   },
   count: {
     marginLeft: s(2),
