@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { KEYBOARD_AVOID_BEHAVIOR, TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText, AppTextInput } from '../../ui/AppText';
@@ -13,6 +21,8 @@ import { DISLIKE_COMMENT_MAX_LENGTH, DISLIKE_SECTIONS, toggleReason } from './di
 export const DISLIKE_THANKS_TEXT = '感谢您的反馈～';
 export const DISLIKE_FAILED_TEXT = '点踩失败';
 const TOAST_MS = 1500;
+// The sheet never grows past the screen; its reasons scroll.
+const SHEET_MAX_SHARE = 0.9;
 
 export interface FeedbackDislikeModalProps {
   visible: boolean;
@@ -29,6 +39,7 @@ export function FeedbackDislikeModal({ visible, onClose, onSubmit }: FeedbackDis
   const [reasons, setReasons] = useState<string[]>([]);
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  const { height } = useWindowDimensions();
 
   // Each opening starts empty.
   const [shownAsOpen, setShownAsOpen] = useState(visible);
@@ -64,7 +75,7 @@ export function FeedbackDislikeModal({ visible, onClose, onSubmit }: FeedbackDis
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="dislike-modal">
       <KeyboardAvoidingView behavior={KEYBOARD_AVOID_BEHAVIOR}>
-        <View testID="dislike-sheet" style={styles.sheet}>
+        <View testID="dislike-sheet" style={[styles.sheet, { maxHeight: height * SHEET_MAX_SHARE }]}>
           <View style={styles.header}>
             <AppText accessibilityRole="header" style={styles.heading}>
               我要反馈
@@ -80,45 +91,47 @@ export function FeedbackDislikeModal({ visible, onClose, onSubmit }: FeedbackDis
               <Icon kind="outline" icon="close" size={s(18)} color={UI_COLORS.text_dark.default} />
             </Pressable>
           </View>
-          {DISLIKE_SECTIONS.map((section) => (
-            <View key={section.title}>
-              <AppText accessibilityRole="header" style={styles.sectionTitle}>
-                {section.title}
-              </AppText>
-              <View style={styles.chips}>
-                {section.reasons.map((reason) => (
-                  <ReasonChip
-                    key={reason}
-                    reason={reason}
-                    selected={reasons.includes(reason)}
-                    onPress={choose}
-                  />
-                ))}
+          <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+            {DISLIKE_SECTIONS.map((section) => (
+              <View key={section.title}>
+                <AppText accessibilityRole="header" style={styles.sectionTitle}>
+                  {section.title}
+                </AppText>
+                <View style={styles.chips}>
+                  {section.reasons.map((reason) => (
+                    <ReasonChip
+                      key={reason}
+                      reason={reason}
+                      selected={reasons.includes(reason)}
+                      onPress={choose}
+                    />
+                  ))}
+                </View>
               </View>
-            </View>
-          ))}
-          <AppText accessibilityRole="header" style={styles.sectionTitle}>
-            其他
-          </AppText>
-          <View style={styles.commentBox}>
-            <AppTextInput
-              testID="dislike-comment"
-              accessibilityLabel="其他反馈"
-              style={styles.comment}
-              value={comment}
-              onChangeText={setComment}
-              placeholder="这些内容让我不适"
-              placeholderTextColor={UI_COLORS.text_dark.tertiary}
-              maxLength={DISLIKE_COMMENT_MAX_LENGTH}
-              multiline
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              onSubmitEditing={() => Keyboard.dismiss()}
-            />
-            <AppText testID="dislike-counter" style={styles.counter}>
-              {`${comment.length}/${DISLIKE_COMMENT_MAX_LENGTH}`}
+            ))}
+            <AppText accessibilityRole="header" style={styles.sectionTitle}>
+              其他
             </AppText>
-          </View>
+            <View style={styles.commentBox}>
+              <AppTextInput
+                testID="dislike-comment"
+                accessibilityLabel="其他反馈"
+                style={styles.comment}
+                value={comment}
+                onChangeText={setComment}
+                placeholder="这些内容让我不适"
+                placeholderTextColor={UI_COLORS.text_dark.tertiary}
+                maxLength={DISLIKE_COMMENT_MAX_LENGTH}
+                multiline
+                returnKeyType="done"
+                submitBehavior="blurAndSubmit"
+                onSubmitEditing={() => Keyboard.dismiss()}
+              />
+              <AppText testID="dislike-counter" style={styles.counter}>
+                {`${comment.length}/${DISLIKE_COMMENT_MAX_LENGTH}`}
+              </AppText>
+            </View>
+          </ScrollView>
           <RoundActionButton
             testID="dislike-submit"
             size="large"
@@ -147,10 +160,11 @@ function ReasonChip({ reason, selected, onPress }: ReasonChipProps) {
       testID={`dislike-reason-${reason}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onPress(reason)}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
-      <AppText numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
+      <AppText numberOfLines={2} style={[styles.chipText, selected && styles.chipTextSelected]}>
         {reason}
       </AppText>
     </Pressable>
@@ -199,7 +213,12 @@ const styles = StyleSheet.create({
     backgroundColor: UI_COLORS.background.light_gray,
   },
   chipSelected: { backgroundColor: UI_COLORS.button.dark },
-  chipText: { fontSize: FONT_SIZE.smaller_body_text_12, color: UI_COLORS.text_dark.secondary },
+  chipText: {
+    paddingVertical: s(4),
+    fontSize: FONT_SIZE.smaller_body_text_12,
+    color: UI_COLORS.text_dark.secondary,
+    textAlign: 'center',
+  },
   chipTextSelected: { color: UI_COLORS.text_light.default },
   commentBox: {
     minHeight: s(88),

@@ -78,6 +78,8 @@ export function ShareSheet({ visible, onClose, title, description, thumbnail, ge
               testID={`share-${choice}`}
               accessibilityRole="button"
               accessibilityState={{ busy: asking, disabled: asking }}
+              aria-busy={asking}
+              aria-disabled={asking}
               disabled={asking}
               onPress={() => void choose(choice)}
               style={({ pressed }) => [styles.choice, pressed && styles.pressed]}

@@ -12,6 +12,7 @@ describe('the share description', () => {
     ['an image inside the line', '先<img>30;1</img>温杯', '先温杯'],
     ['leading blank lines', '\n\n  + 闷蒸 30 秒  \n下一步', '闷蒸 30 秒'],
     ['windows line breaks', '第一行\r\n第二行', '第一行'],
+    ['a comparison is no tag', '水温 < 96 度，> 90 度', '水温 < 96 度，> 90 度'],
   ])('%s', (_case, content, expected) => {
     expect(shareDescription(content)).toBe(expected);
   });

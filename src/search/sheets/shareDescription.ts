@@ -1,10 +1,11 @@
 import { SETTINGS } from '../../foundation/settings';
-import { getHeadImage } from '../../home/imageCache';
+import { getHeadImage } from '../../home/imageCache/getHeadImage';
 import type { PostImage, PostMeta } from '../types';
 
 const IMG_STRETCH = /<img[^\n]*?<\/img>/g;
 const SUP_STRETCH = /<sup[^\n]*?<\/sup>/g;
-const ANY_TAG = /<[^>]*>/g;
+// A tag opens with a letter (or "/" and one): "1 < 2 且 3 > 2" is text.
+const ANY_TAG = /<\/?[A-Za-z][^<>]*>/g;
 const LEADING_BULLETS = /^[*+-]+/;
 const LEADING_ORDINAL = /^\d{1,2}\./;
 
