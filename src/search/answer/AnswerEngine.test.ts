@@ -40,6 +40,16 @@ jest.mock('../../foundation/log', () => {
   return { ...actual, ApiLog: channel('API'), BizLog: channel('BIZ') };
 });
 
+// The idle limit of the answer stream, shortened where a test waits for it.
+const mockIdle = { ms: 60_000 };
+jest.mock('./answerStream', () => {
+  const actual = jest.requireActual('./answerStream');
+  // A getter, so the engine reads the limit when it opens a stream.
+  return Object.defineProperty({ __esModule: true, ...actual }, 'STREAM_IDLE_MS', {
+    get: () => mockIdle.ms,
+  });
+});
+
 jest.setTimeout(30000);
 
 let svc: AnswerService;
@@ -368,6 +378,29 @@ describe('a stream that fails', () => {
     expect(mockLines).toContainEqual(expect.stringContaining('API error Connection error:'));
   });
 
+  it('that falls silent ends stopped once the idle limit has passed, and hangs up', async () => {
+    mockIdle.ms = 400;
+    try {
+      const { engine, context } = setUp();
+      const gate = svc.holdNextStream(3);
+      engine.updateQuestion(ask(freshQuestion()));
+      await gate.reached;
+      await until(() => engine.content !== '', 'the first text');
+      const kept = engine.content;
+      await until(closed(engine), 'the time-out');
+      expect([
+        engine.content,
+        engine.loading,
+        isStoppedAnswer(engine.dot.state),
+        context.publishCopy,
+      ]).toEqual([kept, false, true, '']);
+      expect(mockLines).toContainEqual(expect.stringContaining('Connection error: timeout'));
+      await gate.hungUp;
+    } finally {
+      mockIdle.ms = 60_000;
+    }
+  });
+
   const post = JSON.stringify({ lumarc: { post: { id: 'p1', title: '问题' } } });
   const text = JSON.stringify({ choices: [{ message: { content: '一二三四五' } }], publishState: 1 });
   it.each([
@@ -377,6 +410,7 @@ describe('a stream that fails', () => {
       '',
     ],
     ['with a message that is not JSON', { status: 200, events: [post, text, 'not json'] }, '一二三四五'],
+    ['when the response ends without "[DONE]"', { status: 200, events: [post, text] }, '一二三四五'],
     [
       'when the service gives up on it',
       {
