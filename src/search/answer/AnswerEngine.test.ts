@@ -247,6 +247,22 @@ describe('a streamed answer', () => {
     expect(streamBodies()).toEqual([expect.objectContaining({ unsafe })]);
   });
 
+  it('reads a post record of the wrong shape as one the views can draw', async () => {
+    const { engine, context } = setUp();
+    svc.route('POST /v1/chat/completions', {
+      status: 200,
+      events: [
+        JSON.stringify({ lumarc: { post: { id: 9, title: '问题', images: 'x', quotes: 5, user: 'bob' } } }),
+        JSON.stringify({ choices: [{ message: { content: '一二三四' } }] }),
+        '[DONE]',
+      ],
+    });
+    engine.updateQuestion(ask('问题'));
+    await until(closed(engine), 'the end of the stream');
+    expect(engine.meta).toEqual({ id: '9', title: '问题', images: [], quotes: [] });
+    expect(context.lumarc[0].post.meta).toBe(engine.meta);
+  });
+
   it('ignores a question with no text', () => {
     const { engine } = setUp();
     engine.updateQuestion(ask(''));
@@ -562,6 +578,16 @@ describe('loading into the shown dot', () => {
     expect([engine.meta, engine.loading, engine.status]).toEqual([undefined, false, ENUM_SSE_STATUS.CLOSED]);
     expect(context.query).toEqual(ask('问一个问题'));
     expect(analytics.track).toHaveBeenCalledWith('log_warn', expect.objectContaining({ scope: 'search' }));
+  });
+
+  it('reads a loaded post of the wrong shape as one the views can draw', async () => {
+    const post = { id: 'odd', title: '问题', content: '正文', images: { 1: 'a' }, quotes: 'q', likes: '3' };
+    svc.route('GET /v1/posts/odd', { status: 200, body: { code: 0, message: '', data: { post } } });
+    const { engine } = setUp({
+      params: { postId: 'odd', draft: '问题', source: SearchSource.PERSONAL_POSTS },
+    });
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
+    expect(engine.meta).toEqual({ id: 'odd', title: '问题', content: '正文', images: [], quotes: [] });
   });
 
   it('from the search history takes the shown dot from the line; a position past its end waits', async () => {

@@ -16,6 +16,7 @@ import { currentToast, subscribeToast, Toast } from '../../ui/toast';
 import type { SearchContextValue } from '../searchContext';
 import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuery } from '../types';
 import { AnswerEventSource, STREAM_IDLE_MS } from './answerStream';
+import { normalisePostMeta, recordOf } from './postRecord';
 import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
 
 export const PUBLISH_FAILED_TEXT = '发布失败，再试试呢';
@@ -610,8 +611,8 @@ export class AnswerEngine {
     let failure: unknown;
     try {
       if (!postId) throw new Error('Incomplete Post');
-      const data = await request<{ post?: PostMeta } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
-      post = data?.post;
+      const data = await request<{ post?: unknown } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
+      post = normalisePostMeta(recordOf(data)?.post);
       if (!post?.content || !post.title) throw new Error('Incomplete Post');
     } catch (error) {
       failure = error;
