@@ -105,7 +105,8 @@ test('pressing an entry in edit mode keeps the history panel in edit mode', asyn
   const token = await signIn();
   await withApp('answer-history-edit', '/home', async ({ page }) => {
     await openLanding(page, token);
-    await ask(page, '在家怎么做一杯手冲咖啡');
+    // A question of its own: other scenarios count on theirs being new to the service.
+    await ask(page, `咖啡豆怎么保存（${Date.now()}）`);
     await page.getByTestId('answer-hint').waitFor(LONG);
     // A new landing screen shows the question in its history.
     await page.getByTestId('search-home').click();
