@@ -30,6 +30,7 @@ export class AnswerEventSource extends EventSource {
   private settled = false;
 
   constructor(url: string, { idleMs = STREAM_IDLE_MS, ...options }: AnswerStreamOptions) {
+    // Without these the library opens late and posts the question again after every end.
     super(url, { ...options, pollingInterval: 0, timeoutBeforeConnection: 0 });
     this.idleMs = idleMs;
   }
