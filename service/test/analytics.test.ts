@@ -121,7 +121,9 @@ describe('analytics collector', () => {
   });
 
   it('takes batches up to 256 KiB', async () => {
-    const padded = (size: number) => [event({ properties: { pad: 'x'.repeat(size) } })];
+    // Spread over events, since one event's properties are capped on their own.
+    const padded = (size: number) =>
+      Array.from({ length: 25 }, () => event({ properties: { pad: 'x'.repeat(size / 25) } }));
     assert.equal((await send(padded(200 * 1024))).status, 200);
     const tooLarge = await send(padded(300 * 1024));
     assert.equal(tooLarge.status, 413);
