@@ -106,10 +106,10 @@ function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex) {
 function finiteNumbers(ajv: Ajv): Ajv {
   ajv.addKeyword({
     keyword: 'finite',
-    type: 'number',
+    // Not tied to the number type: Ajv skips number keywords for numbers that are not finite.
     schemaType: 'boolean',
     errors: false,
-    validate: (wanted: boolean, value: number) => !wanted || Number.isFinite(value),
+    validate: (wanted: boolean, value: unknown) => !wanted || typeof value !== 'number' || Number.isFinite(value),
   });
   return ajv;
 }
