@@ -109,7 +109,8 @@ function finiteNumbers(ajv: Ajv): Ajv {
     // Not tied to the number type: Ajv skips number keywords for numbers that are not finite.
     schemaType: 'boolean',
     errors: false,
-    validate: (wanted: boolean, value: unknown) => !wanted || typeof value !== 'number' || Number.isFinite(value),
+    validate: (wanted: boolean, value: unknown) =>
+      !wanted || typeof value !== 'number' || Number.isFinite(value),
   });
   return ajv;
 }

@@ -34,7 +34,15 @@ describe('nicknames that deceive', () => {
 
   it('refuse invisible, direction-override and format characters', async () => {
     const before = await current();
-    for (const name of ['\u200b\u200b', '\u202e\u202d', '\u2066\u2069', 'a\u202eb', '\u3164', '\u2800\u2800', 'ab\u00ad']) {
+    for (const name of [
+      '\u200b\u200b',
+      '\u202e\u202d',
+      '\u2066\u2069',
+      'a\u202eb',
+      '\u3164',
+      '\u2800\u2800',
+      'ab\u00ad',
+    ]) {
       const answer = await rename(name);
       assert.equal(answer.status, 400, JSON.stringify(name));
     }

@@ -183,11 +183,17 @@ describe('every route survives hostile input', () => {
     for (const route of [...paged.map((entry) => entry.url), '/dev/analytics/events']) {
       for (const value of ['1e400', 'Infinity', '-Infinity', '-1e400']) {
         for (const field of route.startsWith('/dev/') ? ['limit'] : ['offset', 'limit']) {
-          const answer = await api(service.url, 'GET', route, { token, query: { q: '长城', [field]: value } });
+          const answer = await api(service.url, 'GET', route, {
+            token,
+            query: { q: '长城', [field]: value },
+          });
           assert.equal(answer.status, 400, `${route} ${field}=${value}: ${answer.text}`);
         }
       }
-      const plain = await api(service.url, 'GET', route, { token, query: { q: '长城', offset: 0, limit: 5 } });
+      const plain = await api(service.url, 'GET', route, {
+        token,
+        query: { q: '长城', offset: 0, limit: 5 },
+      });
       assert.equal(plain.status, 200, route);
     }
   });
@@ -204,9 +210,15 @@ describe('every route survives hostile input', () => {
       const answer = await api(service.url, method, route, { token, rawBody });
       assert.equal(answer.status, 400, `${route} ${rawBody}`);
     }
-    const whole = await api(service.url, 'POST', '/v1/feedback', { token, rawBody: '{"message":"好\\ud83d\\ude00"}' });
+    const whole = await api(service.url, 'POST', '/v1/feedback', {
+      token,
+      rawBody: '{"message":"好\\ud83d\\ude00"}',
+    });
     assert.equal(whole.status, 200);
-    const row = service.ctx.db.prepare('SELECT message FROM feedback WHERE id = ?').pluck().get(whole.body.data.id);
+    const row = service.ctx.db
+      .prepare('SELECT message FROM feedback WHERE id = ?')
+      .pluck()
+      .get(whole.body.data.id);
     assert.equal(row, '好😀');
   });
 

@@ -87,13 +87,15 @@ describe('SMS send limits per client address and in total', () => {
   after(() => service.close());
 
   it('holds back one address past its hourly sends, then the whole service', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await sendFrom('127.0.0.3', service, randomMobile())).status, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await sendFrom('127.0.0.3', service, randomMobile())).status, 200);
     const held = await sendFrom('127.0.0.3', service, randomMobile());
     assert.equal(held.status, 429);
     assert.match(held.body.message, /当前网络/);
 
     // Another address still gets codes until the service-wide hour is full.
-    for (let i = 0; i < 3; i++) assert.equal((await sendFrom('127.0.0.4', service, randomMobile())).status, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await sendFrom('127.0.0.4', service, randomMobile())).status, 200);
     const busy = await sendFrom('127.0.0.5', service, randomMobile());
     assert.equal(busy.status, 429);
     assert.match(busy.body.message, /繁忙/);
@@ -146,13 +148,19 @@ describe('sessions', () => {
     const { db } = service.ctx;
     db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
     const live = await signIn(service.url);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(Date.now()), 0);
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(Date.now()),
+      0,
+    );
     assert.equal((await info(live)).status, 200);
   });
 });
 
 // The service as `npm run service` starts it, logging at info level, with its output captured.
-async function runService(env: Record<string, string>, mobile: string): Promise<{ output: string; code: string }> {
+async function runService(
+  env: Record<string, string>,
+  mobile: string,
+): Promise<{ output: string; code: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-log-'));
   const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, [path.resolve(__dirname, '..', 'src', 'main.ts')], {

@@ -93,7 +93,12 @@ describe('the web build', () => {
     for (const route of ['/', '/Home', '/SearchLanding?postId=1']) {
       const page = await api(service.url, 'GET', route);
       const policy = page.headers.get('content-security-policy') ?? '';
-      for (const rule of ["script-src 'self'", "frame-ancestors 'none'", 'frame-src http: https:', "object-src 'none'"]) {
+      for (const rule of [
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        'frame-src http: https:',
+        "object-src 'none'",
+      ]) {
         assert.ok(policy.split('; ').includes(rule), `${route}: ${rule} missing from ${policy}`);
       }
       assert.ok(!/script-src[^;]*'unsafe-(inline|eval)'/.test(policy), policy);

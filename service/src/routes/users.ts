@@ -39,7 +39,8 @@ export function reviewForm(text: string): string {
 function nameRefusal(name: string, reviewWords: string[]): string | null {
   if (name.normalize('NFKC').replace(INVISIBLE, '') === '') return '昵称不能为空';
   if (name.length > NICK_MAX_LENGTH) return `昵称不能超过${NICK_MAX_LENGTH}个字符`;
-  if (!isWellFormed(name) || CONTROL_CHARS.test(name) || FORMAT_CHARS.test(name.replace(EMOJI_JOINER, ''))) return '昵称包含无效字符';
+  if (!isWellFormed(name) || CONTROL_CHARS.test(name) || FORMAT_CHARS.test(name.replace(EMOJI_JOINER, '')))
+    return '昵称包含无效字符';
   const folded = reviewForm(name);
   if (reviewWords.some((word) => word !== '' && folded.includes(word))) return '昵称未通过审核，请换一个昵称';
   return null;
@@ -104,7 +105,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     addressSends: db.prepare(
       'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client_address = ? AND created_at > ?',
     ),
-    totalSends: db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE created_at > ?'),
+    totalSends: db.prepare(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE created_at > ?',
+    ),
     pruneCodes: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
     insertCode: db.prepare(
       `INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at, client_address)

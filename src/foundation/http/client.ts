@@ -11,11 +11,15 @@ import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
 import { getTokenFromStorage } from '../storage';
-import { clearLoginInfo } from '../store/clearLoginInfo';
+import { clearLoginInfo, setSessionRevoker } from '../store/clearLoginInfo';
 import { Toast } from '../../ui/toast';
 import { API_CATALOGUE } from './catalogue';
 
 export const BUSY_TEXT = '系统太忙，稍后回来';
+
+// A service that never answers must not hold a request for ever; well above the 2000 ms that
+// the statistics, like and favourite calls set for themselves.
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -28,7 +32,7 @@ export interface ApiSettings {
   params?: unknown;
   data?: unknown;
   headers?: Record<string, string>;
-  // Milliseconds; none by default, so a request waits as long as the connection does.
+  // Milliseconds; DEFAULT_TIMEOUT_MS unless given.
   timeout?: number;
   signal?: AbortSignal | GenericAbortSignal;
 }
@@ -98,6 +102,7 @@ function signOutAfter401(config: TaggedConfig | undefined): void {
 
 const client = create({
   baseURL: SETTINGS.API_BASE_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
   // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
   paramsSerializer: { indexes: null },
 });
@@ -142,6 +147,11 @@ client.interceptors.response.use(
 );
 
 export const instance = client as unknown as ApiInstance;
+
+// Signing out also ends the session at the service, so a copied token stops working.
+setSessionRevoker((token) =>
+  instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } }),
+);
 
 // The catalogue's method wins over the caller's; GET sends the payload as query fields.
 export async function request<T = unknown>(
