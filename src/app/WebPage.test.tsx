@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { WebPage } from './WebPage';
 
 // The library's own decision: its whitelist first (what fails it goes to the OS), then our guard.
-const { createOnShouldStartLoadWithRequest } = jest.requireActual<
+const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual<
   typeof import('react-native-webview/lib/WebViewShared')
 >('react-native-webview/lib/WebViewShared');
 
@@ -14,7 +14,8 @@ function navigateAs(props: { originWhitelist?: string[]; onShouldStartLoadWithRe
   const loadRequest = jest.fn();
   const handle = createOnShouldStartLoadWithRequest(
     loadRequest,
-    props.originWhitelist,
+    // What the library falls back to when the view names no whitelist.
+    props.originWhitelist ?? defaultOriginWhitelist,
     props.onShouldStartLoadWithRequest as never,
   );
   return (request: Navigation) => {
