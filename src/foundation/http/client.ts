@@ -11,9 +11,11 @@ import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
 import { getTokenFromStorage } from '../storage';
-import { clearLoginInfo, setSessionRevoker } from '../store/clearLoginInfo';
 import { Toast } from '../../ui/toast';
 import { API_CATALOGUE } from './catalogue';
+import { handleUnauthorized } from './unauthorized';
+
+export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized';
 
 export const BUSY_TEXT = '系统太忙，稍后回来';
 
@@ -97,7 +99,7 @@ export function bodyOf<B>(result: ApiResult<B>): B | undefined {
 function signOutAfter401(config: TaggedConfig | undefined): void {
   // A request of an earlier session answers for a login that is already gone.
   if (config?.session !== session) return;
-  void clearLoginInfo(clearToken);
+  handleUnauthorized(clearToken);
 }
 
 const client = create({
@@ -148,10 +150,10 @@ client.interceptors.response.use(
 
 export const instance = client as unknown as ApiInstance;
 
-// Signing out also ends the session at the service, so a copied token stops working.
-setSessionRevoker((token) =>
-  instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } }),
-);
+// Ends the token's session at the service, so a copy of it stops working after sign-out.
+export function endSession(token: string): Promise<unknown> {
+  return instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } });
+}
 
 // The catalogue's method wins over the caller's; GET sends the payload as query fields.
 export async function request<T = unknown>(

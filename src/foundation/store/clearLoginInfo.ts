@@ -4,28 +4,12 @@ import { SCREEN_PAGE } from '../enums';
 import { ObsLog } from '../log';
 import { STORAGE_KEYS, storage } from '../storage';
 import { globalStore } from './GlobalStore';
+import { revokeSession } from './sessionRevoker';
 
 let inFlight: Promise<void> | undefined;
 
-type SessionRevoker = (token: string) => Promise<unknown>;
-let revokeSession: SessionRevoker | undefined;
-
-// The HTTP client hands over how a session is ended at the service, so this module needs no import of it.
-export function setSessionRevoker(revoker: SessionRevoker): void {
-  revokeSession = revoker;
-}
-
-// Best effort and not waited for: signing out never depends on the service.
-function endSessionAtService(): void {
-  const token = globalStore.token;
-  if (!token || !revokeSession) return;
-  revokeSession(token).catch(() => {
-    // Logged by the HTTP client; the session then ends when it expires.
-  });
-}
-
 async function signOut(callback?: () => unknown): Promise<void> {
-  endSessionAtService();
+  revokeSession(globalStore.token);
   try {
     await storage.remove({ key: STORAGE_KEYS.LOGIN_STATE });
     await storage.remove({ key: STORAGE_KEYS.PHONE });
