@@ -138,9 +138,12 @@ describe('sessions', () => {
     const out = await api(service.url, 'POST', '/v1/user/logout', { token });
     assert.equal(out.status, 200);
     assert.equal((await info(token)).status, 401);
-    assert.equal((await api(service.url, 'POST', '/v1/user/logout', { token })).status, 401);
     assert.equal((await info(otherDevice)).status, 200);
-    assert.equal((await api(service.url, 'POST', '/v1/user/logout')).status, 401);
+    // Ending a session that is already gone, or none at all, succeeds and touches nothing else.
+    for (const gone of [token, '', 'garbage']) {
+      assert.equal((await api(service.url, 'POST', '/v1/user/logout', { token: gone })).status, 200);
+    }
+    assert.equal((await info(otherDevice)).status, 200);
   });
 
   it('are pruned once expired', async () => {

@@ -323,9 +323,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     },
   );
 
-  // Ends the session of the token the request carries; the user's other sessions stay.
-  app.post('/v1/user/logout', { preHandler: auth }, async (request) => {
-    sql.dropSession.run(hashToken(String(request.headers.authorization).trim()));
+  // Ends the session of the token the request carries; the user's other sessions stay. Ending a
+  // session that is already gone (expired, signed out, account deleted) succeeds all the same.
+  app.post('/v1/user/logout', async (request) => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (token !== '') sql.dropSession.run(hashToken(token));
     return ok(null);
   });
 
