@@ -13,8 +13,8 @@ const AVATAR_PATTERN = /^_PRESET:(color|grayscale)_([0-9]|[1-3][0-9])$/;
 const SMS_CODE_PATTERN = /^\d{6}$/;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
 // Zero-width characters, direction overrides and the like: they hide or reorder what a name shows.
-// A joiner inside an emoji sequence (a family, a profession) is part of the picture.
 const FORMAT_CHARS = /\p{Cf}/u;
+// A joiner inside an emoji sequence (a family, a profession) is part of the picture.
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{M}*)\u200d(?=\p{Extended_Pictographic})/gu;
 // What does not show on its own: spaces, format and combining marks, the blank fillers.
 const INVISIBLE = /[\s\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]/gu;
@@ -76,7 +76,6 @@ function stringFields(fields: Record<string, number>) {
 
 interface SmsCodeRow {
   id: number;
-  mobile: string;
   salt: string;
   codeHash: string;
   expiresAt: number;
@@ -101,7 +100,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     recentSends: db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id DESC')
       .pluck(),
-    // Sends within the window, oldest first: how many, and when the oldest leaves the window.
+    // How many sends fall within the window, and when the oldest of them leaves it.
     addressSends: db.prepare(
       'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client_address = ? AND created_at > ?',
     ),
@@ -118,7 +117,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
        ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
     ),
     newestCodes: db.prepare(
-      `SELECT id, mobile, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used
+      `SELECT id, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used
        FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?`,
     ),
     countAttempt: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
