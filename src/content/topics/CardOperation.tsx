@@ -20,7 +20,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
-import { CONTENT_COPIED_TEXT, plainTextOf, PUBLISHED_TOPIC_TYPE, TOAST_MS } from './cardActions';
+import { copyText } from '../../search/actions/copyText';
+import { CONTENT_COPIED_TEXT, PUBLISHED_TOPIC_TYPE, TOAST_MS } from './cardActions';
 import { useCardOperation } from './useCardOperation';
 
 const ICON = s(18);
@@ -30,8 +31,8 @@ const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export interface CardOperationProps {
   dataSource: PostMeta;
-  /** A changed topic (flags, counts) goes back to the list. */
-  onChange: (topic: PostMeta) => void;
+  /** Changed fields of the topic (flags, counts) go back to the list. */
+  onChange: (change: Partial<PostMeta>) => void;
   testID?: string;
 }
 
@@ -62,7 +63,10 @@ export function CardOperation({
   onChange,
   testID = 'card-operation',
 }: CardOperationProps) {
-  const { liked, favored, busy, toggle, share } = useCardOperation(topic, onChange);
+  const { liked, favored, likeBusy, favoriteBusy, toggleLike, toggleFavorite, share } = useCardOperation(
+    topic,
+    onChange,
+  );
   const [shareOpen, setShareOpen] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
   const [dislikeOpen, setDislikeOpen] = useState(false);
@@ -74,7 +78,7 @@ export function CardOperation({
 
   const copyContent = async () => {
     setMoreOpen(false);
-    await Clipboard.setStringAsync(plainTextOf(topic.content));
+    await Clipboard.setStringAsync(copyText(topic.content));
     Toast.show(CONTENT_COPIED_TEXT, { duration: TOAST_MS, replace: true });
   };
 
@@ -88,8 +92,8 @@ export function CardOperation({
       <Control
         testID={`${testID}-like`}
         label={liked ? '取消点赞' : '点赞'}
-        state={{ selected: liked, busy }}
-        onPress={() => void toggle('isLikes')}
+        state={{ selected: liked, busy: likeBusy }}
+        onPress={toggleLike}
         count={published ? countText(topic.likes) : undefined}
       >
         {published ? (
@@ -106,8 +110,8 @@ export function CardOperation({
       <Control
         testID={`${testID}-favorite`}
         label={favored ? '取消收藏' : '收藏'}
-        state={{ selected: favored, busy }}
-        onPress={() => void toggle('isFavorites')}
+        state={{ selected: favored, busy: favoriteBusy }}
+        onPress={toggleFavorite}
         count={published ? countText(topic.favorites) : undefined}
       >
         <Icon

@@ -38,7 +38,8 @@ afterEach(() => {
 function TwoCards() {
   const [barShown, setBarShown] = useState(false);
   const [topics, setTopics] = useState([long('a'), long('b')]);
-  const replace = (topic: PostMeta) => setTopics((held) => held.map((t) => (t.id === topic.id ? topic : t)));
+  const update = (id: string | undefined, change: Partial<PostMeta>) =>
+    setTopics((held) => held.map((t) => (t.id === id ? { ...t, ...change } : t)));
   return (
     <>
       {topics.map((topic, index) => (
@@ -49,7 +50,7 @@ function TwoCards() {
           showBttomBtn={barShown}
           clickShowBtn={() => setBarShown(true)}
           setButtonData={() => {}}
-          onTopicChange={replace}
+          onTopicChange={update}
         />
       ))}
       <Pressable testID="fold" onPress={() => setBarShown(false)}>
@@ -87,7 +88,13 @@ describe('folding topic cards', () => {
 
 function Bar({ topic }: { topic: PostMeta }) {
   const [held, setHeld] = useState(topic);
-  return <CardOperation dataSource={held} onChange={setHeld} testID="bar" />;
+  return (
+    <CardOperation
+      dataSource={held}
+      onChange={(change) => setHeld((now) => ({ ...now, ...change }))}
+      testID="bar"
+    />
+  );
 }
 
 const likeState = () => screen.getByTestId('bar-like').props.accessibilityState;

@@ -35,7 +35,7 @@ export interface TopicCardProps {
   /** Called with how much taller the card became. */
   clickShowBtn: (growth: number) => void;
   setButtonData: (topic: PostMeta) => void;
-  onTopicChange: (topic: PostMeta) => void;
+  onTopicChange: (id: string | undefined, change: Partial<PostMeta>) => void;
 }
 
 /** One topic: its title, the body (folded when long) and its action bar. */
@@ -128,7 +128,11 @@ export function TopicCard({
             {AI_TOPIC_HINT}
           </AppText>
         )}
-        <CardOperation dataSource={topic} onChange={onTopicChange} testID={`topic-operation-${inheritKey}`} />
+        <CardOperation
+          dataSource={topic}
+          onChange={(change) => onTopicChange(topic.id, change)}
+          testID={`topic-operation-${inheritKey}`}
+        />
       </View>
     </StyledTopicCard>
   );

@@ -82,7 +82,10 @@ export const TopicList = observer(function TopicList({ topicId, redlineHeight }:
     setBarTopicId(topic.id);
   }, []);
 
-  const onTopicChange = useCallback((topic: PostMeta) => fetcher.replace(topic), [fetcher]);
+  const onTopicChange = useCallback(
+    (id: string | undefined, change: Partial<PostMeta>) => fetcher.update(id, change),
+    [fetcher],
+  );
 
   if (sensitiveContentRecall) {
     return <Void voidCase={ENUM_EXCEPTION_CASE.EMPTY_TOPIC} text={EMPTY_TOPIC_TEXT} style={styles.page} />;
@@ -124,7 +127,11 @@ export const TopicList = observer(function TopicList({ topicId, redlineHeight }:
       {barShown && !barHidden && barTopic ? (
         <>
           <View style={styles.bottomBar} testID="topic-bottom-bar">
-            <CardOperation dataSource={barTopic} onChange={onTopicChange} testID="topic-bottom-operation" />
+            <CardOperation
+              dataSource={barTopic}
+              onChange={(change) => onTopicChange(barTopic.id, change)}
+              testID="topic-bottom-operation"
+            />
           </View>
           <Pressable
             testID="topic-fold"

@@ -1,4 +1,3 @@
-import { plainTextOf } from './cardActions';
 import { becomesCollapsible, bodyContent, COLLAPSE_ROOM } from './topicCardRules';
 import { TopicFetcher, topicsOf, type TopicFetchBody } from './topicFetching';
 
@@ -110,11 +109,5 @@ describe('a topic card body', () => {
     expect(bodyContent(long, true, false)).toBe('字'.repeat(180));
     expect(bodyContent(long, true, true)).toBe(long);
     expect(bodyContent(long, false, false)).toBe(long);
-  });
-
-  it('copies the text alone', () => {
-    expect(plainTextOf('第一段<sup>1</sup>。\n<img>1_s;1</img>\n**第二段**<sup>2</sup><br/>完')).toBe(
-      '第一段。\n\n**第二段**完',
-    );
   });
 });

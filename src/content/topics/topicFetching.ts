@@ -73,7 +73,7 @@ export class TopicFetcher {
     this.query = query;
     this.ticket += 1;
     this.inFlight = false;
-    this.update({ topics: [] });
+    this.set({ topics: [] });
   }
 
   setTask(topicId: string): void {
@@ -96,37 +96,36 @@ export class TopicFetcher {
   recall(): void {
     this.ticket += 1;
     this.inFlight = false;
-    this.update({ topics: [], morePages: false });
+    this.set({ topics: [], morePages: false });
   }
 
-  /** Writes a changed topic back in place. */
-  replace(topic: PostMeta): void {
-    this.update({
-      topics: this.current.topics.map((held) => (held.id && held.id === topic.id ? topic : held)),
-    });
+  /** Writes changed fields of a held topic back in place. */
+  update(id: string | undefined, change: Partial<PostMeta>): void {
+    if (!id) return;
+    this.set({ topics: this.current.topics.map((held) => (held.id === id ? { ...held, ...change } : held)) });
   }
 
   private async fetch(): Promise<void> {
     const ticket = this.ticket;
     this.inFlight = true;
-    this.update({ loading: true });
+    this.set({ loading: true });
     try {
       const topics = topicsOf(
         await this.fetchTopics({ query: this.query, chatCtxId: '', topicId: this.topicId }),
       );
       if (ticket !== this.ticket) return;
-      this.update({ topics: [...this.current.topics, ...topics], morePages: topics.length > 0 });
+      this.set({ topics: [...this.current.topics, ...topics], morePages: topics.length > 0 });
     } catch (error) {
       if (ticket === this.ticket) BizLog.warn('Topic fetch failed: ', error);
     } finally {
       if (ticket === this.ticket) {
         this.inFlight = false;
-        this.update({ loading: false });
+        this.set({ loading: false });
       }
     }
   }
 
-  private update(change: Partial<TopicListState>): void {
+  private set(change: Partial<TopicListState>): void {
     this.current = { ...this.current, ...change };
     this.onChange(this.current);
   }

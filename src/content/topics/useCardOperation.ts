@@ -1,82 +1,76 @@
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { BUSY_TEXT } from '../../foundation/http';
-import { wechat } from '../../foundation/wechat';
+import { favoritePost, likePost } from '../../search/actions/postRequests';
+import { useToggleFlag } from '../../search/actions/useToggleFlag';
+import { useWechatShareable } from '../../search/actions/useWechatShareable';
 import { LINK_COPIED_TEXT } from '../../search/sheets/ShareSheet';
 import { requestShareLink } from '../../search/sheets/shareLink';
 import type { PostMeta } from '../../search/types';
 import { useLatest } from '../../search/useLatest';
 import { Toast } from '../../ui/toast';
-import { refreshedCounts, sendToggle, TOAST_MS, type TopicFlag } from './cardActions';
+import { favoriteImageOf, refreshedCounts, TOAST_MS } from './cardActions';
+
+type TopicFlag = 'isLikes' | 'isFavorites';
 
 export interface CardOperationState {
   liked: boolean;
   favored: boolean;
-  /** True while the answer to a toggle is awaited; another press waits for it. */
-  busy: boolean;
-  toggle: (flag: TopicFlag) => Promise<void>;
+  likeBusy: boolean;
+  favoriteBusy: boolean;
+  toggleLike: () => void;
+  toggleFavorite: () => void;
   /** Copies the share link; true when the share sheet should open instead. */
   share: () => Promise<boolean>;
 }
 
 /**
  * The action bar's state for one topic. A toggle shows the new flag at once and puts it back when the
- * service refuses; a topic without an id changes nothing. Changes go back to the list through `onChange`,
- * so both bars of one topic agree.
+ * service refuses; a topic without an id changes nothing. Stored flags and fresh counts go back to the
+ * list through `onChange` as changed fields, so both bars of one topic agree.
  */
-export function useCardOperation(topic: PostMeta, onChange: (topic: PostMeta) => void): CardOperationState {
-  // The flag shown while its toggle is on its way.
-  const [pending, setPending] = useState<{ flag: TopicFlag; value: boolean } | undefined>(undefined);
-  const [canShareToWechat, setCanShareToWechat] = useState(false);
+export function useCardOperation(
+  topic: PostMeta,
+  onChange: (change: Partial<PostMeta>) => void,
+): CardOperationState {
+  const canShareToWechat = useWechatShareable();
   const changed = useLatest(onChange);
   const held = useLatest(() => topic);
 
-  // Asked on every draw: WeChat may have been installed meanwhile.
-  useEffect(() => {
-    let live = true;
-    void Promise.all([wechat.isInstalled(), wechat.isSupported()]).then(([installed, supported]) => {
-      if (live) setCanShareToWechat(installed && supported);
-    });
-    return () => {
-      live = false;
-    };
+  const refresh = useLatest(async () => {
+    const fresh = await refreshedCounts(held());
+    if (fresh) changed({ likes: fresh.likes, favorites: fresh.favorites, shares: fresh.shares });
   });
 
   const id = topic.id;
   useEffect(() => {
-    let live = true;
-    void refreshedCounts(held()).then((fresh) => {
-      if (live && fresh) changed(fresh);
-    });
-    return () => {
-      live = false;
-    };
-  }, [id, held, changed]);
+    void refresh();
+  }, [id, refresh]);
 
-  const shown = (flag: TopicFlag) => (pending?.flag === flag ? pending.value : !!topic[flag]);
-
-  const toggle = async (flag: TopicFlag) => {
-    if (!topic.id || pending) return;
-    const before = topic;
-    setPending({ flag, value: !before[flag] });
-    const stored = await sendToggle(before, flag);
-    setPending(undefined);
-    if (stored === undefined) return;
-    const next = { ...held(), [flag]: stored };
-    changed(next);
-    const fresh = await refreshedCounts(next);
-    // The list may not have drawn `next` yet: the stored flag goes along again.
-    if (fresh) {
-      changed({
-        ...held(),
-        [flag]: stored,
-        likes: fresh.likes,
-        favorites: fresh.favorites,
-        shares: fresh.shares,
-      });
-    }
+  const stored = (flag: TopicFlag) => (value: boolean) => {
+    changed({ [flag]: value });
+    void refresh();
   };
+
+  const like = useToggleFlag({
+    initial: !!topic.isLikes,
+    record: topic,
+    postId: topic.id,
+    send: likePost,
+    onStored: stored('isLikes'),
+  });
+  const favorite = useToggleFlag({
+    initial: !!topic.isFavorites,
+    record: topic,
+    postId: topic.id,
+    send: (postId) =>
+      favoritePost(postId, {
+        title: topic.rewriteTitle || topic.title || '',
+        imgUrl: favoriteImageOf(topic),
+      }),
+    onStored: stored('isFavorites'),
+  });
 
   const share = async () => {
     if (canShareToWechat) return true;
@@ -90,5 +84,13 @@ export function useCardOperation(topic: PostMeta, onChange: (topic: PostMeta) =>
     return false;
   };
 
-  return { liked: shown('isLikes'), favored: shown('isFavorites'), busy: !!pending, toggle, share };
+  return {
+    liked: like.flag,
+    favored: favorite.flag,
+    likeBusy: like.busy,
+    favoriteBusy: favorite.busy,
+    toggleLike: like.toggle,
+    toggleFavorite: favorite.toggle,
+    share,
+  };
 }
