@@ -1,4 +1,4 @@
-import type { AccessibilityState } from 'react-native';
+import { Platform, type AccessibilityState } from 'react-native';
 
 /** The smallest touch target a control may have, in layout units. */
 export const MIN_TOUCH_TARGET = 44;
@@ -16,10 +16,10 @@ const ARIA_NAMES = {
 type AriaProps = { [K in keyof A11yState as (typeof ARIA_NAMES)[K]]?: A11yState[K] };
 
 /**
- * A control's state for screen readers: `accessibilityState` for the phones and the same values as
- * `aria-*` props, the only form the web build reads.
+ * A control's state for screen readers: `accessibilityState` on the phones, the same values as
+ * `aria-*` props on the web, whose build reads no `accessibilityState`.
  */
-export function a11yState(state: A11yState): { accessibilityState: A11yState } & AriaProps {
+export function a11yState(state: A11yState): { accessibilityState?: A11yState } & AriaProps {
   const given: A11yState = {};
   const aria: Record<string, unknown> = {};
   for (const key of Object.keys(ARIA_NAMES) as (keyof A11yState)[]) {
@@ -28,7 +28,7 @@ export function a11yState(state: A11yState): { accessibilityState: A11yState } &
     (given as Record<string, unknown>)[key] = value;
     aria[ARIA_NAMES[key]] = value;
   }
-  return { accessibilityState: given, ...(aria as AriaProps) };
+  return Platform.OS === 'web' ? (aria as AriaProps) : { accessibilityState: given };
 }
 
 /** Hides a drawing and everything in it from screen readers on every platform. */

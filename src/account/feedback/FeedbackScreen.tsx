@@ -48,6 +48,7 @@ export function RECOMMENDATION() {
             testID="feedback-submit"
             text="提交"
             active={text !== '' && !sending}
+            busy={sending}
             onPress={() => void submitMessage()}
           />
         }
@@ -55,6 +56,8 @@ export function RECOMMENDATION() {
       <View style={styles.box}>
         <AppTextInput
           testID="feedback-input"
+          accessibilityLabel="意见反馈"
+          accessibilityHint="在此留下金玉良言"
           style={styles.input}
           value={text}
           onChangeText={(typed) => setText(limitText(typed, FEEDBACK_MAX_LENGTH))}
