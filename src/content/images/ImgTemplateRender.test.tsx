@@ -178,7 +178,7 @@ describe('picture cells', () => {
     jest.mocked(useImageAsync).mockReturnValueOnce({ uri: '' });
     await render(<AnswerImage refImage={image} radii={{ borderTopLeftRadius: 12 }} />);
     expect(screen.queryByTestId('answer-image')).toBeNull();
-    expect(screen.getByTestId('img-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('img-skeleton', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('refuses a source that is not a web page', async () => {

@@ -10,6 +10,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { linear } from '../../foundation/constants';
+import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
@@ -37,7 +38,7 @@ function Fade({
   }, [opacity]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[style, animated]} testID={testID}>
+    <Animated.View {...DECORATIVE} style={[style, animated]} testID={testID}>
       {children}
     </Animated.View>
   );
@@ -64,7 +65,11 @@ function LoadingPicture() {
   const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
   const size = s(20);
   return (
-    <Animated.View style={[{ width: size, height: size }, spinning]} testID="skeleton-loading-picture">
+    <Animated.View
+      {...DECORATIVE}
+      style={[{ width: size, height: size }, spinning]}
+      testID="skeleton-loading-picture"
+    >
       <Svg width={size} height={size} viewBox="0 0 20 20">
         <Circle cx={10} cy={10} r={8} stroke={BLOCK_COLOR} strokeOpacity={0.3} strokeWidth={2} fill="none" />
         <Circle
