@@ -9,7 +9,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 function describe(violation) {
   const where = violation.nodes
     .slice(0, 3)
-    .map((node) => node.target.join(' '))
+    .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
     .join(' | ');
   return `${violation.impact} ${violation.id} (${violation.nodes.length}): ${violation.help} at ${where}`;
 }

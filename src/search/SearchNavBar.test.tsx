@@ -98,3 +98,30 @@ describe('SearchNavBar with a question asked', () => {
     expect(reset).toHaveBeenCalledWith('Home');
   });
 });
+
+describe('SearchNavBar for screen readers', () => {
+  it.each([
+    // editing, typed, placeholder, role, name, test id, state
+    [true, '', HOT, 'button', '返回', 'search-back', undefined],
+    [true, '', HOT, 'button', '搜索', 'search-submit', { disabled: false }],
+    [true, '', SEARCH_PLACEHOLDER, 'button', '搜索', 'search-submit', { disabled: true }],
+    [true, '太阳能', HOT, 'button', '清除', 'search-clear', undefined],
+    [false, '', HOT, 'button', '咖啡怎么冲', 'search-question', undefined],
+    [false, '', HOT, 'button', '首页', 'search-home', undefined],
+  ] as const)(
+    'editing %s, typed %p, hint %p: a %s named %s (%s) in state %j',
+    async (editing, draft, placeholder, role, name, testID, state) => {
+      await mount({ editing, draft, placeholder });
+      const control = screen.getByRole(role, { name });
+      expect(control).toBe(screen.getByTestId(testID));
+      if (state) expect(control.props.accessibilityState).toMatchObject(state);
+    },
+  );
+
+  it('names the input after the question, with the hint while it is empty', async () => {
+    await mount({ placeholder: HOT });
+    expect(screen.getByLabelText(`问题，${HOT}`)).toBe(screen.getByTestId('search-input'));
+    await fireEvent.changeText(screen.getByTestId('search-input'), '太阳能');
+    expect(screen.getByLabelText('问题')).toBe(screen.getByTestId('search-input'));
+  });
+});
