@@ -43,7 +43,11 @@ async function openSignedIn(page, token) {
 }
 
 const answered = (page) =>
-  page.getByTestId('answer-hint').filter({ hasText: '以上内容由AI收集并生成，仅供参考' }).last().waitFor(LONG);
+  page
+    .getByTestId('answer-hint')
+    .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
+    .last()
+    .waitFor(LONG);
 
 // Presses Tab until the focused element matches the selector.
 async function tabTo(page, selector, limit = 60) {

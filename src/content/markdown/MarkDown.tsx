@@ -22,11 +22,13 @@ type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
 
 // The renderer draws headings as plain views; screen readers should hear them as headings.
 function headingRule(level: HeadingLevel): NonNullable<RenderRules['heading1']> {
-  return (node, children, _parents, styles) => (
-    <View key={node.key} accessible accessibilityRole="header" style={styles[`_VIEW_SAFE_heading${level}`]}>
-      {children}
-    </View>
-  );
+  return function renderHeading(node, children, _parents, styles) {
+    return (
+      <View key={node.key} accessible accessibilityRole="header" style={styles[`_VIEW_SAFE_heading${level}`]}>
+        {children}
+      </View>
+    );
+  };
 }
 
 const RULES: RenderRules = {
