@@ -10,7 +10,7 @@ import { getUserPhoneFromStorage } from '../../foundation/storage';
 import { clearLoginInfo, useGlobalStore } from '../../foundation/store';
 import { hidePhone } from '../../foundation/utils';
 import { analytics } from '../../observability/analytics';
-import { a11yState } from '../../ui/a11y';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
@@ -90,7 +90,7 @@ export const Endpoint = observer(function Endpoint() {
           accessibilityRole="checkbox"
           accessibilityLabel="阅读并同意《用户注销协议》"
           {...a11yState({ checked: agreed })}
-          hitSlop={s(10)}
+          hitSlop={hitSlopFor(TICK_SIZE)}
           onPress={() => setAgreed((was) => !was)}
         >
           {agreed ? (
