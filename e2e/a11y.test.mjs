@@ -83,7 +83,8 @@ test('a finished answer and the settings pass the accessibility check', async ()
   await withApp('a11y-signed-in', '/home', async ({ page }) => {
     await openSignedIn(page, token);
     await page.getByTestId('home-search-input').click();
-    await page.getByTestId('search-input').fill('在家怎么做一杯手冲咖啡');
+    // Questions of their own: the answer scenario needs its question unasked.
+    await page.getByTestId('search-input').fill('手冲咖啡的水温多少合适');
     await page.getByTestId('search-submit').click();
     await answered(page);
     await checkA11y(page, 'search landing with an answer');
@@ -121,14 +122,14 @@ test('with the keyboard alone one signs in, asks, and asks again', async () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('search-input').waitFor(LONG);
     await tabTo(page, byTestId('search-input'));
-    await page.keyboard.type('在家怎么做一杯手冲咖啡');
+    await page.keyboard.type('冲咖啡要准备哪些器具');
     await page.keyboard.press('Enter');
     await answered(page);
 
     await tabTo(page, 'textarea[placeholder="多问一句"], input[placeholder="多问一句"]');
-    await page.keyboard.type('手冲咖啡用什么豆子');
+    await page.keyboard.type('咖啡豆怎么保存');
     await page.keyboard.press('Enter');
-    await page.getByTestId('answer-title').filter({ hasText: '手冲咖啡用什么豆子' }).waitFor(LONG);
+    await page.getByTestId('answer-title').filter({ hasText: '咖啡豆怎么保存' }).waitFor(LONG);
     await answered(page);
   });
 });
