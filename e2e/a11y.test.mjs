@@ -87,6 +87,10 @@ test('a finished answer and the settings pass the accessibility check', async ()
     await page.getByTestId('search-input').fill('手冲咖啡的水温多少合适');
     await page.getByTestId('search-submit').click();
     await answered(page);
+    // The end of the answer was told once, politely.
+    const announcer = page.getByTestId('answer-announcer');
+    assert.equal(await announcer.getAttribute('aria-live'), 'polite');
+    assert.equal((await announcer.innerText()).trim(), '回答已生成');
     await checkA11y(page, 'search landing with an answer');
 
     await page.goto(`${BASE_URL}/setting`);
