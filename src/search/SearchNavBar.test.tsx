@@ -11,6 +11,8 @@ jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() })
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 const HOT = '长城为什么能保存两千多年';
+// The drawn hint is hidden from screen readers: the input's name carries it.
+const HIDDEN = { includeHiddenElements: true };
 
 function Harness({ editing = true, draft = '', placeholder = SEARCH_PLACEHOLDER, onSubmit = jest.fn() }) {
   const [text, setText] = useState(draft);
@@ -58,14 +60,14 @@ describe('SearchNavBar while editing', () => {
 
   it('shows the hint only while the input is empty, and a clear button only while it is not', async () => {
     await mount({ placeholder: HOT });
-    expect(screen.getByTestId('search-placeholder')).toHaveTextContent(HOT);
+    expect(screen.getByTestId('search-placeholder', HIDDEN)).toHaveTextContent(HOT);
     expect(screen.queryByTestId('search-clear')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('search-input'), '咖啡');
-    expect(screen.queryByTestId('search-placeholder')).toBeNull();
+    expect(screen.queryByTestId('search-placeholder', HIDDEN)).toBeNull();
     await fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByTestId('search-input').props.value).toBe('');
-    expect(screen.getByTestId('search-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('search-placeholder', HIDDEN)).toBeTruthy();
   });
 
   it.each([

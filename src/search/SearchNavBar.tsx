@@ -4,7 +4,7 @@ import { navigate, reset } from '../app/navigation';
 import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
 import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
-import { a11yState, hitSlopFor } from '../ui/a11y';
+import { a11yState, DECORATIVE, hitSlopFor } from '../ui/a11y';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../ui/theme';
@@ -97,7 +97,13 @@ export function SearchNavBar({
         {editing ? (
           <View style={styles.inputFrame}>
             {inputText ? null : (
-              <AppText testID="search-placeholder" numberOfLines={1} style={[styles.text, styles.hint]}>
+              <AppText
+                // The input's own name carries the hint.
+                {...DECORATIVE}
+                testID="search-placeholder"
+                numberOfLines={1}
+                style={[styles.text, styles.hint]}
+              >
                 {placeholder}
               </AppText>
             )}

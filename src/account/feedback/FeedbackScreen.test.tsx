@@ -63,7 +63,7 @@ describe('the field', () => {
     expect(field().props.value).toHaveLength(kept);
     expect(screen.getByTestId('feedback-counter')).toHaveTextContent(`${kept}/200`);
     expect(screen.getByTestId('feedback-counter')).toHaveStyle({ color: colour });
-    expect(screen.queryByText('在此留下金玉良言') !== null).toBe(!active);
+    expect(screen.queryByText('在此留下金玉良言', { includeHiddenElements: true }) !== null).toBe(!active);
     expect(screen.getByText('提交')).toHaveStyle({ color: active ? '#FFFFFF' : '#383838' });
     expect(submit().props.accessibilityState).toEqual({ disabled: !active, busy: false });
   });
