@@ -82,7 +82,7 @@ export const AppRoot = observer(function AppRoot() {
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">
                 {landingOverlay ? <LandingFX /> : null}
-                <View style={styles.fill}>
+                <View style={styles.fill} role="main">
                   <StatusBar style="light" />
                   <ErrorBoundary scope="app">
                     <AppNavigator />

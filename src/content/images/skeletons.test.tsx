@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ANSWER_COLORS } from '../../search/answerView/answerColors';
@@ -12,6 +12,9 @@ import {
   SKELETON_COLORS,
   TopicSkeletonPlaceholder,
 } from './skeletons';
+
+// Placeholders are hidden from screen readers; these tests look at how they are drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 type Host = { type?: string; props: Record<string, unknown> & { style?: unknown }; children: unknown[] };
 
@@ -44,6 +47,21 @@ function spinnerColour(): string {
 }
 
 describe('loading placeholders', () => {
+  it('hide their blocks and spinner from screen readers but keep the thinking line', async () => {
+    await render(<ContentSkeletonPlaceholder />);
+    expect(screen.getByTestId('skeleton-loading-picture').props['aria-hidden']).toBe(true);
+    expect(screen.getByText(CONTENT_SKELETON_TEXT, { includeHiddenElements: false })).toBeTruthy();
+    for (const Placeholder of [
+      BubbleListSkeletonPlaceholder,
+      TopicSkeletonPlaceholder,
+      ImgSkeletonPlaceholder,
+    ]) {
+      const { unmount, toJSON } = await render(<Placeholder />);
+      expect((toJSON() as { props: Record<string, unknown> }).props['aria-hidden']).toBe(true);
+      await unmount();
+    }
+  });
+
   it('shows the thinking line, the picture area, its bars and two paragraphs for an answer', async () => {
     await render(<ContentSkeletonPlaceholder />);
     expect(screen.getByText(CONTENT_SKELETON_TEXT)).toBeTruthy();

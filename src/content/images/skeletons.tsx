@@ -10,6 +10,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { linear } from '../../foundation/constants';
+import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
@@ -43,7 +44,7 @@ function Fade({
   }, [opacity]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[style, animated]} testID={testID}>
+    <Animated.View {...DECORATIVE} style={[style, animated]} testID={testID}>
       {children}
     </Animated.View>
   );
@@ -71,9 +72,9 @@ function LoadingPicture() {
   const size = s(20);
   return (
     <Animated.View
+      {...DECORATIVE}
       style={[{ width: size, height: size }, spinning]}
       testID="skeleton-loading-picture"
-      aria-hidden
     >
       <Svg width={size} height={size} viewBox="0 0 20 20">
         <Circle

@@ -74,6 +74,13 @@ describe('links in markdown', () => {
   });
 });
 
+describe('headings in markdown', () => {
+  it.each(['# 一级', '## 二级', '### 三级', '###### 六级'])('%j is read as a heading', async (content) => {
+    await render(<MarkDown content={content} tabKey={ENUM_TAB_KEYS.ANSWER} />);
+    expect(screen.getByRole('header', { name: content.replace(/^#+ /, '') })).toBeTruthy();
+  });
+});
+
 describe('getMarkdownByTab', () => {
   const flat = (tab: string, kind: string) => StyleSheet.flatten(getMarkdownByTab(tab)?.[kind]);
 

@@ -437,3 +437,42 @@ describe('scrolling the answer', () => {
     expect(setExpanded).toHaveBeenCalledWith(false);
   });
 });
+
+describe('the answer for screen readers', () => {
+  it.each([
+    // role, name, test id
+    ['header', '咖啡怎么冲', 'answer-title'],
+    ['button', '发布', 'publish-button'],
+    ['header', '我还想知道', undefined],
+    ['button', '咖啡怎么冲之后呢', 'bubble-0'],
+    ['button', '第三个建议', 'bubble-2'],
+  ] as const)('a finished answer shows a %s named %s (%s)', async (role, name, testID) => {
+    await mount([answered('咖啡怎么冲')], { copy: '我得到了一个新颖答案 🎉' });
+    const control = screen.getByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+  });
+
+  it('names the author row’s button of a published answer', async () => {
+    await mount([answered('咖啡怎么冲', { published: PUBLISH_STATUS.NEW_PUBLISHED })]);
+    expect(screen.getByRole('button', { name: 'AI 回答' })).toBe(screen.getByTestId('ai-answer'));
+  });
+
+  it('marks the answer busy while it streams and says when it starts and when it is done', async () => {
+    await mount([answered('咖啡怎么冲')]);
+    const announced = () => screen.getByTestId('answer-announcer');
+    const busy = () => screen.getByTestId('answer-markdown').props.accessibilityState?.busy;
+    expect(busy()).toBe(false);
+    expect(announced()).toHaveTextContent('');
+
+    await act(async () =>
+      setEngine(0, engine(answered('咖啡怎么冲', { status: ENUM_SSE_STATUS.STREAMING }), { loading: true })),
+    );
+    expect(busy()).toBe(true);
+    expect(announced()).toHaveTextContent('正在生成回答');
+
+    await act(async () => setEngine(0, engine(answered('咖啡怎么冲'))));
+    expect(busy()).toBe(false);
+    expect(announced()).toHaveTextContent('回答已生成');
+    expect(announced().props.accessibilityLiveRegion).toBe('polite');
+  });
+});

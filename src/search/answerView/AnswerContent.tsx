@@ -23,6 +23,7 @@ import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
@@ -39,10 +40,13 @@ import {
   showsSuggestions,
   titleOf,
 } from './answerLogic';
+import { isAnswerRunning } from './answerAnnouncement';
+import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { BubbleList } from './BubbleList';
 import { PublishArea } from './PublishArea';
 
 export const DEFAULT_AUTHOR_NAME = 'Lumarc Stories';
+const AI_ANSWER_HEIGHT = s(26);
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -79,6 +83,7 @@ function rebuildKey(props: AnswerContentProps): unknown[] {
     meta?.quotes?.length ?? 0,
     dot?.post.bubbleList?.topics?.length ?? 0,
     dot?.state.published,
+    dot?.state.status,
     meta?.user?.name,
     props.recalled,
     props.currentDotIndex,
@@ -151,14 +156,15 @@ function DotView({
   return (
     <>
       <Animated.View style={inset} />
-      <AppText testID="answer-title" style={styles.title}>
+      <AnswerAnnouncer status={dot?.state.status} />
+      <AppText testID="answer-title" accessibilityRole="header" style={styles.title}>
         {titleOf(dot)}
       </AppText>
       {showsAuthor(dot) ? <AuthorRow dot={dot} regenerate={regenerate} /> : null}
       {showsSkeleton(facts) ? (
         <ContentSkeletonPlaceholder />
       ) : (
-        <View testID="answer-markdown">
+        <View testID="answer-markdown" {...a11yState({ busy: isAnswerRunning(dot?.state.status) })}>
           <Interleave
             // A fresh view per dot: its frozen sections belong to one answer.
             key={`answer-${currentDotIndex}`}
@@ -209,6 +215,10 @@ function AuthorRow({ dot, regenerate }: { dot: Dot | undefined; regenerate: () =
       </View>
       <Pressable
         testID="ai-answer"
+        accessibilityRole="button"
+        accessibilityLabel="AI 回答"
+        accessibilityHint="重新生成回答"
+        hitSlop={hitSlopFor(AI_ANSWER_HEIGHT)}
         onPress={onAIAnswer}
         style={({ pressed }) => [styles.aiAnswer, pressed && styles.pressed]}
       >
@@ -246,7 +256,7 @@ const styles = StyleSheet.create({
   aiAnswer: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: s(26),
+    height: AI_ANSWER_HEIGHT,
     paddingHorizontal: s(10),
     borderRadius: s(13),
     borderWidth: 1,

@@ -214,3 +214,30 @@ describe('SearchHistory', () => {
     expect(store.searchHistories).toEqual(before);
   });
 });
+
+describe('SearchHistory for screen readers', () => {
+  it.each([
+    // pressed first, role, name, test id, state
+    [undefined, 'button', '历史搜索', 'history-toggle', { expanded: false }],
+    ['history-toggle', 'button', '历史搜索', 'history-toggle', { expanded: true }],
+    [undefined, 'button', '删除历史搜索', 'history-trash', undefined],
+    [undefined, 'button', '问题1', 'history-item-0', { disabled: false }],
+    ['history-trash', 'button', '问题1', 'history-item-0', { disabled: true }],
+    ['history-trash', 'button', '删除 问题1', 'history-item-delete-0', undefined],
+    ['history-trash', 'button', '全部删除', 'history-clear-all', undefined],
+    ['history-trash', 'button', '完成', 'history-done', undefined],
+  ] as const)('after %s: a %s named %s (%s) in state %j', async (pressed, role, name, testID, state) => {
+    serveHistory(entries(12));
+    await mount({ stored: entries(12) });
+    if (pressed) await fireEvent.press(screen.getByTestId(pressed));
+    const control = screen.getByRole(role, { name });
+    expect(control).toBe(screen.getByTestId(testID));
+    if (state) expect(control.props.accessibilityState).toMatchObject(state);
+  });
+
+  it('keeps the blank panel out of the reading order', async () => {
+    serveHistory([]);
+    await mount();
+    expect(screen.getByTestId('search-history').props.accessible).toBe(false);
+  });
+});

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { useGlobalStore, type HistoryEntry } from '../../foundation/store';
 import { reportClick } from '../../observability/report';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
@@ -73,9 +74,17 @@ export const SearchHistory = observer(function SearchHistory({
   const entries = visibleEntries(store.searchHistories, showAll);
 
   return (
-    <Pressable testID="search-history" style={styles.panel} onPress={pressBlank}>
+    // The panel takes taps on its blank part only; its controls stay reachable one by one.
+    <Pressable testID="search-history" accessible={false} style={styles.panel} onPress={pressBlank}>
       <View style={styles.header}>
-        <Pressable testID="history-toggle" style={styles.titleGroup} onPress={toggleShowAll}>
+        <Pressable
+          testID="history-toggle"
+          accessibilityRole="button"
+          accessibilityLabel="历史搜索"
+          {...a11yState({ expanded: showAll })}
+          style={styles.titleGroup}
+          onPress={toggleShowAll}
+        >
           <View style={styles.bar} />
           <AppText style={styles.title}>历史搜索</AppText>
           <Icon
@@ -88,16 +97,33 @@ export const SearchHistory = observer(function SearchHistory({
         </Pressable>
         {editing ? (
           <View style={styles.editActions}>
-            <Pressable testID="history-clear-all" onPress={removeAll} style={pressedStyle}>
+            <Pressable
+              testID="history-clear-all"
+              accessibilityRole="button"
+              onPress={removeAll}
+              style={pressedStyle}
+            >
               <AppText style={styles.action}>全部删除</AppText>
             </Pressable>
             <View style={styles.divider} />
-            <Pressable testID="history-done" onPress={backToRead} style={pressedStyle}>
+            <Pressable
+              testID="history-done"
+              accessibilityRole="button"
+              onPress={backToRead}
+              style={pressedStyle}
+            >
               <AppText style={styles.action}>完成</AppText>
             </Pressable>
           </View>
         ) : (
-          <Pressable testID="history-trash" onPress={enterEdit} style={pressedStyle} hitSlop={s(8)}>
+          <Pressable
+            testID="history-trash"
+            accessibilityRole="button"
+            accessibilityLabel="删除历史搜索"
+            onPress={enterEdit}
+            style={pressedStyle}
+            hitSlop={hitSlopFor(ICON_SIZE.history_trash_16)}
+          >
             <Icon
               kind="outline"
               icon="delete"
@@ -115,7 +141,7 @@ export const SearchHistory = observer(function SearchHistory({
               accessibilityRole="button"
               // Still pressable in edit mode, where it does nothing: the press must not reach the
               // panel, whose empty-space press leaves edit mode.
-              accessibilityState={{ disabled: editing }}
+              {...a11yState({ disabled: editing })}
               style={styles.pillText}
               onPress={() => choose(entry)}
             >
@@ -127,9 +153,9 @@ export const SearchHistory = observer(function SearchHistory({
               <Pressable
                 testID={`history-item-delete-${index}`}
                 accessibilityRole="button"
-                accessibilityLabel={`删除${entry.query}`}
+                accessibilityLabel={`删除 ${entry.query}`}
                 style={styles.delete}
-                hitSlop={s(6)}
+                hitSlop={hitSlopFor(ICON_SIZE.history_item_del_16)}
                 onPress={() => void deleteHistoryEntry(store, entry)}
               >
                 <Icon
