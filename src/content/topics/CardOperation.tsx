@@ -23,6 +23,7 @@ import { Toast } from '../../ui/toast';
 import { copyText } from '../../search/actions/copyText';
 import { CONTENT_COPIED_TEXT, PUBLISHED_TOPIC_TYPE, TOAST_MS } from './cardActions';
 import { useCardOperation } from './useCardOperation';
+import { a11yState, DECORATIVE } from '../../ui/a11y';
 
 const ICON = s(18);
 const ACTIVE = '#FF6A3D';
@@ -169,14 +170,12 @@ function Control({ testID, label, state, onPress, count, children }: ControlProp
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={state}
+      {...a11yState(state ?? {})}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
-      <View accessible={false} importantForAccessibility="no-hide-descendants">
-        {children}
-      </View>
+      <View {...DECORATIVE}>{children}</View>
       {count !== undefined ? <AppText style={styles.count}>{count}</AppText> : null}
     </Pressable>
   );

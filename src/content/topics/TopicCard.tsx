@@ -18,6 +18,7 @@ import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Interleave } from '../markdown';
 import { CardOperation } from './CardOperation';
 import { becomesCollapsible, bodyContent } from './topicCardRules';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 
 export const AI_TOPIC_HINT = '以上内容由AI收集并生成，仅供参考';
 const EXPAND_BLUE = '#0070C9';
@@ -113,8 +114,9 @@ export function TopicCard({
                 testID="topic-expand"
                 accessibilityRole="button"
                 accessibilityLabel="展开全文"
-                accessibilityState={{ expanded: false }}
+                {...a11yState({ expanded: false })}
                 onPress={expand}
+                hitSlop={hitSlopFor(s(34))}
                 style={styles.expand}
               >
                 <AppText style={styles.expandText}>展开</AppText>

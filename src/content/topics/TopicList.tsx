@@ -14,6 +14,7 @@ import { isWeb } from '../../foundation/utils';
 import { useSearchContext } from '../../search/searchContext';
 import type { PostMeta } from '../../search/types';
 import { TopicSkeletonPlaceholder } from '../images';
+import { hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
@@ -138,6 +139,7 @@ export const TopicList = observer(function TopicList({ topicId, redlineHeight }:
             accessibilityRole="button"
             accessibilityLabel="收起全部话题"
             onPress={() => setBarShown(false)}
+            hitSlop={hitSlopFor(s(34))}
             style={styles.fold}
           >
             <AppText style={styles.foldText}>收起</AppText>

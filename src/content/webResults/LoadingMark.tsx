@@ -9,6 +9,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { linear } from '../../foundation/constants';
+import { DECORATIVE } from '../../ui/a11y';
 
 const TURN_MS = 900;
 
@@ -21,11 +22,7 @@ export function LoadingMark({ size, color = '#999999' }: { size: number; color?:
   }, [turn]);
   const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
   return (
-    <Animated.View
-      style={[{ width: size, height: size }, spinning]}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Animated.View style={[{ width: size, height: size }, spinning]} {...DECORATIVE}>
       <Svg width={size} height={size} viewBox="0 0 16 16" aria-hidden>
         <Circle cx={8} cy={8} r={6} stroke={color} strokeOpacity={0.3} strokeWidth={2} fill="none" />
         <Circle

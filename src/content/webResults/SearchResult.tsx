@@ -15,6 +15,7 @@ import { ENUM_EXCEPTION_CASE, Void } from '../void';
 import { LoadingMark } from './LoadingMark';
 import { useWebResults } from './useWebResults';
 import type { WebPagingState, WebResult } from './webPaging';
+import { DECORATIVE } from '../../ui/a11y';
 
 export const EMPTY_WEB_TEXT = '互联网也不知道，换一个问题会更好';
 export const MORE_RESULTS_TEXT = '向上一拉，更多结果';
@@ -116,7 +117,7 @@ const ResultRow = memo(function ResultRow({
         {result.favicon ? (
           <Image source={{ uri: result.favicon }} style={styles.favicon} accessible={false} alt="" />
         ) : (
-          <View accessible={false} importantForAccessibility="no-hide-descendants">
+          <View {...DECORATIVE}>
             <Icon kind="outline" icon="global" size={s(14)} color={UI_COLORS.text_dark.tertiary} />
           </View>
         )}

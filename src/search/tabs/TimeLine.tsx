@@ -35,6 +35,7 @@ import {
   selectedness,
   startPosition,
 } from './timelineRules';
+import { a11yState, DECORATIVE } from '../../ui/a11y';
 
 const CARD_GAP = 12;
 const DOT_SIZE = 7;
@@ -198,7 +199,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
         testID={`lumarc-timeline-item-${dot.post.meta?.id ?? ''}`}
         accessibilityRole="button"
         accessibilityLabel={`第${index + 1}个问题：${title}`}
-        accessibilityState={{ selected }}
+        {...a11yState({ selected })}
         // The carousel hides the other cards from screen readers; they leave the focus order too.
         focusable={selected}
         onPress={() => onPress(index)}
@@ -215,12 +216,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
           </Animated.Text>
         </Animated.View>
       </Pressable>
-      <View
-        style={styles.dotRow}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        pointerEvents="none"
-      >
+      <View style={styles.dotRow} {...DECORATIVE} pointerEvents="none">
         <Animated.View style={[styles.halo, halo]} />
         <Animated.View style={[styles.dot, marker]} />
       </View>

@@ -15,6 +15,7 @@ import Svg, { Path } from 'react-native-svg';
 import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { Icon } from '../../ui/Icon';
 import { ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
+import { a11yState, DECORATIVE } from '../../ui/a11y';
 
 const HANDLE_WIDTH = 72;
 const HANDLE_HEIGHT = 17;
@@ -80,13 +81,13 @@ export function TimelineSwitcher({ blockHeight, tabBarHeight, expanded, onPress 
         testID="timeline-switcher"
         accessibilityRole="button"
         accessibilityLabel={expanded ? '收起时间线' : '展开时间线'}
-        accessibilityState={{ expanded }}
+        {...a11yState({ expanded })}
         hitSlop={HIT_SLOP}
         onPress={onPress}
         style={styles.press}
       >
         <HandleShape />
-        <Animated.View style={arrow} accessible={false} importantForAccessibility="no-hide-descendants">
+        <Animated.View style={arrow} {...DECORATIVE}>
           <Icon
             kind="outline"
             icon="down"
