@@ -92,8 +92,9 @@ export function CardOperation({
     <View testID={testID} style={styles.bar}>
       <Control
         testID={`${testID}-like`}
-        label={liked ? '取消点赞' : '点赞'}
-        state={{ selected: liked, busy: likeBusy }}
+        label="点赞"
+        toggle
+        state={{ checked: liked, busy: likeBusy }}
         onPress={toggleLike}
         count={published ? countText(topic.likes) : undefined}
       >
@@ -110,8 +111,9 @@ export function CardOperation({
       </Control>
       <Control
         testID={`${testID}-favorite`}
-        label={favored ? '取消收藏' : '收藏'}
-        state={{ selected: favored, busy: favoriteBusy }}
+        label="收藏"
+        toggle
+        state={{ checked: favored, busy: favoriteBusy }}
         onPress={toggleFavorite}
         count={published ? countText(topic.favorites) : undefined}
       >
@@ -158,17 +160,19 @@ export function CardOperation({
 interface ControlProps {
   testID: string;
   label: string;
-  state?: { selected?: boolean; busy?: boolean };
+  /** An on/off control: a switch to screen readers, its state in `checked`. */
+  toggle?: boolean;
+  state?: { checked?: boolean; busy?: boolean };
   onPress: () => void;
   count?: string;
   children: React.ReactNode;
 }
 
-function Control({ testID, label, state, onPress, count, children }: ControlProps) {
+function Control({ testID, label, toggle, state, onPress, count, children }: ControlProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={toggle ? 'switch' : 'button'}
       accessibilityLabel={label}
       {...a11yState(state ?? {})}
       hitSlop={HIT_SLOP}

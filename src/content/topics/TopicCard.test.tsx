@@ -104,9 +104,9 @@ describe('the action bar of a topic', () => {
     jest.mocked(likePost).mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('down'));
     await render(<Bar topic={{ id: 'p1', title: 't', isLikes: false }} />);
     await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
-    expect(likeState().selected).toBe(true);
+    expect(likeState().checked).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
-    expect(likeState().selected).toBe(true);
+    expect(likeState().checked).toBe(true);
     expect(currentToast()?.text).toBe('系统太忙，稍后回来');
     expect(likePost).toHaveBeenCalledTimes(2);
   });
@@ -116,8 +116,8 @@ describe('the action bar of a topic', () => {
     await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
     await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
     expect([
-      likeState().selected,
-      screen.getByTestId('bar-favorite').props.accessibilityState.selected,
+      likeState().checked,
+      screen.getByTestId('bar-favorite').props.accessibilityState.checked,
     ]).toEqual([false, false]);
     expect(
       [likePost, favoritePost, fetchStatistics].map((call) => jest.mocked(call).mock.calls.length),
@@ -129,7 +129,7 @@ describe('the action bar of a topic', () => {
     await render(<Bar topic={{ id: 'p2', title: 't', rewriteTitle: 'r', type: 'PUBLISH', content: 'x' }} />);
     await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
     expect(favoritePost).toHaveBeenCalledWith('p2', { title: 'r', imgUrl: '' });
-    expect(screen.getByTestId('bar-favorite').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('bar-favorite').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('2')).toBeTruthy();
   });
 

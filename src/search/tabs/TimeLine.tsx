@@ -109,7 +109,13 @@ export const TimeLine = observer(function TimeLine({
   };
 
   return (
-    <View testID="lumarc-timeline" style={styles.region} onLayout={onLayout}>
+    <View
+      testID="lumarc-timeline"
+      accessibilityRole="tablist"
+      accessibilityLabel="问题时间线"
+      style={styles.region}
+      onLayout={onLayout}
+    >
       <LinearGradient
         colors={MINI_STAGE_TIMELINE}
         start={{ x: 0, y: 0 }}
@@ -197,7 +203,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
     <View style={[styles.item, { width: itemWidth }]}>
       <Pressable
         testID={`lumarc-timeline-item-${dot.post.meta?.id ?? ''}`}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel={`第${index + 1}个问题：${title}`}
         {...a11yState({ selected })}
         // The carousel hides the other cards from screen readers; they leave the focus order too.
