@@ -98,7 +98,7 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
 
     await page.getByTestId('like-button').click();
     await page.getByTestId('like-count').filter({ hasText: /^1$/ }).waitFor(LONG);
-    assert.equal(await page.getByTestId('like-button').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('like-button').getAttribute('aria-pressed'), 'true');
     await page.getByTestId('star-button').click();
     await page.getByTestId('star-count').filter({ hasText: /^1$/ }).waitFor(LONG);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-bar.png') });
