@@ -6,6 +6,7 @@ import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
 import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
+import { releaseHeldLinks } from './deeplink';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
@@ -32,6 +33,8 @@ export function AppNavigator() {
       if (!name) return;
       setLandFXState(fxStateForRoute(name));
       if (name === SCREEN_PAGE.HOME) setHomeInfoStamp(Date.now());
+      // After this change has reached the browser's history, so a held link gets its own entry.
+      if (name !== SCREEN_PAGE.LAUNCHING_VOID) setTimeout(releaseHeldLinks, 0);
     },
     [setLandFXState, setHomeInfoStamp],
   );
