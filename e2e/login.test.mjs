@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, devEvents, freshMobile, lastSmsCode, PHONE, WIDE, withApp } from './browser.mjs';
+import {
+  BASE_URL,
+  devEvents,
+  freshMobile,
+  lastSmsCode,
+  PHONE,
+  signInOnLoginScreen,
+  WIDE,
+  withApp,
+} from './browser.mjs';
 
 // The address bar's paths as the web build moves through them.
 function recordPaths() {
@@ -43,6 +52,19 @@ for (const viewport of [PHONE, WIDE]) {
           );
         }
 
+        // The carrier road does not exist in a browser: no entry leads back to it.
+        assert.equal(await page.getByTestId('login-jv-entry').count(), 0);
+        // A focused field shows its focus on its rounded box, not as a square inside it.
+        await page.getByTestId('login-phone-input').focus();
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        const focus = await page.getByTestId('login-phone-input').evaluate((el) => ({
+          field: getComputedStyle(el).outlineStyle,
+          box: getComputedStyle(el.parentElement).outlineStyle,
+          focused: document.activeElement === el,
+        }));
+        assert.deepEqual(focus, { field: 'none', box: 'solid', focused: true });
+
         await page.getByTestId('login-phone-input').fill(mobile);
         await page.getByTestId('login-send-code').click();
         await page
@@ -80,3 +102,26 @@ for (const viewport of [PHONE, WIDE]) {
     );
   });
 }
+
+test('Back from the login after a sign-out leads Home and stays there', async () => {
+  await withApp(
+    'signout-back',
+    '/',
+    async ({ page, consoleErrors }) => {
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('home-menu').click();
+      await signInOnLoginScreen(page, freshMobile('135'));
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('setting-logout').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(2000);
+      assert.equal(await page.getByTestId('login-screen').count(), 0, 'bounced back to the login');
+      assert.equal(await page.getByTestId('setting-screen').count(), 0);
+      assert.deepEqual(consoleErrors, []);
+    },
+    { viewport: PHONE },
+  );
+});

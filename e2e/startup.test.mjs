@@ -8,6 +8,7 @@ test('a cold start shows the root, reaches Home and reports the start-up', async
   await withApp('cold-start', '/', async ({ page, consoleErrors }) => {
     await page.getByTestId('app-root').waitFor({ timeout: 15000 });
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     assert.deepEqual(consoleErrors, []);
 
     // Other scenarios share the service: keep to this browser's own device.

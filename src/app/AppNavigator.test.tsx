@@ -136,7 +136,7 @@ describe('AppNavigator', () => {
     });
     await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.SEARCH_LANDING));
 
-    const { routes } = navigationRef.getRootState();
+    const { routes } = navigationRef.getRootState()!;
     expect(routes.map((route) => route.name)).toEqual([
       SCREEN_PAGE.LAUNCHING_VOID,
       SCREEN_PAGE.HOME,
@@ -147,6 +147,27 @@ describe('AppNavigator', () => {
 
     await pressBack();
     await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
+  });
+
+  it.each([
+    [
+      'an older page of the stack',
+      () =>
+        navigationRef.resetRoot({
+          index: 1,
+          routes: [{ name: SCREEN_PAGE.HOME }, { name: SCREEN_PAGE.SETTING }],
+        }),
+    ],
+    ['the page below', () => navigationRef.goBack()],
+  ])('leads Home, not to a signed-in page, when the login gives way to %s', async (_name, leave) => {
+    await showStack();
+    await go(SCREEN_PAGE.HOME);
+    await go(SCREEN_PAGE.SETTING);
+    await go(SCREEN_PAGE.LOGIN);
+
+    await act(async () => leave());
+    await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual([SCREEN_PAGE.HOME]);
   });
 
   it('opens an http(s) page in the modal web page and closes it from the header', async () => {

@@ -7,6 +7,7 @@ import { SETTINGS } from '../foundation/settings';
 import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
 import { releaseHeldLinks } from './deeplink';
+import { loginRouteListeners } from './loginGuard';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
@@ -58,7 +59,11 @@ export function AppNavigator() {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName={SCREEN_PAGE.LAUNCHING_VOID} screenOptions={STACK_SCREEN_OPTIONS}>
+      <Stack.Navigator
+        initialRouteName={SCREEN_PAGE.LAUNCHING_VOID}
+        screenOptions={STACK_SCREEN_OPTIONS}
+        screenListeners={({ navigation, route }) => loginRouteListeners(route.name, () => navigation.getState())}
+      >
         {ROUTES.map((entry) => (
           <Stack.Screen
             key={entry.name}

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { AppRoot } from './AppRoot';
 
@@ -22,7 +22,7 @@ jest.mock('../observability/analytics', () => ({
 
 type Style = Record<string, unknown>;
 
-function styleOf(node: ReactTestInstance): Style {
+function styleOf(node: TestInstance): Style {
   return (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
 }
 
@@ -43,18 +43,18 @@ function fillsItsParent(style: Style): boolean {
 
 // Every host view drawn after the backdrop (later siblings of it and of its ancestors) that
 // would hide it.
-function coversOf(backdrop: ReactTestInstance): ReactTestInstance[] {
-  const covers: ReactTestInstance[] = [];
-  const visit = (node: ReactTestInstance) => {
+function coversOf(backdrop: TestInstance): TestInstance[] {
+  const covers: TestInstance[] = [];
+  const visit = (node: TestInstance) => {
     if (typeof node.type === 'string') {
       const style = styleOf(node);
       if (isOpaque(style.backgroundColor) && fillsItsParent(style)) covers.push(node);
     }
     for (const child of node.children) if (typeof child !== 'string') visit(child);
   };
-  let node: ReactTestInstance | null = backdrop;
+  let node: TestInstance | null = backdrop;
   while (node?.parent) {
-    const siblings = node.parent.children.filter((c): c is ReactTestInstance => typeof c !== 'string');
+    const siblings = node.parent.children.filter((c): c is TestInstance => typeof c !== 'string');
     for (const later of siblings.slice(siblings.indexOf(node) + 1)) visit(later);
     node = node.parent;
   }

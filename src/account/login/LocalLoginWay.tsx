@@ -6,14 +6,18 @@ import { SCREEN_PAGE } from '../../foundation/enums';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
+import { JV_SUPPORTED } from '../jverification';
 
 /** The way back to the one-click road, at the bottom of the phone login. */
 export function LocalLoginWay() {
+  // Without the carrier service (the web build) the one-click road is this very screen.
+  if (!JV_SUPPORTED) return null;
   return (
     <View style={styles.way}>
       <Pressable
         testID="login-jv-entry"
         accessibilityRole="button"
+        accessibilityLabel="本机号一键登陆"
         onPress={() => reset(SCREEN_PAGE.LOGIN_JV)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
