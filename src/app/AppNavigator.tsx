@@ -62,7 +62,9 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName={SCREEN_PAGE.LAUNCHING_VOID}
         screenOptions={STACK_SCREEN_OPTIONS}
-        screenListeners={({ navigation, route }) => loginRouteListeners(route.name, () => navigation.getState())}
+        screenListeners={({ navigation, route }) =>
+          loginRouteListeners(route.name, () => navigation.getState())
+        }
       >
         {ROUTES.map((entry) => (
           <Stack.Screen
