@@ -11,6 +11,7 @@ import { useGlobalStore } from '../foundation/store';
 import { WEB_COLUMN_MAX_WIDTH } from '../foundation/constants';
 import { isAndroid, isWeb } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
@@ -83,7 +84,9 @@ export const AppRoot = observer(function AppRoot() {
                 {landingOverlay ? <LandingFX /> : null}
                 <View style={styles.screens} testID="app-screens">
                   <StatusBar style="light" />
-                  <AppNavigator />
+                  <ErrorBoundary scope="app">
+                    <AppNavigator />
+                  </ErrorBoundary>
                 </View>
               </View>
             </UIContext.Provider>

@@ -23,6 +23,7 @@ import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
@@ -101,21 +102,28 @@ export const AnswerContent = memo(function AnswerContent(props: AnswerContentPro
   };
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      testID="answer-content"
-      style={styles.area}
-      contentContainerStyle={recalled ? styles.recalledContainer : styles.container}
-      showsVerticalScrollIndicator={false}
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScrollBeginDrag={onScrollBeginDrag}
-      onScroll={onScroll}
-      onScrollEndDrag={onScrollEndDrag}
-      onMomentumScrollEnd={onScrollEnd}
+    // A part of the answer that fails to draw leaves the busy text and the bar under it.
+    <ErrorBoundary
+      scope="answer"
+      tone="light"
+      resetKeys={[props.currentDotIndex, dot?.post.query, dot?.post.meta]}
     >
-      {recalled ? <RecallNotice /> : <DotView {...props} dot={dot} />}
-    </ScrollView>
+      <ScrollView
+        ref={scrollRef}
+        testID="answer-content"
+        style={styles.area}
+        contentContainerStyle={recalled ? styles.recalledContainer : styles.container}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScroll={onScroll}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollEnd={onScrollEnd}
+      >
+        {recalled ? <RecallNotice /> : <DotView {...props} dot={dot} />}
+      </ScrollView>
+    </ErrorBoundary>
   );
 }, sameContent);
 

@@ -187,6 +187,19 @@ describe('SearchHistory', () => {
     );
   });
 
+  it('stays in edit mode, with every entry shown, when an entry is pressed there', async () => {
+    serveHistory(entries(12));
+    const { store, onChosen } = await mount();
+    await waitFor(() => expect(store.searchHistories).toHaveLength(12));
+    await fireEvent.press(screen.getByTestId('history-trash'));
+
+    await fireEvent.press(screen.getByTestId('history-item-9'));
+    expect(screen.getByTestId('history-done')).toBeTruthy();
+    expect(shownCount()).toBe(12);
+    expect(onChosen).not.toHaveBeenCalled();
+    expect(screen.getByTestId('history-item-9').props.accessibilityState).toEqual({ disabled: true });
+  });
+
   it('leaves edit mode and folds the list on a press of empty space', async () => {
     serveHistory(entries(12));
     const { store } = await mount();

@@ -112,9 +112,12 @@ export const SearchHistory = observer(function SearchHistory({
           <View key={entry.id || `history-${index}`} style={[styles.pill, editing && styles.pillEditing]}>
             <Pressable
               testID={`history-item-${index}`}
+              accessibilityRole="button"
+              // Still pressable in edit mode, where it does nothing: the press must not reach the
+              // panel, whose empty-space press leaves edit mode.
+              accessibilityState={{ disabled: editing }}
               style={styles.pillText}
               onPress={() => choose(entry)}
-              disabled={editing}
             >
               <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.query}>
                 {entry.query}
@@ -123,6 +126,9 @@ export const SearchHistory = observer(function SearchHistory({
             {editing ? (
               <Pressable
                 testID={`history-item-delete-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`删除${entry.query}`}
+                style={styles.delete}
                 hitSlop={s(6)}
                 onPress={() => void deleteHistoryEntry(store, entry)}
               >
@@ -176,14 +182,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: s(36),
     marginBottom: s(8),
-    paddingHorizontal: s(12),
     borderRadius: s(18),
     borderWidth: 1,
     borderColor: 'transparent',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   pillEditing: { borderColor: UI_COLORS.borders.dark_gray },
-  pillText: { flex: 1, justifyContent: 'center', height: '100%' },
+  // The text and the delete button cover the whole pill, so no press on it falls through.
+  pillText: { flex: 1, justifyContent: 'center', height: '100%', paddingHorizontal: s(12) },
+  delete: { justifyContent: 'center', height: '100%', paddingRight: s(12) },
   query: {
     color: UI_COLORS.text_light.secondary,
     fontSize: FONT_SIZE.search_text_14,
