@@ -73,7 +73,7 @@ export function FeedbackDislikeModal({ visible, onClose, onSubmit }: FeedbackDis
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="dislike-modal">
+    <BottomSheet visible={visible} onClose={onClose} testID="dislike-modal" label="点踩反馈">
       <KeyboardAvoidingView behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <View testID="dislike-sheet" style={[styles.sheet, { maxHeight: height * SHEET_MAX_SHARE }]}>
           <View style={styles.header}>
