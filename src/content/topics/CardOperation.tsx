@@ -141,7 +141,7 @@ export function CardOperation({
         {...shareContentOf(topic)}
         getLink={() => requestShareLink(topic.id)}
       />
-      <BottomSheet visible={moreOpen} onClose={() => setMoreOpen(false)} testID="topic-more">
+      <BottomSheet visible={moreOpen} onClose={() => setMoreOpen(false)} testID="topic-more" label="话题操作">
         <View style={styles.moreSheet} testID="topic-more-sheet">
           <SheetRow testID="topic-more-copy" text="复制" onPress={() => void copyContent()} />
           <SheetRow testID="topic-more-dislike" text="踩" onPress={openDislike} />
