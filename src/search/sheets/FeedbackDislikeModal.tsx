@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     right: s(10),
     bottom: s(6),
     fontSize: FONT_SIZE.assistive_text_12,
-    color: UI_COLORS.text_dark.tertiary,
+    // The kit's tertiary grey reads at about 2.6 : 1 on the comment box.
+    color: UI_COLORS.text_dark.secondary,
   },
   submit: { marginTop: s(20) },
   pressed: { opacity: TOUCH_ALPHA },
