@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import { useSharedValue, withTiming } from 'react-native-reanimated';
-import { TabView, type TabDescriptor } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { TopicList } from '../../content/topics/TopicList';
@@ -16,7 +16,8 @@ import { Answer } from '../answerView/Answer';
 import { useSearchContext } from '../searchContext';
 import { useLatest } from '../useLatest';
 import { loadChatContext } from './chatContext';
-import { renderTabLabel, TabBlock, type TabBarRenderProps, type TabRoute } from './TabBlock';
+import { TabBlock, type TabBarRenderProps } from './TabBlock';
+import type { TabRoute } from './TabItem';
 import {
   availableTabs,
   isRedlined,
@@ -35,7 +36,6 @@ export interface ResultTabsProps {
   onAnswerStart?: () => void;
 }
 
-const commonOptions: TabDescriptor<TabRoute> = { label: renderTabLabel };
 const tabOptions = Object.fromEntries(
   Object.values(ENUM_TAB_KEYS).map((key) => [key, { testID: `tab-${key.toLowerCase()}` }]),
 );
@@ -223,7 +223,6 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
         renderTabBar={renderTabBar}
         onIndexChange={onIndexChange}
         swipeEnabled={!expanded}
-        commonOptions={commonOptions}
         options={tabOptions}
       />
     </View>

@@ -15,13 +15,8 @@ import {
 
 import { useUIContext, type KeyboardVertOffsetParts } from '../../app/UIContext';
 import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
-import { AppText } from '../../ui/AppText';
-import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
-
-export interface TabRoute {
-  key: string;
-  title: string;
-}
+import { UI_COLORS } from '../../ui/theme';
+import { renderTabItem, type TabRoute } from './TabItem';
 
 export type TabBarRenderProps = SceneRendererProps & {
   navigationState: NavigationState<TabRoute>;
@@ -37,15 +32,6 @@ export interface TabBlockProps {
   bar: TabBarRenderProps;
   timeline: ReactNode;
 }
-
-const TabLabel = ({ route, focused }: { route: TabRoute; focused: boolean }) => (
-  <AppText style={[styles.label, focused ? styles.focused : styles.unfocused]}>{route.title}</AppText>
-);
-
-/** The tab titles: white and medium for the shown tab, grey for the others. */
-export const renderTabLabel: TabDescriptor<TabRoute>['label'] = ({ route, focused }) => (
-  <TabLabel route={route} focused={focused} />
-);
 
 const renderNoIndicator = () => null;
 
@@ -92,11 +78,10 @@ export const TabBlock = memo(function TabBlock({
                 {...bar}
                 testID="lumarc-main-tabs"
                 renderIndicator={renderNoIndicator}
+                renderTabBarItem={renderTabItem}
                 style={[styles.bar, { height: tabBarHeight }]}
                 contentContainerStyle={styles.barContent}
                 tabStyle={[styles.tab, { height: tabBarHeight }]}
-                pressOpacity={0.8}
-                android_ripple={{ color: 'transparent' }}
               />
             ) : null}
           </View>
@@ -125,7 +110,4 @@ const styles = StyleSheet.create({
   },
   barContent: { flexGrow: 1 },
   tab: { minHeight: 0, paddingVertical: 0, paddingHorizontal: 0 },
-  label: { fontSize: FONT_SIZE.tab_text_14 },
-  focused: { color: UI_COLORS.text_light.default, fontWeight: '500' },
-  unfocused: { color: UI_COLORS.text_light.tertiary, fontWeight: '400' },
 });
