@@ -168,12 +168,15 @@ interface ControlProps {
   children: React.ReactNode;
 }
 
+// The name holds the count shown beside the icon: what is read matches what is seen.
+const controlLabel = (label: string, count?: string) => (count === undefined ? label : `${label} ${count}`);
+
 function Control({ testID, label, toggle, state, onPress, count, children }: ControlProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole={toggle ? 'switch' : 'button'}
-      accessibilityLabel={label}
+      accessibilityLabel={controlLabel(label, count)}
       {...a11yState(state ?? {})}
       hitSlop={HIT_SLOP}
       onPress={onPress}
@@ -234,5 +237,5 @@ const styles = StyleSheet.create({
   },
   sheetRow: { height: s(56), alignItems: 'center', justifyContent: 'center' },
   sheetText: { color: UI_COLORS.text_dark.default, fontSize: FONT_SIZE.default_body_text_16 },
-  sheetMuted: { color: UI_COLORS.text_dark.tertiary },
+  sheetMuted: { color: UI_COLORS.text_dark.secondary },
 });

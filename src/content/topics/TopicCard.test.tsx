@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -131,6 +131,25 @@ describe('the action bar of a topic', () => {
     expect(favoritePost).toHaveBeenCalledWith('p2', { title: 'r', imgUrl: '' });
     expect(screen.getByTestId('bar-favorite').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('2')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a published topic',
+      { id: 'p5', title: 't', type: 'PUBLISH' },
+      ['点赞 3', '收藏 2', '分享 1', '更多操作'],
+    ],
+    ['a generated topic', { id: 'p6', title: 't' }, ['点赞', '收藏', '分享 1', '更多操作']],
+  ])('names each control of %s with the count it shows', async (_, topic, names) => {
+    await render(<Bar topic={topic} />);
+    await act(async () => {});
+    const controls = ['like', 'favorite', 'share', 'more'].map((name) => screen.getByTestId(`bar-${name}`));
+    expect(controls.map((control) => control.props.accessibilityLabel)).toEqual(names);
+    for (const control of controls) {
+      for (const shown of within(control).queryAllByText(/./)) {
+        expect(control.props.accessibilityLabel).toContain(String(shown.props.children));
+      }
+    }
   });
 
   it('copies the share link at once when WeChat is missing', async () => {

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   },
   expandText: { color: EXPAND_BLUE, fontWeight: '500', fontSize: FONT_SIZE.medium_button_14 },
   hint: {
-    color: UI_COLORS.text_dark.tertiary,
+    color: UI_COLORS.text_dark.secondary,
     fontSize: FONT_SIZE.assistive_text_12,
     lineHeight: s(22),
     marginTop: s(8),

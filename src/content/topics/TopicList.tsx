@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: s(16) },
   footerText: {
     marginHorizontal: s(8),
-    color: UI_COLORS.text_dark.tertiary,
+    color: UI_COLORS.text_dark.secondary,
     fontSize: FONT_SIZE.smaller_body_text_12,
   },
   footerLine: { width: s(80), flexShrink: 1, height: 1, backgroundColor: UI_COLORS.borders.light_gray },

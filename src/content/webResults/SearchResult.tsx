@@ -21,6 +21,8 @@ export const EMPTY_WEB_TEXT = '互联网也不知道，换一个问题会更好'
 export const MORE_RESULTS_TEXT = '向上一拉，更多结果';
 export const NO_MORE_RESULTS_TEXT = '没有更多结果';
 export const LOADING_TEXT = '加载中...';
+// The grey of the list's small texts: dark enough to read on white (5.7 : 1).
+const MUTED_TEXT = UI_COLORS.text_dark.secondary;
 
 export interface SearchResultProps {
   /** Where the list's content starts, below the tab bar the host lays over it. */
@@ -157,7 +159,7 @@ const styles = StyleSheet.create({
   },
   loadingText: {
     marginLeft: s(6),
-    color: UI_COLORS.text_dark.tertiary,
+    color: MUTED_TEXT,
     fontSize: FONT_SIZE.smaller_body_text_14,
   },
   list: { flex: 1, backgroundColor: UI_COLORS.background.light },
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: s(16),
     paddingTop: s(12),
     paddingBottom: s(4),
-    color: UI_COLORS.text_dark.tertiary,
+    color: MUTED_TEXT,
     fontSize: FONT_SIZE.smaller_body_text_12,
     backgroundColor: UI_COLORS.background.light,
   },
@@ -191,7 +193,7 @@ const styles = StyleSheet.create({
   },
   site: { flexDirection: 'row', alignItems: 'center', marginTop: s(6) },
   favicon: { width: s(14), height: s(14) },
-  source: { marginLeft: s(6), color: UI_COLORS.text_dark.tertiary, fontSize: FONT_SIZE.smaller_body_text_12 },
+  source: { marginLeft: s(6), color: MUTED_TEXT, fontSize: FONT_SIZE.smaller_body_text_12 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
   },
   footerText: {
     marginHorizontal: s(8),
-    color: UI_COLORS.text_dark.tertiary,
+    color: MUTED_TEXT,
     fontSize: FONT_SIZE.smaller_body_text_12,
   },
   footerLine: { width: s(100), flexShrink: 1, height: 1, backgroundColor: UI_COLORS.borders.light_gray },
