@@ -18,7 +18,7 @@ import { parseProfileImg, UserProfileImg } from '../../account/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
 import { TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS, RUNNING_STATUS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
@@ -77,6 +77,7 @@ function rebuildKey(props: AnswerContentProps): unknown[] {
     meta?.quotes?.length ?? 0,
     dot?.post.bubbleList?.topics?.length ?? 0,
     dot?.state.published,
+    dot?.state.status,
     meta?.user?.name,
     props.recalled,
     props.currentDotIndex,
@@ -155,6 +156,7 @@ function DotView({
             key={`answer-${currentDotIndex}`}
             source={facts.content}
             sectionEnd={dot?.state.sectionEnd}
+            streaming={dot?.state.status !== undefined && RUNNING_STATUS.includes(dot.state.status)}
             quotes={meta?.quotes ?? []}
             images={meta?.images ?? []}
             tabKey={ENUM_TAB_KEYS.ANSWER}
