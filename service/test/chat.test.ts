@@ -65,7 +65,7 @@ describe('answer stream', () => {
     streamed.forEach((piece, at) => {
       assert.ok(Array.from(piece.content).length <= CHUNK, piece.content);
       const last = at === streamed.length - 1;
-      assert.equal(piece.sectionEnd === true, piece.content.endsWith('\n\n') || last, JSON.stringify(piece));
+      assert.equal(piece.sectionEnd, piece.content.endsWith('\n\n') || last, JSON.stringify(piece));
     });
     // every message after the post carries the copy code, so the publish card survives to the end
     assert.ok(answer.frames.slice(1, -1).every((frame: Frame) => frame.publishState === 1));

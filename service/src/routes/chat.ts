@@ -214,8 +214,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     for (const piece of pieces) {
       await delay(settings.chunkIntervalMs, undefined, { signal });
       text += piece.content;
-      const message = { choices: [{ message: { content: piece.content } }], publishState };
-      await out.send(piece.sectionEnd ? { ...message, sectionEnd: true } : message);
+      await out.send({
+        choices: [{ message: { content: piece.content } }],
+        publishState,
+        sectionEnd: piece.sectionEnd,
+      });
       if (piece.sectionEnd) onSectionEnd?.(text);
     }
   }
