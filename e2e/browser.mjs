@@ -15,7 +15,7 @@ function chromiumPath() {
   return found;
 }
 
-export async function openApp(path = '/') {
+export async function openApp(path = '/', base = BASE_URL) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,7 +34,7 @@ export async function openApp(path = '/') {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
-  await page.goto(BASE_URL + path);
+  await page.goto(base + path);
   return { browser, page, consoleErrors };
 }
 

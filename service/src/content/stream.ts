@@ -97,12 +97,17 @@ export class EventStream {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    this.res.flushHeaders();
+    // The headers go out with the first message, in one write.
   }
 
   // Resolves once the frame is handed to the socket, waiting out a full buffer.
   async send(data: unknown): Promise<void> {
     await this.write(`data: ${JSON.stringify(data)}\n\n`);
+  }
+
+  // Several messages in one write.
+  async sendAll(messages: unknown[]): Promise<void> {
+    await this.write(messages.map((data) => `data: ${JSON.stringify(data)}\n\n`).join(''));
   }
 
   async finish(): Promise<void> {

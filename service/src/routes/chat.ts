@@ -203,6 +203,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return meta;
   }
 
+  // Pieces are due one interval apart. A piece that comes due while the service is busy goes out
+  // in one write with the others then due, so a loaded service makes fewer, fuller writes.
   async function sendPieces(
     out: EventStream,
     pieces: Piece[],
@@ -210,16 +212,30 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     signal: AbortSignal,
     onSectionEnd?: (text: string) => void,
   ): Promise<void> {
+    const interval = settings.chunkIntervalMs;
+    const started = performance.now();
     let text = '';
-    for (const piece of pieces) {
-      await delay(settings.chunkIntervalMs, undefined, { signal });
-      text += piece.content;
-      await out.send({
-        choices: [{ message: { content: piece.content } }],
-        publishState,
-        sectionEnd: piece.sectionEnd,
-      });
-      if (piece.sectionEnd) onSectionEnd?.(text);
+    let next = 0;
+    while (next < pieces.length) {
+      const wait = started + (next + 1) * interval - performance.now();
+      await delay(Math.max(0, wait), undefined, { signal });
+      const now = performance.now();
+      const due: Piece[] = [];
+      do {
+        due.push(pieces[next]);
+        next += 1;
+      } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
+      await out.sendAll(
+        due.map((piece) => ({
+          choices: [{ message: { content: piece.content } }],
+          publishState,
+          sectionEnd: piece.sectionEnd,
+        })),
+      );
+      for (const piece of due) {
+        text += piece.content;
+        if (piece.sectionEnd) onSectionEnd?.(text);
+      }
     }
   }
 
