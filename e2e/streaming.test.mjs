@@ -37,6 +37,7 @@ async function startLongAnswerService() {
       LUMARC_PORT: String(port),
       LUMARC_HOST: '127.0.0.1',
       LUMARC_DATA_DIR: dataDir,
+      LUMARC_WEB_DIR: process.env.LUMARC_E2E_WEB_DIR,
       LUMARC_DEV_READOUT: '1',
       LUMARC_SMS_INTERVAL_S: '0',
       LUMARC_LOG_LEVEL: 'warn',

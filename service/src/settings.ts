@@ -133,7 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       upstreamKey: env.LUMARC_UPSTREAM_KEY?.trim() || undefined,
       upstreamModel: env.LUMARC_UPSTREAM_MODEL?.trim() || undefined,
       upstreamTimeoutMs: integer(env, 'LUMARC_UPSTREAM_TIMEOUT_MS', 15000, 100, 600000),
-      answerChars: integer(env, 'LUMARC_ANSWER_CHARS', 0, 0, 1_000_000),
+      answerChars: integer(env, 'LUMARC_ANSWER_CHARS', 0, 0, 100_000),
       wordLists: {
         forbidden: words(env, 'LUMARC_WORDS_FORBIDDEN', DEFAULT_WORDS.forbidden),
         redline: words(env, 'LUMARC_WORDS_REDLINE', DEFAULT_WORDS.redline),

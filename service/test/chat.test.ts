@@ -256,6 +256,20 @@ describe('answer stream', () => {
     assert.equal(related.status, 200);
     assert.deepEqual(related.body.data.topics, ['饺子的由来', '饺子的影响', '饺子的未来']);
   });
+
+  it('offers related questions for a long answer too', async () => {
+    const related = await api(service.url, 'POST', '/v1/chat/related', {
+      token: alice,
+      body: {
+        messages: [
+          { content: '很长的回答正文。'.repeat(2_500), role: 'assistant' },
+          { content: '饺子', role: 'user' },
+        ],
+      },
+    });
+    assert.equal(related.status, 200);
+    assert.equal(related.body.data.topics.length, 3);
+  });
 });
 
 describe('a stream cut short', () => {

@@ -23,6 +23,10 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
 
+// The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
+const ANSWER_MAX_LENGTH = 120_000;
+const RELATED_BODY_LIMIT = 1024 * 1024;
+
 interface CompletionBody {
   messages: Message[];
   chatCtxId: string;
@@ -327,12 +331,25 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   app.post<{ Body: { messages: Message[] } }>(
     '/v1/chat/related',
     {
+      // The app sends the whole answer back, however long it grew.
+      bodyLimit: RELATED_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
           required: ['messages'],
           additionalProperties: false,
-          properties: { messages: messagesSchema },
+          properties: {
+            messages: {
+              ...messagesSchema,
+              items: {
+                ...messagesSchema.items,
+                properties: {
+                  ...messagesSchema.items.properties,
+                  content: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+                },
+              },
+            },
+          },
         },
       },
       preHandler: auth,
