@@ -11,9 +11,11 @@ import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
 import { getTokenFromStorage } from '../storage';
-import { clearLoginInfo } from '../store/clearLoginInfo';
 import { Toast } from '../../ui/toast';
 import { API_CATALOGUE } from './catalogue';
+import { handleUnauthorized } from './unauthorized';
+
+export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized';
 
 export const BUSY_TEXT = '系统太忙，稍后回来';
 
@@ -93,7 +95,7 @@ export function bodyOf<B>(result: ApiResult<B>): B | undefined {
 function signOutAfter401(config: TaggedConfig | undefined): void {
   // A request of an earlier session answers for a login that is already gone.
   if (config?.session !== session) return;
-  void clearLoginInfo(clearToken);
+  handleUnauthorized(clearToken);
 }
 
 const client = create({

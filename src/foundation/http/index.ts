@@ -6,9 +6,11 @@ export {
   instance,
   redact,
   request,
+  setUnauthorizedHandler,
   type ApiInstance,
   type ApiResult,
   type ApiSettings,
   type Envelope,
+  type UnauthorizedHandler,
 } from './client';
 export { useRequest, type RequestOptions, type RequestRunner, type RequestState } from './useRequest';

@@ -10,4 +10,5 @@ export {
   type StoreSnapshot,
 } from './GlobalStore';
 export { clearLoginInfo } from './clearLoginInfo';
+export { getUserInfo } from './getUserInfo';
 export { getUserStatistics, mapStatList, type ServiceStatistics, type StatItem } from './statistics';
