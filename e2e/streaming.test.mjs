@@ -116,6 +116,18 @@ test('a 20,000-character answer streams in Chromium (long tasks and frame gaps p
     const session = await openApp('/home', service.url);
     const { page, browser, consoleErrors } = session;
     try {
+      // What the first page's scripts cost on the wire (the page above was its first visit).
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+          .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
+      );
+      const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+      const sent = scripts.reduce((sum, entry) => sum + entry.sent, 0);
+      const size = scripts.reduce((sum, entry) => sum + entry.size, 0);
+      console.log(`script for the first page: ${kib(sent)} sent for ${kib(size)} of script (goal ≤ a third)`);
+
       await page.evaluate((value) => {
         localStorage.setItem(
           'lumarc.loginState',

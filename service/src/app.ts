@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 
 import { createAnswerKit } from './answer';
-import { createComposePool } from './answer/pool';
+import { createComposePool, workersRunTypeScript } from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
@@ -116,7 +116,7 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
   });
 
   const pool =
-    kit || settings.composeThreads === 0
+    kit || settings.composeThreads === 0 || !workersRunTypeScript()
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());

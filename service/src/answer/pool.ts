@@ -13,11 +13,16 @@ export interface ComposePool {
   close(): Promise<void>;
 }
 
+// The worker is TypeScript, run by the loader the service runs under (tsx), which workers inherit
+// through the process's execArgv. A host without it (jest) composes on its own thread.
+export function workersRunTypeScript(): boolean {
+  return process.execArgv.some((arg) => arg === 'tsx' || /[\\/]tsx[\\/]/.test(arg));
+}
+
 // Answers are composed on worker threads, so that composing never holds up the streams and
 // requests the event loop serves.
 export function createComposePool(settings: AnswerKitSettings, threads: number): ComposePool {
   const pool = new Piscina<DraftTask, Draft>({
-    // The worker is TypeScript: it runs under the same loader (tsx) as the service itself.
     filename: path.join(__dirname, 'composeWorker.ts'),
     minThreads: 0,
     maxThreads: threads,
