@@ -5,6 +5,7 @@
 // (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
 // The service runs on this thread; the clients run on worker threads so they do not eat into it.
 // It prints figures; it asserts nothing.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
@@ -222,6 +223,32 @@ function report(
   );
 }
 
+// The service's own part of the first byte: from the request's arrival to its first write.
+function watchFirstMessages(server: Server): { stop(): void } {
+  const waits: number[] = [];
+  const watch = (request: IncomingMessage, response: ServerResponse) => {
+    if (request.url !== '/v1/chat/completions') return;
+    const arrived = performance.now();
+    const write = response.write;
+    response.write = function first(this: ServerResponse, ...args: Parameters<typeof write>) {
+      waits.push(performance.now() - arrived);
+      response.write = write;
+      return write.apply(this, args);
+    } as typeof write;
+  };
+  server.prependListener('request', watch);
+  return {
+    stop() {
+      server.off('request', watch);
+      const sorted = waits.sort((a, b) => a - b);
+      console.log(
+        `\nthe service's part: request arrival to first message p50 ${percentile(sorted, 0.5)} ms, ` +
+          `p99 ${percentile(sorted, 0.99)} ms (${sorted.length} streams)`,
+      );
+    },
+  };
+}
+
 async function main() {
   const service = await startService({ chunkIntervalMs: INTERVAL_MS });
   try {
@@ -232,8 +259,10 @@ async function main() {
         `${CLIENTS} client threads`,
     );
 
+    const served = watchFirstMessages(service.app.server);
     const probe = startProbe(base);
     const streams = await load({ ...base, kind: 'streams' }, STREAMS, STREAMS);
+    served.stop();
     const probed = await probe.stop();
     report(
       `answer streams, ${STREAMS} at once (goal: time to first byte p99 < 50 ms)`,
