@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
 import { addLogTransport, consoleTransport } from './src/foundation/logTransports';
+import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,3 +31,4 @@ addLogTransport(consoleTransport);
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );
+setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));

@@ -7,6 +7,8 @@ describe('wireFoundations', () => {
           log: typeof import('../foundation/log');
           unauthorized: typeof import('../foundation/http/unauthorized');
           clearLoginInfo: jest.Mock;
+          endSession: jest.Mock;
+          sessions: typeof import('../foundation/store/sessionRevoker');
         }
       | undefined;
     jest.isolateModules(() => {
@@ -15,11 +17,15 @@ describe('wireFoundations', () => {
       }));
       const clearLoginInfo = jest.fn();
       jest.doMock('../foundation/store', () => ({ clearLoginInfo }));
+      const endSession = jest.fn(async () => undefined);
+      jest.doMock('../foundation/http', () => ({ ...jest.requireActual('../foundation/http'), endSession }));
       require('./wiring').wireFoundations();
       modules = {
         log: require('../foundation/log'),
         unauthorized: require('../foundation/http/unauthorized'),
         clearLoginInfo,
+        endSession,
+        sessions: require('../foundation/store/sessionRevoker'),
       };
     });
     jest.spyOn(console, 'log').mockImplementation(() => order.push('print'));
@@ -45,5 +51,13 @@ describe('wireFoundations', () => {
     const forget = jest.fn();
     unauthorized.handleUnauthorized(forget);
     expect(clearLoginInfo).toHaveBeenCalledWith(forget);
+  });
+
+  it('ends a session at the service through the HTTP client when signing out', () => {
+    const { sessions, endSession } = wired();
+    sessions.revokeSession('tok-1');
+    sessions.revokeSession(undefined);
+    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(endSession).toHaveBeenCalledWith('tok-1');
   });
 });

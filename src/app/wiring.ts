@@ -1,6 +1,7 @@
-import { setUnauthorizedHandler } from '../foundation/http';
+import { endSession, setUnauthorizedHandler } from '../foundation/http';
 import { addLogTransport, applyPersonalLogConfig, consoleTransport } from '../foundation/log';
 import { clearLoginInfo } from '../foundation/store';
+import { setSessionRevoker } from '../foundation/store/sessionRevoker';
 import { analyticsLogTransport } from '../observability/logForwarder';
 
 // The lower layers learn their outputs here rather than importing what sits above them.
@@ -9,4 +10,5 @@ export function wireFoundations(): void {
   addLogTransport(consoleTransport);
   applyPersonalLogConfig();
   setUnauthorizedHandler((forgetToken) => clearLoginInfo(forgetToken));
+  setSessionRevoker(endSession);
 }

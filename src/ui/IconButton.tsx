@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { scaleRatio, TOUCH_ALPHA } from '../foundation/constants';
+import { a11yState, hitSlopFor } from './a11y';
 import { AppText } from './AppText';
 import { Icon, type IconProps } from './Icon';
 import { FONT_SIZE, ICON_SIZE } from './theme';
@@ -13,10 +14,15 @@ export interface IconButtonProps extends IconProps {
   suffixStyle?: StyleProp<TextStyle>;
   suffixNumberOfLines?: number;
   disabled?: boolean;
+  /** What the icon does, read out by screen readers: "返回", "菜单" … */
+  accessibilityLabel?: string;
+  /** Marks a toggle that is on (a liked answer, a chosen tab). */
+  selected?: boolean;
   testID?: string;
 }
 
-// Icons are small: an invisible square 1.6 times the icon's size takes presses around it.
+// Icons are small: an invisible square 1.6 times the icon's size takes presses around it, and the
+// slop around the button makes the target at least 44 square.
 const HIT_SCALE = 1.6;
 
 export function IconButton({
@@ -25,6 +31,8 @@ export function IconButton({
   suffixStyle,
   suffixNumberOfLines = 1,
   disabled,
+  accessibilityLabel,
+  selected,
   testID,
   color = '#000',
   size = ICON_SIZE.default_icon_20,
@@ -35,6 +43,10 @@ export function IconButton({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      {...a11yState({ disabled: !!disabled, selected })}
+      hitSlop={hitSlopFor(size)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View>

@@ -16,6 +16,32 @@ const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+// A shared answer is read on its own, never inside someone else's page.
+const SHARE_SECURITY = `${PAGE_SECURITY}; frame-ancestors 'none'`;
+
+// The web app: its scripts come from here only; pictures and the web page screen's frames may be
+// any http(s) address; no other site may frame it.
+export const APP_SECURITY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  'frame-src http: https:',
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Every answer of these routes is sent as the type it says; the app page carries its policy.
+function guardResponse(reply: FastifyReply, appPage: boolean) {
+  reply.header('x-content-type-options', 'nosniff');
+  if (appPage) reply.header('content-security-policy', APP_SECURITY);
+}
 
 export function escapeHtml(text: string): string {
   return text
@@ -51,10 +77,16 @@ ${bodyHtml}
 `;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  bodyHtml: string,
+  security: string = PAGE_SECURITY,
+) {
   return reply
     .code(status)
-    .header('content-security-policy', PAGE_SECURITY)
+    .header('content-security-policy', security)
     .type('text/html; charset=utf-8')
     .send(page(title, bodyHtml));
 }
@@ -152,7 +184,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const sharePage = async (request: { query: { id?: string } }, reply: FastifyReply) => {
     const shared = request.query.id ? findShared(request.query.id) : undefined;
     if (!shared) {
-      return sendPage(reply, 404, '内容不存在', '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>');
+      return sendPage(
+        reply,
+        404,
+        '内容不存在',
+        '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>',
+        SHARE_SECURITY,
+      );
     }
     const title = shared.rewriteTitle || shared.title || 'Lumarc搜索';
     return sendPage(
@@ -162,6 +200,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       `<h1>${escapeHtml(title)}</h1>
 <div class="answer">${escapeHtml(answerText(shared.content ?? ''))}</div>
 <p class="muted">内容由 AI 生成，仅供参考 · 来自 Lumarc搜索</p>`,
+      SHARE_SECURITY,
     );
   };
   app.get<{ Querystring: { id?: string } }>('/share', { schema: shareSchema }, sharePage);
@@ -169,6 +208,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
+    guardResponse(reply, true);
     // The page names the current bundle, so it is checked again on every visit.
     return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   };
@@ -184,6 +224,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
+    guardResponse(reply, false);
     if (HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
       return reply.sendFile(pathname, webDir, { maxAge: YEAR_MS, immutable: true });
     }

@@ -131,13 +131,15 @@ describe('the rows', () => {
     expect(topParams() ?? {}).toEqual(params);
   });
 
-  it('"退出登录" signs out without a request and ends on the one-click login', async () => {
+  it('"退出登录" signs out, ends the session at the service and lands on the one-click login', async () => {
     await storage.storage.save({ key: 'phone', data: '13812345678' });
     await open();
     await until(() => expect(phoneShown()).toHaveTextContent('138****5678'));
     await fireEvent.press(screen.getByTestId('setting-logout'));
     await until(() => expect(topRoute()).toBe(SCREEN_PAGE.LOGIN_JV));
-    expect(service.seen).toEqual([]);
+    await until(() => expect(service.seen).toHaveLength(1));
+    expect(service.seen[0]).toMatchObject({ method: 'POST', path: '/v1/user/logout' });
+    expect(service.seen[0].headers.authorization).toBe('tok-1');
     await expect(storage.getTokenFromStorage()).rejects.toThrow();
     expect(await stored('loginState')).toBeUndefined();
     expect(await stored('phone')).toBeUndefined();
@@ -176,4 +178,32 @@ it('the footer names the product and the registration line', async () => {
   await open();
   expect(screen.getByText('Lumarc搜索')).toBeTruthy();
   expect(screen.getByText('京ICP备00000000号')).toBeTruthy();
+});
+
+describe('for screen readers', () => {
+  it.each([
+    // role, name, test id; with the sheet open or not
+    ['header', '设置', undefined, false],
+    ['button', '返回', 'account-nav-back', false],
+    ['button', '更多', 'setting-more', false],
+    ['button', '意见反馈/投诉举报', 'setting-feedback', false],
+    ['button', '服务条款/用户协议', 'setting-terms', false],
+    ['button', '隐私政策', 'setting-privacy', false],
+    ['button', '退出登录', 'setting-logout', false],
+    ['button', '注销账号', 'setting-delete', true],
+    ['button', '取消', 'setting-sheet-cancel', true],
+    ['button', '关闭', 'setting-sheet-dimmer', true],
+  ] as const)('a %s named %s (%s), sheet open: %s', async (role, name, testID, sheetOpen) => {
+    await open();
+    if (sheetOpen) await fireEvent.press(screen.getByTestId('setting-more'));
+    const control = screen.getByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+  });
+
+  it('reads the account row as text, not as a button, and hides the footer mark', async () => {
+    await open();
+    expect(screen.getByTestId('setting-account').props.accessibilityRole).toBeUndefined();
+    expect(screen.queryByRole('button', { name: /账号信息/ })).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
+  });
 });

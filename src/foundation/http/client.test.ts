@@ -220,3 +220,15 @@ describe('sign-out on 401', () => {
     expect(analytics.logout).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('time limits', () => {
+  it('gives every request a limit of its own or the default, never shorter than the ones set', async () => {
+    await http.instance.get('/v1/posts');
+    await http.instance.get('/v1/posts/p1/statistics', { timeout: 2000 });
+    const limits = mockLines
+      .filter((line) => line.startsWith('BIZ Req'))
+      .map((line) => Number(/"timeout": (\d+)/.exec(line)?.[1]));
+    expect(limits).toEqual([http.DEFAULT_TIMEOUT_MS, 2000]);
+    expect(http.DEFAULT_TIMEOUT_MS).toBeGreaterThanOrEqual(2000);
+  });
+});

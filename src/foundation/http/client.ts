@@ -19,6 +19,10 @@ export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized
 
 export const BUSY_TEXT = '系统太忙，稍后回来';
 
+// A service that never answers must not hold a request for ever; well above the 2000 ms that
+// the statistics, like and favourite calls set for themselves.
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface Envelope<T = unknown> {
   code: number;
   message: string;
@@ -30,7 +34,7 @@ export interface ApiSettings {
   params?: unknown;
   data?: unknown;
   headers?: Record<string, string>;
-  // Milliseconds; none by default, so a request waits as long as the connection does.
+  // Milliseconds; DEFAULT_TIMEOUT_MS unless given.
   timeout?: number;
   signal?: AbortSignal | GenericAbortSignal;
 }
@@ -100,6 +104,7 @@ function signOutAfter401(config: TaggedConfig | undefined): void {
 
 const client = create({
   baseURL: SETTINGS.API_BASE_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
   // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
   paramsSerializer: { indexes: null },
 });
@@ -144,6 +149,11 @@ client.interceptors.response.use(
 );
 
 export const instance = client as unknown as ApiInstance;
+
+// Ends the token's session at the service, so a copy of it stops working after sign-out.
+export function endSession(token: string): Promise<unknown> {
+  return instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } });
+}
 
 // The catalogue's method wins over the caller's; GET sends the payload as query fields.
 export async function request<T = unknown>(

@@ -3,6 +3,7 @@ export {
   BUSY_TEXT,
   bodyOf,
   clearToken,
+  endSession,
   instance,
   redact,
   request,

@@ -1,5 +1,4 @@
 import { reaction } from 'mobx';
-import EventSource from 'react-native-sse';
 
 import {
   ENUM_SSE_STATUS,
@@ -16,9 +15,13 @@ import type { UserRecord } from '../../foundation/storage';
 import { currentToast, subscribeToast, Toast } from '../../ui/toast';
 import type { SearchContextValue } from '../searchContext';
 import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuery } from '../types';
+import { AnswerEventSource, STREAM_IDLE_MS } from './answerStream';
+import { normalisePostMeta, recordOf } from './postRecord';
 import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
 
 export const PUBLISH_FAILED_TEXT = '发布失败，再试试呢';
+// Far beyond any real answer (a few thousand characters); a stream that goes past it is cut off.
+export const MAX_ANSWER_LENGTH = 200_000;
 const PUBLISH_FAILED_TOAST_MS = 1500;
 
 export type EngineContext = Pick<
@@ -62,7 +65,7 @@ export interface EngineSnapshot {
   bubbleListLoading: boolean;
 }
 
-type Stream = EventSource;
+type Stream = AnswerEventSource;
 
 function isRunning(status: ENUM_SSE_STATUS | undefined): boolean {
   return status !== undefined && RUNNING_STATUS.includes(status);
@@ -336,9 +339,21 @@ export class AnswerEngine {
     if (this.meta) this.dotDirty = true;
   }
 
-  private append(text: string): void {
-    this.content += text;
-    this.contentChanged = true;
+  // False when the text does not fit under MAX_ANSWER_LENGTH; what fits is kept.
+  private append(text: string): boolean {
+    const room = MAX_ANSWER_LENGTH - this.content.length;
+    if (text.length <= room) {
+      this.content += text;
+      this.contentChanged = true;
+      return true;
+    }
+    // Never half a surrogate pair at the cut.
+    const end = room > 0 && /[\uD800-\uDBFF]/.test(text[room - 1]) ? room - 1 : room;
+    if (end > 0) {
+      this.content += text.slice(0, end);
+      this.contentChanged = true;
+    }
+    return false;
   }
 
   private followUpPostId(): string {
@@ -360,13 +375,11 @@ export class AnswerEngine {
       postId,
       unsafe,
     };
-    const stream = new EventSource(`${SETTINGS.API_BASE_URL}/v1/chat/completions`, {
+    const stream = new AnswerEventSource(`${SETTINGS.API_BASE_URL}/v1/chat/completions`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: this.store.token ?? '' },
       body: JSON.stringify(body),
-      // Without these the library opens late and posts the question again after every end.
-      pollingInterval: 0,
-      timeoutBeforeConnection: 0,
+      idleMs: STREAM_IDLE_MS,
     });
     this.openStreams.push(stream);
     this.listen(stream);
@@ -435,8 +448,12 @@ export class AnswerEngine {
         }
         const batch = effects.piece ? pending.add(effects.piece) : '';
         if (batch) {
-          this.append(batch);
+          const fits = this.append(batch);
           this.setPostStatus(POST_STATUS.INCOMPLETE);
+          if (!fits) {
+            ApiLog.error('Error:', `answer passed ${MAX_ANSWER_LENGTH} characters; stream closed`);
+            fail();
+          }
         }
       }),
     );
@@ -537,7 +554,9 @@ export class AnswerEngine {
   private relatedAfterClose(): void {
     BizLog.log('Bubble list text: ', this.content, ' question: ', this.query ?? '');
     // A broken-off answer offers no follow-ups.
-    if (this.content && !this.interrupted) this.requestRelated(this.content, this.query?.text ?? '');
+    // A post loaded by id has no question of its own: its title stands in.
+    const question = this.query?.text || this.meta?.title || '';
+    if (this.content && !this.interrupted) this.requestRelated(this.content, question);
   }
 
   private requestRelated(content: string, question: string): void {
@@ -612,8 +631,8 @@ export class AnswerEngine {
     let failure: unknown;
     try {
       if (!postId) throw new Error('Incomplete Post');
-      const data = await request<{ post?: PostMeta } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
-      post = data?.post;
+      const data = await request<{ post?: unknown } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
+      post = normalisePostMeta(recordOf(data)?.post);
       if (!post?.content || !post.title) throw new Error('Incomplete Post');
     } catch (error) {
       failure = error;
