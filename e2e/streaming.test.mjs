@@ -113,7 +113,7 @@ test('a 20,000-character answer streams in Chromium (long tasks and frame gaps p
   const service = await startLongAnswerService();
   try {
     const token = await signIn(service.url);
-    const session = await openApp('/home', service.url);
+    const session = await openApp('/home', { base: service.url });
     const { page, browser, consoleErrors } = session;
     try {
       // What the first page's scripts cost on the wire (the page above was its first visit).
