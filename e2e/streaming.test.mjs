@@ -2,7 +2,7 @@
 // tasks and frame gaps seen while it streams. A measurement: it asserts no timings.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -136,8 +136,16 @@ test('a 20,000-character answer streams in Chromium (long tasks and frame gaps p
       }, token);
       await page.reload();
       await page.getByTestId('home-screen').waitFor(LONG);
-      await page.getByTestId('home-search-input').click();
-      await page.getByTestId('search-input').waitFor(LONG);
+      // A tap while the launch intro still runs may be passed over: tap again until the landing opens.
+      for (let tries = 0; ; tries += 1) {
+        await page.getByTestId('home-search-input').click();
+        try {
+          await page.getByTestId('search-input').waitFor({ timeout: 4000 });
+          break;
+        } catch (error) {
+          if (tries >= 4) throw error;
+        }
+      }
       await page.getByTestId('search-input').fill('长城是谁修的');
       await page.getByTestId('search-submit').click();
 
@@ -171,6 +179,10 @@ test('a 20,000-character answer streams in Chromium (long tasks and frame gaps p
       );
       assert.ok(drawn > ANSWER_CHARS / 2, `only ${drawn} characters drawn`);
       assert.deepEqual(consoleErrors, []);
+    } catch (error) {
+      mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });
+      await page.screenshot({ path: join(root, 'e2e', 'artifacts', 'streaming.png') }).catch(() => {});
+      throw error;
     } finally {
       await browser.close();
     }
