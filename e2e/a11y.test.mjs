@@ -2,45 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, withApp } from './browser.mjs';
+import { BASE_URL, freshMobile, lastSmsCode, withApp } from './browser.mjs';
+import { openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 20000 };
-
-async function json(path, init) {
-  const res = await fetch(`${BASE_URL}${path}`, init);
-  return { status: res.status, body: await res.json() };
-}
-
-const freshMobile = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-async function lastSmsCode(mobile) {
-  for (let i = 0; i < 50; i++) {
-    const last = await json(`/dev/sms/last?mobile=${mobile}`);
-    if (last.status === 200) return last.body.data.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no SMS code was sent');
-}
-
-async function signIn() {
-  const mobile = freshMobile();
-  await json(`/v1/user/sms?mobile=${mobile}`);
-  const login = await json('/v1/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, smsCode: await lastSmsCode(mobile) }),
-  });
-  assert.equal(login.status, 200);
-  return login.body.data.token;
-}
-
-async function openSignedIn(page, token) {
-  await page.evaluate((value) => {
-    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(LONG);
-}
 
 const answered = (page) =>
   page

@@ -1,37 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, withApp } from './browser.mjs';
+import { withApp } from './browser.mjs';
+import { openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 20000 };
-
-async function json(path, init) {
-  const res = await fetch(`${BASE_URL}${path}`, init);
-  return { status: res.status, body: await res.json() };
-}
-
-// Signs a fresh number in through the service, with the development SMS readout.
-async function signIn() {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await json(`/v1/user/sms?mobile=${mobile}`);
-  const last = await json(`/dev/sms/last?mobile=${mobile}`);
-  const login = await json('/v1/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, smsCode: last.body.data.code }),
-  });
-  assert.equal(login.status, 200);
-  return login.body.data.token;
-}
-
-// On web the login record lives in the origin's storage, as the record store writes it.
-async function openSignedIn(page, token) {
-  await page.evaluate((value) => {
-    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(LONG);
-}
 
 async function openLanding(page) {
   await page.getByTestId('home-search-input').click();

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, PHONE, withApp } from './browser.mjs';
+import { PHONE, withApp } from './browser.mjs';
+import { json, openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 30000 };
 const SHOTS = process.env.LUMARC_E2E_SHOTS;
@@ -10,32 +11,6 @@ const SHOTS = process.env.LUMARC_E2E_SHOTS;
 const SHORT_PHONE = { width: 390, height: 640 };
 // Broad enough for more than one page of web results in the local corpus.
 const WIDE_QUESTION = '城市环境、健康教育、科技历史、旅行美食、体育金融有哪些新变化';
-
-async function json(path, init) {
-  const res = await fetch(`${BASE_URL}${path}`, init);
-  return { status: res.status, body: await res.json() };
-}
-
-async function signIn() {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await json(`/v1/user/sms?mobile=${mobile}`);
-  const last = await json(`/dev/sms/last?mobile=${mobile}`);
-  const login = await json('/v1/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, smsCode: last.body.data.code }),
-  });
-  assert.equal(login.status, 200);
-  return login.body.data.token;
-}
-
-async function openSignedIn(page, token) {
-  await page.evaluate((value) => {
-    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(LONG);
-}
 
 async function ask(page, question) {
   await page.getByTestId('home-search-input').click();

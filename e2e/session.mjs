@@ -1,0 +1,31 @@
+// Signing in for scenarios that start signed in: through the service's own routes, then the login
+// record written where the web build's record store keeps it.
+import assert from 'node:assert/strict';
+
+import { BASE_URL, lastSmsCode } from './browser.mjs';
+
+export async function json(path, init) {
+  const res = await fetch(`${BASE_URL}${path}`, init);
+  return { status: res.status, body: await res.json() };
+}
+
+// A fresh number each time, so scenarios sharing the service never share an account.
+export async function signIn(prefix = '137') {
+  const mobile = `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await json(`/v1/user/sms?mobile=${mobile}`);
+  const login = await json('/v1/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, smsCode: await lastSmsCode(mobile) }),
+  });
+  assert.equal(login.status, 200);
+  return login.body.data.token;
+}
+
+export async function openSignedIn(page, token, wait = { timeout: 20000 }) {
+  await page.evaluate((value) => {
+    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
+  }, token);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(wait);
+}
