@@ -14,6 +14,8 @@ export interface IconButtonProps extends IconProps {
   suffixNumberOfLines?: number;
   disabled?: boolean;
   testID?: string;
+  /** What a screen reader says; needed where the icon alone tells it. */
+  accessibilityLabel?: string;
 }
 
 // Icons are small: an invisible square 1.6 times the icon's size takes presses around it.
@@ -26,6 +28,7 @@ export function IconButton({
   suffixNumberOfLines = 1,
   disabled,
   testID,
+  accessibilityLabel,
   color = '#000',
   size = ICON_SIZE.default_icon_20,
   ...icon
@@ -35,6 +38,10 @@ export function IconButton({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      hitSlop={Math.max(0, (44 - size) / 2)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View>

@@ -106,6 +106,7 @@ export function RoundActionButton({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
+      accessibilityRole="button"
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.base,
