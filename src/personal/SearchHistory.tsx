@@ -98,7 +98,9 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
       <View key={`${group.date}-${index}`} testID="history-day">
         {group.date === TODAY_LABEL ? null : (
           <View style={styles.dayHeader} accessibilityRole="header">
-            <AppText style={styles.dayText}>{group.date}</AppText>
+            <AppText style={styles.dayText} testID="history-day-label">
+              {group.date}
+            </AppText>
           </View>
         )}
         {group.chatContexts.map(renderEntry)}
