@@ -362,7 +362,11 @@ describe('development readout', () => {
     try {
       const mobile = randomMobile();
       assert.equal((await api(service.url, 'GET', '/v1/user/sms', { query: { mobile } })).status, 200);
-      for (const route of [`/dev/sms/last?mobile=${mobile}`, '/dev/analytics/events']) {
+      for (const route of [
+        `/dev/sms/last?mobile=${mobile}`,
+        '/dev/analytics/events',
+        '/dev/posts/p1/dislikes',
+      ]) {
         const answer = await api(service.url, 'GET', route);
         assert.equal(answer.status, 404, route);
         assert.equal(answer.body.code, 404);

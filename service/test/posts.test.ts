@@ -146,6 +146,21 @@ describe('posts', () => {
       .prepare('SELECT message, type, subtype, biz_id AS bizId FROM post_dislikes WHERE post_id = ?')
       .get(postId);
     assert.deepEqual({ ...(row as object) }, feedback);
+    const readout = await api<{ dislikes: Record<string, unknown>[] }>(
+      service.url,
+      'GET',
+      `/dev/posts/${postId}/dislikes`,
+    );
+    assert.equal(readout.status, 200);
+    assert.deepEqual(
+      readout.body.data.dislikes.map(({ message, type, subtype, bizId }) => ({
+        message,
+        type,
+        subtype,
+        bizId,
+      })),
+      [feedback],
+    );
     assert.equal(
       (await api(service.url, 'POST', `/v1/posts/${postId}/dislike`, { token: bob, body: { feedback: {} } }))
         .status,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { idParams, type IdParams } from '../content/schemas';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import type { AnalyticsEvent } from './analytics';
@@ -25,6 +26,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const columns = `event_id AS eventId, app_id AS appId, device_id AS deviceId, type, name, time,
     account_id AS accountId, first_id AS firstId, duration, properties, received_at AS receivedAt`;
   const newest = ctx.db.prepare(`SELECT ${columns} FROM analytics_events ORDER BY seq DESC LIMIT ?`);
+  const dislikesOf = ctx.db.prepare(
+    `SELECT user_id AS userId, message, type, subtype, biz_id AS bizId, created_at AS createdAt
+     FROM post_dislikes WHERE post_id = ? ORDER BY created_at, rowid`,
+  );
   const newestNamed = ctx.db.prepare(
     `SELECT ${columns} FROM analytics_events WHERE name = ? ORDER BY seq DESC LIMIT ?`,
   );
@@ -74,5 +79,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       }));
       return ok({ events });
     },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/dev/posts/:id/dislikes',
+    { schema: { params: idParams } },
+    async (request) => ok({ dislikes: dislikesOf.all(request.params.id) }),
   );
 }

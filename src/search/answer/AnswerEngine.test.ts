@@ -517,6 +517,26 @@ describe('loading into the shown dot', () => {
     expect(streamBodies()).toEqual([]);
   });
 
+  it('answered afresh, it asks its follow-ups by the post title, as it has no question of its own', async () => {
+    const { engine } = setUp({
+      params: { postId: stored.id, draft: stored.title, source: SearchSource.HOME },
+    });
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the loaded post');
+    svc.reset();
+    engine.regenerate();
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the fresh answer and its follow-ups');
+    const related = requestsTo('/v1/chat/related').map((seen) => seen.body);
+    expect(related).toEqual([
+      {
+        messages: [
+          { content: engine.content, role: 'assistant' },
+          { content: stored.title, role: 'user' },
+        ],
+      },
+    ]);
+    expect(engine.bubbleList?.topics.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a post that does not exist', 'no-such-post', undefined],
     ['a post without a title', 'untitled', { post: { id: 'untitled', content: '正文' } }],

@@ -537,7 +537,9 @@ export class AnswerEngine {
   private relatedAfterClose(): void {
     BizLog.log('Bubble list text: ', this.content, ' question: ', this.query ?? '');
     // A broken-off answer offers no follow-ups.
-    if (this.content && !this.interrupted) this.requestRelated(this.content, this.query?.text ?? '');
+    // A post loaded by id has no question of its own: its title stands in.
+    const question = this.query?.text || this.meta?.title || '';
+    if (this.content && !this.interrupted) this.requestRelated(this.content, question);
   }
 
   private requestRelated(content: string, question: string): void {

@@ -21,7 +21,12 @@ import { useAnswer, type AnswerHandle } from '../answer/useAnswer';
 import { useLatest } from '../useLatest';
 import { FORBIDDEN_TEXT, MAX_DOTS, useSearchContext } from '../searchContext';
 import { ANSWER_COLORS } from './answerColors';
-import { dotIndexOfTitle, followUpHidden as followUpHiddenOf, keyboardPlacement } from './answerLogic';
+import {
+  dotIndexOfTitle,
+  followUpHidden as followUpHiddenOf,
+  keyboardPlacement,
+  lineForRegeneration,
+} from './answerLogic';
 import { AnswerActionBar } from './AnswerActionBar';
 import { AnswerContent } from './AnswerContent';
 import { dragHeight, settleMove } from './scrollTimeline';
@@ -221,8 +226,22 @@ export const Answer = observer(function Answer({
   });
 
   const onPublishPost = useLatest(() => shown.onPublishPost());
-  const regenerate = useLatest(() => shown.regenerate());
+  const regenerate = useLatest(() => {
+    const title = shown.dot.post.meta?.title;
+    if (title) context.updateLumarc(lineForRegeneration(context.lumarc, context.currentDotIndex, title));
+    shown.regenerate();
+  });
   const onInputFocus = useLatest(() => slideOut());
+  const abort = useLatest(() => shown.abort());
+  const onWithdrawPost = useLatest(() => shown.onWithdrawPost());
+  const onLike = useLatest((liked: boolean) => {
+    const meta = shown.dot.post.meta;
+    if (meta) meta.isLikes = liked;
+  });
+  const onStar = useLatest((favourite: boolean) => {
+    const meta = shown.dot.post.meta;
+    if (meta) meta.isFavorites = favourite;
+  });
 
   const { offset: keyboardOffset, lift: bottomLift } = keyboardPlacement(
     keyboardVisible,
@@ -255,7 +274,13 @@ export const Answer = observer(function Answer({
           dot={shown.dot}
           status={shown.dot.state.status ?? ENUM_SSE_STATUS.CLOSED}
           onSubmitFollowUp={submitFollowUp}
+          abort={abort}
+          regenerate={regenerate}
           onInputFocus={onInputFocus}
+          onLike={onLike}
+          onStar={onStar}
+          onWithdrawPost={onWithdrawPost}
+          source={source}
           followUpHidden={hidden}
           currentDotIndex={currentDotIndex}
           recalled={sensitiveContentRecall}

@@ -2,18 +2,25 @@ import { memo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { KEYBOARD_AVOID_BEHAVIOR } from '../../foundation/constants';
-import { RUNNING_STATUS, type ENUM_SSE_STATUS } from '../../foundation/enums';
+import type { ENUM_SSE_STATUS, SearchSource } from '../../foundation/enums';
+import { scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
 import { ANSWER_COLORS } from './answerColors';
-import { FollowUpInput } from './FollowUpInput';
-import { scaled as s } from '../../ui/theme';
+import { BottomAction } from './BottomAction';
 
 export interface AnswerActionBarProps {
   dot: Dot | undefined;
   /** The dot's status, "closed" when it has none. */
   status: ENUM_SSE_STATUS;
   onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
+  abort: () => void;
+  regenerate: () => void;
   onInputFocus: () => void;
+  /** Each writes the flag the service stored into the shown dot's post. */
+  onLike: (liked: boolean) => void;
+  onStar: (favourite: boolean) => void;
+  onWithdrawPost: () => void;
+  source?: SearchSource;
   followUpHidden: boolean;
   currentDotIndex: number;
   recalled: boolean;
@@ -43,23 +50,38 @@ function sameBar(before: AnswerActionBarProps, after: AnswerActionBarProps): boo
   return a.every((value, index) => Object.is(value, b[index]));
 }
 
-/** The bottom container under the answer, kept above the keyboard, with the follow-up input. */
+/** The bottom container under the answer, kept above the keyboard, with the action bar. */
 export const AnswerActionBar = memo(function AnswerActionBar({
+  dot,
   status,
   onSubmitFollowUp,
+  abort,
+  regenerate,
   onInputFocus,
+  onLike,
+  onStar,
+  onWithdrawPost,
+  source,
   followUpHidden,
   keyboardOffset,
   bottomLift,
 }: AnswerActionBarProps) {
-  // A running answer takes no follow-up until it ends.
-  const asking = !followUpHidden && !RUNNING_STATUS.includes(status);
   return (
     <KeyboardAvoidingView behavior={KEYBOARD_AVOID_BEHAVIOR} keyboardVerticalOffset={keyboardOffset}>
       <View testID="answer-action-bar" style={[styles.bar, { paddingBottom: bottomLift + s(8) }]}>
-        {asking ? (
-          <FollowUpInput onSubmit={(text) => onSubmitFollowUp(text, true)} onInputFocus={onInputFocus} />
-        ) : null}
+        <BottomAction
+          dot={dot}
+          status={status}
+          onSubmit={(text) => onSubmitFollowUp(text, true)}
+          abort={abort}
+          regenerate={regenerate}
+          onInputFocus={onInputFocus}
+          onLike={onLike}
+          onStar={onStar}
+          followUpHidden={followUpHidden}
+          onWithdrawPost={onWithdrawPost}
+          source={source}
+        />
       </View>
     </KeyboardAvoidingView>
   );

@@ -34,6 +34,7 @@ describe('FollowUpInput', () => {
   it('does nothing for an empty follow-up', async () => {
     const { onSubmit, input } = await mount();
     await fireEvent(input(), 'submitEditing');
+    await fireEvent(input(), 'focus');
     await fireEvent.press(screen.getByTestId('followup-submit'));
     expect(onSubmit).not.toHaveBeenCalled();
   });
@@ -53,9 +54,23 @@ describe('FollowUpInput', () => {
     const { onSubmit, input } = await mount();
     await fireEvent(input(), 'focus');
     await fireEvent.changeText(input(), '手冲的水温');
+    // A press begins before the input loses the focus to it.
+    await fireEvent(screen.getByTestId('followup-submit'), 'pressIn');
     await fireEvent(input(), 'blur');
     await fireEvent.press(screen.getByTestId('followup-submit'));
     expect(onSubmit).toHaveBeenCalledWith('手冲的水温');
+  });
+
+  it('shows "搜索" only while raised, and tells when it rises and lowers', async () => {
+    const onRaisedChange = jest.fn();
+    await render(<FollowUpInput onSubmit={jest.fn()} onRaisedChange={onRaisedChange} />);
+    const input = screen.getByTestId('followup-input');
+    expect(screen.queryByTestId('followup-submit')).toBeNull();
+    await fireEvent(input, 'focus');
+    expect(screen.getByTestId('followup-submit')).toBeTruthy();
+    await fireEvent(input, 'blur');
+    expect(screen.queryByTestId('followup-submit')).toBeNull();
+    expect(onRaisedChange.mock.calls).toEqual([[true], [false]]);
   });
 
   it('reports a press on its frame', async () => {

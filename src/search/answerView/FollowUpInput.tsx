@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type BlurEvent, type TextInput } from 'react-native';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { reportClick } from '../../observability/report';
@@ -14,17 +14,28 @@ export interface FollowUpInputProps {
   /** Called with a non-empty follow-up question. */
   onSubmit: (text: string) => void;
   onInputFocus?: () => void;
+  /** Raised while the input has the focus: the bar gives the buttons' room to the input. */
+  onRaisedChange?: (raised: boolean) => void;
 }
 
 /** The "多问一句" input under an answer; its text is kept while it is not focused. */
-export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
+export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: FollowUpInputProps) {
   const input = useRef<TextInput>(null);
   const [text, setShownText] = useState('');
-  const [raised, setRaised] = useState(false);
+  const [raised, setRaisedState] = useState(false);
   // Read by the focus handlers, which may run before the next draw: a press on "搜索" can take
   // the focus, and so the text, before its own handler runs.
   const live = useRef('');
   const saved = useRef('');
+  // "搜索" shows only while raised; a press on it takes the focus first, so the bar stays raised
+  // until the press has ended.
+  const pressingSubmit = useRef(false);
+  const submitButton = useRef<View>(null);
+
+  const setRaised = (next: boolean) => {
+    setRaisedState(next);
+    onRaisedChange?.(next);
+  };
 
   const setText = (next: string) => {
     live.current = next;
@@ -37,10 +48,23 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
     if (saved.current) setText(saved.current);
   };
 
-  const onBlur = () => {
-    setRaised(false);
+  const onBlur = (event: BlurEvent) => {
     saved.current = live.current;
     setText('');
+    // In a browser the focus moves to "搜索" as the press on it begins, before its press handler.
+    const towardsSubmit =
+      submitButton.current !== null &&
+      (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget === submitButton.current;
+    if (!pressingSubmit.current && !towardsSubmit) setRaised(false);
+  };
+
+  // After the press's own handler (a browser's click follows the release): a press that ended
+  // without submitting lowers the bar the input has left.
+  const onSubmitPressOut = () => {
+    pressingSubmit.current = false;
+    setTimeout(() => {
+      if (!input.current?.isFocused()) setRaised(false);
+    }, 0);
   };
 
   const clear = () => {
@@ -64,7 +88,12 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
   };
 
   return (
-    <Pressable testID="followup-frame" onPress={pressFrame} style={[styles.frame, raised && styles.raised]}>
+    <Pressable
+      testID="followup-frame"
+      accessible={false}
+      onPress={pressFrame}
+      style={[styles.frame, raised && styles.raised]}
+    >
       <Icon
         kind="outline"
         icon="search"
@@ -74,6 +103,7 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
       <AppTextInput
         ref={input}
         testID="followup-input"
+        accessibilityLabel="多问一句"
         style={styles.input}
         value={text}
         onChangeText={setText}
@@ -89,7 +119,13 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
         blurOnSubmit
       />
       {raised && text ? (
-        <Pressable testID="followup-clear" onPress={clear} hitSlop={s(6)}>
+        <Pressable
+          testID="followup-clear"
+          accessibilityRole="button"
+          accessibilityLabel="清空"
+          onPress={clear}
+          hitSlop={s(14)}
+        >
           <Icon
             kind="material"
             icon="cancel"
@@ -98,14 +134,23 @@ export function FollowUpInput({ onSubmit, onInputFocus }: FollowUpInputProps) {
           />
         </Pressable>
       ) : null}
-      <View style={styles.divider} />
-      <Pressable
-        testID="followup-submit"
-        onPress={submit}
-        style={({ pressed }) => (pressed ? styles.pressed : undefined)}
-      >
-        <AppText style={styles.submitText}>搜索</AppText>
-      </Pressable>
+      {raised ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            ref={submitButton}
+            testID="followup-submit"
+            accessibilityRole="button"
+            onPressIn={() => (pressingSubmit.current = true)}
+            onPressOut={onSubmitPressOut}
+            onPress={submit}
+            hitSlop={s(10)}
+            style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+          >
+            <AppText style={styles.submitText}>搜索</AppText>
+          </Pressable>
+        </>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,4 +1,5 @@
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { mergeDot } from '../searchContext';
 import type { Dot } from '../types';
 import {
   AI_HINT,
@@ -6,6 +7,7 @@ import {
   dotIndexOfTitle,
   followUpHidden,
   hintOf,
+  lineForRegeneration,
   showsAuthor,
   showsPublishCard,
   showsSkeleton,
@@ -128,5 +130,34 @@ describe('what the answer area shows', () => {
     ['not loading', false, '', ENUM_SSE_STATUS.CLOSED, false],
   ])('the skeleton stands in while %s', (_case, loading, content, status, expected) => {
     expect(showsSkeleton({ loading, content, status, stopped: false })).toBe(expected);
+  });
+});
+
+describe('lineForRegeneration', () => {
+  // A post loaded by id carries its rewritten title; the fresh answer to it carries none.
+  const loaded: Dot = {
+    ...dot('长城有多长'),
+    post: {
+      ...dot('长城有多长').post,
+      meta: { id: 'p0', title: '长城有多长', rewriteTitle: '长城的长度' },
+      query: undefined,
+    },
+  };
+  const fresh: Dot = {
+    ...dot('长城有多长'),
+    post: { ...dot('长城有多长').post, meta: { id: 'p9', title: '长城有多长', rewriteTitle: '' } },
+  };
+
+  it('keeps the fresh answer of a loaded post in its place on the line', () => {
+    expect(mergeDot([loaded], fresh)).toHaveLength(2);
+    const line = mergeDot(lineForRegeneration([loaded], 0, '长城有多长'), fresh);
+    expect(line.map((held) => held.post.meta?.id)).toEqual(['p9']);
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['no title', 0, undefined],
+    ['a position past the end', 3, '长城有多长'],
+  ])('leaves the line alone for %s', (_case, index, title) => {
+    expect(lineForRegeneration([loaded], index, title)).toEqual([loaded]);
   });
 });

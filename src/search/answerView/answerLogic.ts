@@ -1,6 +1,6 @@
 import type { KeyboardVertOffsetParts } from '../../app/UIContext';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
-import { FORBIDDEN_TEXT, MAX_DOTS } from '../searchContext';
+import { FORBIDDEN_TEXT, MAX_DOTS, placeholderDot } from '../searchContext';
 import { isStoppedAnswer, type Dot } from '../types';
 
 // Follow-ups are offered on dots 0 to 3 only; the fifth dot is the last question.
@@ -102,4 +102,14 @@ export function keyboardPlacement(
   return keyboardVisible
     ? { offset: parts.insertTop + parts.nav + parts.tabTimeline, lift: 0 }
     : { offset: 0, lift: parts.insertBottom };
+}
+
+/**
+ * The line while the dot at `index` is answered afresh: a placeholder for its title holds the place,
+ * so the new answer (merged by its plain title) lands there rather than after it. A post loaded by
+ * id is keyed by its rewritten title, which the fresh answer does not carry.
+ */
+export function lineForRegeneration(line: readonly Dot[], index: number, title: string | undefined): Dot[] {
+  if (!title || index < 0 || index >= line.length) return [...line];
+  return line.map((held, position) => (position === index ? placeholderDot(title) : held));
 }
