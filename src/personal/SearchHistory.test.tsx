@@ -68,7 +68,7 @@ function serveBatch(posts: object[] | 'fail' = []) {
 const mount = (props: FeedProps = feedProps()) =>
   renderFeed(modules.SearchHistory, store, modules.GlobalStoreContext, props);
 const headerTexts = () => screen.queryAllByTestId('history-day-label').map((node) => node.props.children);
-const entryIds = () => screen.queryAllByTestId(/^history-[^d]/).map((node) => node.props.testID);
+const entryIds = () => screen.queryAllByTestId(/^history-entry-/).map((node) => node.props.testID);
 
 describe('SearchHistory paging', () => {
   it('joins a page that starts on the last shown day, and stops after a page of fewer than 10', async () => {
@@ -93,7 +93,7 @@ describe('SearchHistory paging', () => {
     serveBatch('fail');
     const view = await mount();
     await waitFor(() => expect(store.personalHistoryLength).toBe(10));
-    await fireEvent.press(screen.getByTestId('history-t0'));
+    await fireEvent.press(screen.getByTestId('history-entry-t0'));
     expect(navigate).toHaveBeenCalledTimes(1);
 
     await view.update(feedProps({ reachBottomStamp: 1 }));
@@ -106,8 +106,8 @@ describe('SearchHistory entries', () => {
     serveHistory({ 0: [{ date: '今天', chatContexts: [entry('one', 1), entry('three', 3)] }] });
     serveBatch();
     await mount();
-    await fireEvent.press(await screen.findByTestId('history-one'));
-    await fireEvent.press(screen.getByTestId('history-three'));
+    await fireEvent.press(await screen.findByTestId('history-entry-one'));
+    await fireEvent.press(screen.getByTestId('history-entry-three'));
     expect(navigate.mock.calls.map(([route, params]) => [route, params])).toEqual([
       [
         SCREEN_PAGE.SEARCH_LANDING,
@@ -133,15 +133,15 @@ describe('SearchHistory entries', () => {
     ]);
     service.route('DELETE /v1/chat/contexts/gone', ok(null));
     await mount();
-    await fireEvent.press(await screen.findByTestId('history-gone'));
+    await fireEvent.press(await screen.findByTestId('history-entry-gone'));
     expect(navigate).not.toHaveBeenCalled();
     expect(screen.getByText('该帖子已被作者删除')).toBeTruthy();
     expect(screen.getByText('是否删除该记录?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('history-unavailable-dialog-confirm'));
-    await waitFor(() => expect(entryIds()).toEqual(['history-mine']));
+    await waitFor(() => expect(entryIds()).toEqual(['history-entry-mine']));
     expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
 
-    await fireEvent.press(screen.getByTestId('history-mine'));
+    await fireEvent.press(screen.getByTestId('history-entry-mine'));
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
@@ -158,12 +158,12 @@ describe('SearchHistory entries', () => {
     await waitFor(() =>
       expect(modules.Toast.show).toHaveBeenCalledWith('系统太忙，稍后回来', expect.anything()),
     );
-    expect(entryIds()).toEqual(['history-a', 'history-b']);
+    expect(entryIds()).toEqual(['history-entry-a', 'history-entry-b']);
     expect(modules.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
 
     await fireEvent.press(screen.getByTestId('history-delete-b'));
     await fireEvent.press(screen.getByTestId('history-delete-confirm'));
-    await waitFor(() => expect(entryIds()).toEqual(['history-a']));
+    await waitFor(() => expect(entryIds()).toEqual(['history-entry-a']));
     expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
     expect(headerTexts()).toEqual(['昨天']);
   });
@@ -173,9 +173,9 @@ describe('SearchHistory entries', () => {
     serveBatch([{ id: 'post-f', type: 'CHATTING', user: { id: 'u2' } }]);
     const searchData = { ...feedProps().searchData, chatContexts: [entry('f')], chatCount: 1 };
     await mount(feedProps({ searchKeyword: '问题', searchData }));
-    await waitFor(() => expect(entryIds()).toEqual(['history-f']));
+    await waitFor(() => expect(entryIds()).toEqual(['history-entry-f']));
     expect(headerTexts()).toEqual([]);
-    await fireEvent.press(screen.getByTestId('history-f'));
+    await fireEvent.press(screen.getByTestId('history-entry-f'));
     expect(screen.getByText('是否删除该记录?')).toBeTruthy();
   });
 });

@@ -54,7 +54,7 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
     return (
       <FeedRow
         key={entry.id}
-        testID={`history-${entry.id}`}
+        testID={`history-entry-${entry.id}`}
         title={entry.title}
         dimmed={unavailable}
         accessibilityLabel={`${entry.title}，${day}，${entry.turns}轮问答${unavailable ? '，帖子已被作者删除' : ''}`}
@@ -95,7 +95,7 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
     );
   } else {
     body = history.groups.map((group, index) => (
-      <View key={`${group.date}-${index}`} testID="history-day">
+      <View key={`${group.date}-${index}`} testID="history-group">
         {group.date === TODAY_LABEL ? null : (
           <View style={styles.dayHeader} accessibilityRole="header">
             <AppText style={styles.dayText} testID="history-day-label">
