@@ -160,6 +160,10 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     assert.deepEqual([expected.postCount, expected.favCount, expected.chatCount], [1, 1, 1]);
     await entry(page.getByTestId('favorites'), 'favorite-', question).waitFor(LONG);
     await page.screenshot({ path: 'e2e/artifacts/personal-filter.png' }).catch(() => {});
+    // The header has made room for the results.
+    const header = await page.getByTestId('personal-header').boundingBox();
+    // Collapsed: only the top bar's height of it is left on screen.
+    assert.ok(header.y + header.height <= 48 + 1, `the header is collapsed (${header.y})`);
 
     await page.getByTestId('personal-filter-cancel').click();
     await page.getByTestId('personal-filter').waitFor(LONG);

@@ -85,6 +85,8 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
   const offsets = useRef([0, 0, 0]);
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stopMotion = useRef(() => {});
+  // A scroll we drive is no drag: it neither snaps nor counts as reaching the bottom.
+  const moving = useRef(false);
   const [containerHeight, setContainerHeight] = useState(window.height);
   const [tabBarHeight, setTabBarHeight] = useState(USER_FEED_TAB_BAR_HEIGHT);
   const frozenTop = APP_NAV_HEIGHT + insets.top;
@@ -99,9 +101,18 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
     transform: [{ translateY: -Math.min(Math.max(scrollValue.value, 0), USER_PREF_SEC_HEIGHT) }],
   }));
 
-  const moveTo = (index: number, to: number, config: AnimationPreset) => {
+  const stop = () => {
     stopMotion.current();
-    stopMotion.current = animateScroll(lists.current[index], offsets.current[index], to, config);
+    moving.current = false;
+  };
+
+  const moveTo = (index: number, to: number, config: AnimationPreset) => {
+    stop();
+    clearTimeout(idle.current);
+    moving.current = true;
+    stopMotion.current = animateScroll(lists.current[index], offsets.current[index], to, config, () => {
+      moving.current = false;
+    });
   };
 
   const settle = (index: number, event: ScrollEvent) => {
@@ -117,6 +128,7 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
     offsets.current[index] = y;
     if (index !== tabViewIndex) return;
     scrollValue.set(y);
+    if (moving.current) return;
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const metrics = { nativeEvent: { contentOffset, layoutMeasurement, contentSize } } as ScrollEvent;
     clearTimeout(idle.current);
@@ -125,7 +137,7 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
 
   const switchTab = (index: number) => {
     if (index === tabViewIndex) return;
-    stopMotion.current();
+    stop();
     const y = scrollValue.get();
     switchTarget.current =
       y >= USER_PREF_SEC_HEIGHT ? Math.max(offsets.current[index], USER_PREF_SEC_HEIGHT) : y;
@@ -139,6 +151,16 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
     offsets.current[tabViewIndex] = target;
     scrollValue.set(target);
   }, [tabViewIndex, scrollValue]);
+
+  // Submitted results need the room: a collapse cut short meanwhile ends at once.
+  const { submitted } = tabs;
+  useLayoutEffect(() => {
+    if (!submitted || scrollValue.get() >= USER_PREF_SEC_HEIGHT) return;
+    stop();
+    lists.current[tabViewIndex]?.scrollTo({ y: USER_PREF_SEC_HEIGHT, animated: false });
+    offsets.current[tabViewIndex] = USER_PREF_SEC_HEIGHT;
+    scrollValue.set(USER_PREF_SEC_HEIGHT);
+  }, [submitted, tabViewIndex, scrollValue]);
 
   const collapseHeader = () => {
     const from = scrollValue.get();
