@@ -63,6 +63,29 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Layers point one way: lower ones learn about higher ones only through what start-up registers.
+    files: ['src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/foundation/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/foundation',
+              from: ['./src/account', './src/home', './src/search', './src/content', './src/personal'],
+              message: 'Foundations serve the screens; they never import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', 'bench/**', 'test/**'],
     rules: { 'no-restricted-syntax': ['error', NO_VIRTUAL_MOCK] },
   },

@@ -1,5 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
+import { addLogTransport, consoleTransport } from './src/foundation/logTransports';
+import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,3 +21,14 @@ jest.mock('./src/foundation/tokenVault');
 
 // The monitoring SDK needs a running app; the mock renders its children.
 jest.mock('./src/observability/monitoring/MonitoringProvider');
+
+// What start-up wires for the app (src/app/wiring.ts), in a form a suite's own mocks still reach:
+// each output requires its module only when it is used.
+addLogTransport({
+  event: (name, properties) => require('./src/observability/analytics').analytics.track(name, properties),
+});
+addLogTransport(consoleTransport);
+setUnauthorizedHandler((forgetToken) =>
+  require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
+);
+setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));

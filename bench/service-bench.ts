@@ -42,7 +42,7 @@ interface Sample {
 
 interface Job {
   url: string;
-  token: string;
+  tokens: string[]; // request n goes out as user n modulo their number
   kind: 'streams' | 'searches';
   first: number; // number of this worker's first request over the whole run
   count: number; // requests of this worker
@@ -80,7 +80,7 @@ async function one(n) {
     if (job.kind === 'streams') {
       const response = await fetch(job.url + '/v1/chat/completions', {
         method: 'POST',
-        headers: { authorization: job.token, 'content-type': 'application/json' },
+        headers: { authorization: job.tokens[n % job.tokens.length], 'content-type': 'application/json' },
         body: JSON.stringify({
           messages: [{ content: job.questions[n % job.questions.length], role: 'user' }],
           chatCtxId: '', needAIReGen: false, postId: '', unsafe: false,
@@ -90,7 +90,7 @@ async function one(n) {
     }
     const term = encodeURIComponent(job.terms[n % job.terms.length]);
     const response = await fetch(job.url + '/v1/query/search?q=' + term + '&offset=' + (n % 3) * 30 + '&limit=30', {
-      headers: { authorization: job.token },
+      headers: { authorization: job.tokens[n % job.tokens.length] },
     });
     return await read(response, started, false);
   } catch {
@@ -172,8 +172,12 @@ function report(title: string, samples: Sample[], wallMs: number, unit: string) 
 async function main() {
   const service = await startService({ chunkIntervalMs: INTERVAL_MS });
   try {
-    const token = await signIn(service.url);
-    const base = { url: service.url, token, questions: QUESTIONS, terms: SEARCH_TERMS };
+    // Enough users that none of them passes the service's cap on one user's open streams.
+    const perUser = service.ctx.settings.streams.perUser;
+    const tokens = await Promise.all(
+      Array.from({ length: Math.max(1, Math.ceil(STREAMS / perUser)) }, () => signIn(service.url)),
+    );
+    const base = { url: service.url, tokens, questions: QUESTIONS, terms: SEARCH_TERMS };
     console.log(
       `service on ${service.url}; pieces of ${service.ctx.settings.chunkSize} characters every ${INTERVAL_MS} ms; ` +
         `${CLIENTS} client threads`,

@@ -116,10 +116,19 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
     await page.waitForFunction(
       () => !Object.keys(localStorage).some((key) => /loginState|^phone$/.test(key)),
     );
-    assert.equal((await userOf(token)).status, 200, 'signing out leaves the account alone');
+    // Signing out ends this session at the service (sent without waiting): a copy of the token stops
+    // working, while the account stays as it was.
+    let afterSignOut = 200;
+    for (let i = 0; i < 50 && afterSignOut === 200; i++) {
+      afterSignOut = (await userOf(token)).status;
+      if (afterSignOut === 200) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(afterSignOut, 401, 'the signed-out token is refused');
 
-    // Signed in again: settings, "more", "注销账号", then the deletion itself.
+    // Signed in again (the same account): settings, "more", "注销账号", then the deletion itself.
     const second = await signInOnLoginScreen(page, MOBILE);
+    const again = await userOf(second);
+    assert.equal(again.user.name, '晨星漫游者', 'signing out leaves the account alone');
     await page.getByTestId('home-menu').click();
     await page.getByTestId('setting-more').click();
     await page.getByTestId('setting-delete').click();

@@ -1,6 +1,7 @@
-import { STATUS_CODES } from 'node:http';
+import http, { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import type { Ajv } from '@fastify/ajv-compiler';
 import type Database from 'better-sqlite3';
 import Fastify, {
   LogController,
@@ -14,6 +15,7 @@ import { createAnswerKit } from './answer';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
+import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
 import chatRoutes from './routes/chat';
 import corpusRoutes from './routes/corpus';
@@ -24,7 +26,7 @@ import queryRoutes from './routes/query';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
-import type { ServiceSettings } from './settings';
+import type { ConnectionLimits, ServiceSettings } from './settings';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -99,6 +101,32 @@ function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex) {
   socket.destroy(error);
 }
 
+// The validator turns "1e400" or "Infinity" into Infinity and then skips its bounds; numeric
+// fields of our schemas carry `finite: true` to refuse that.
+function finiteNumbers(ajv: Ajv): Ajv {
+  ajv.addKeyword({
+    keyword: 'finite',
+    // Not tied to the number type: Ajv skips number keywords for numbers that are not finite.
+    schemaType: 'boolean',
+    errors: false,
+    validate: (wanted: boolean, value: unknown) =>
+      !wanted || typeof value !== 'number' || Number.isFinite(value),
+  });
+  return ajv;
+}
+
+// Slow or idle clients give their sockets back; past the cap new connections are refused.
+function limitConnections(server: FastifyInstance['server'], limits: ConnectionLimits) {
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.setTimeout(limits.idleTimeoutMs);
+  server.maxConnections = limits.maxConnections;
+}
+
+// How often Node looks for requests past their time limits.
+const TIMEOUT_CHECK_MS = 1000;
+
 export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -106,13 +134,19 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
     bodyLimit: BODY_LIMIT,
     // Open answer streams must not hold a shutdown back.
     forceCloseConnections: true,
-    serverFactory,
     clientErrorHandler: answerBrokenRequest,
+    // Our own server, so that Node looks for overdue requests often; limitConnections sets the limits.
+    serverFactory:
+      serverFactory ??
+      ((handler) => http.createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, handler)),
+    ajv: { plugins: [finiteNumbers] },
     frameworkErrors(error, request, reply) {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       return fail(reply, status, clientReason(error));
     },
   });
+
+  limitConnections(app.server, settings.connections);
 
   const ctx: ServiceContext = { db, settings, kit: kit ?? createAnswerKit(db, settings.answerKit) };
 
@@ -131,6 +165,13 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
     }
     request.log.error({ err: error, url: request.url }, 'request failed');
     return fail(reply, 500, '系统繁忙，请稍后再试');
+  });
+
+  // Text with half a UTF-16 pair cannot be stored faithfully: no route takes it, in any field.
+  app.addHook('preValidation', async (request, reply) => {
+    for (const part of [request.params, request.query, request.body]) {
+      if (part !== undefined && !shapeOf(part).wellFormed) return fail(reply, 400, '请求包含无效字符');
+    }
   });
 
   app.setNotFoundHandler((request, reply) => fail(reply, 404, '接口不存在'));

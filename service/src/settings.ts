@@ -10,6 +10,33 @@ export interface SmsLimits {
   maxAttempts: number; // wrong guesses allowed per code
   minIntervalMs: number; // shortest gap between two sends to one number
   maxPerHour: number; // sends to one number within any hour
+  maxPerAddressPerHour: number; // sends asked for by one client address within any hour
+  maxTotalPerHour: number; // sends of the whole service within any hour
+  liveCodes: number; // how many of a number's newest unexpired codes sign in
+}
+
+// Where SMS codes go: a clearly marked console line for the developer, or nowhere.
+export type SmsGateway = 'console' | 'none';
+
+export interface ConnectionLimits {
+  requestTimeoutMs: number; // to receive a whole request, body included; a reply is not cut by it
+  headersTimeoutMs: number; // to receive the request head
+  keepAliveTimeoutMs: number; // an idle kept-alive connection
+  idleTimeoutMs: number; // a connection on which nothing moves either way
+  maxConnections: number; // sockets beyond this are refused
+}
+
+export interface StreamLimits {
+  perUser: number; // answer streams one user may have open at once
+  composing: number; // answers composed at once across all users
+}
+
+export interface AnalyticsLimits {
+  batchesPerMinutePerDevice: number;
+  batchesPerMinutePerAddress: number;
+  propertyBytes: number; // JSON size of one event's properties
+  propertyDepth: number; // nesting of one event's properties
+  retentionDays: number;
 }
 
 export interface ServiceSettings {
@@ -24,7 +51,11 @@ export interface ServiceSettings {
   chunkIntervalMs: number; // pause between answer stream pieces
   tokenTtlMs: number;
   smsLimits: SmsLimits;
-  jvDevTokens: Record<string, string>; // carrier login token -> mobile, for the development verifier
+  smsGateway: SmsGateway;
+  jvDevTokens: Record<string, string>; // carrier login token -> mobile, honoured only with devReadout
+  connections: ConnectionLimits;
+  streams: StreamLimits;
+  analytics: AnalyticsLimits;
   nickReviewWords: string[]; // nicknames holding one of these are held back
   answerKit: AnswerKitSettings;
 }
@@ -88,6 +119,11 @@ function jvTokens(raw: string): Record<string, string> {
   return tokens;
 }
 
+function smsGateway(raw: string): SmsGateway {
+  if (raw === 'console' || raw === 'none') return raw;
+  throw new Error(`LUMARC_SMS_GATEWAY must be "console" or "none", got "${raw}"`);
+}
+
 // Listening on every interface: links we hand out must name an address others can reach.
 function reachableHost(host: string): string {
   if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
@@ -122,6 +158,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       maxAttempts: integer(env, 'LUMARC_SMS_MAX_ATTEMPTS', 5, 1, 100),
       minIntervalMs: integer(env, 'LUMARC_SMS_INTERVAL_S', 60, 0, 3600) * 1000,
       maxPerHour: integer(env, 'LUMARC_SMS_PER_HOUR', 10, 1, 1000),
+      maxPerAddressPerHour: integer(env, 'LUMARC_SMS_PER_ADDRESS_HOUR', 20, 1, 100_000),
+      maxTotalPerHour: integer(env, 'LUMARC_SMS_TOTAL_HOUR', 1000, 1, 10_000_000),
+      liveCodes: 3,
+    },
+    smsGateway: smsGateway(text(env, 'LUMARC_SMS_GATEWAY', 'console')),
+    connections: {
+      requestTimeoutMs: integer(env, 'LUMARC_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000,
+      headersTimeoutMs: integer(env, 'LUMARC_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
+      keepAliveTimeoutMs: integer(env, 'LUMARC_KEEP_ALIVE_S', 5, 1, 3600) * 1000,
+      idleTimeoutMs: integer(env, 'LUMARC_IDLE_TIMEOUT_S', 120, 1, 3600) * 1000,
+      maxConnections: integer(env, 'LUMARC_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    },
+    streams: {
+      perUser: integer(env, 'LUMARC_STREAMS_PER_USER', 6, 1, 10_000),
+      composing: integer(env, 'LUMARC_COMPOSE_AT_ONCE', 16, 1, 10_000),
+    },
+    analytics: {
+      batchesPerMinutePerDevice: integer(env, 'LUMARC_ANALYTICS_DEVICE_PER_MIN', 120, 1, 1_000_000),
+      batchesPerMinutePerAddress: integer(env, 'LUMARC_ANALYTICS_ADDRESS_PER_MIN', 600, 1, 1_000_000),
+      propertyBytes: 16 * 1024,
+      propertyDepth: 8,
+      retentionDays: integer(env, 'LUMARC_ANALYTICS_RETENTION_DAYS', 90, 1, 3650),
     },
     jvDevTokens: jvTokens(env.LUMARC_JV_DEV_TOKENS ?? 'jv-dev-token:13800000000'),
     nickReviewWords: words(env, 'LUMARC_NICK_REVIEW_WORDS', DEFAULT_NICK_REVIEW_WORDS),

@@ -121,10 +121,88 @@ describe('analytics collector', () => {
   });
 
   it('takes batches up to 256 KiB', async () => {
-    const padded = (size: number) => [event({ properties: { pad: 'x'.repeat(size) } })];
+    // Spread over events, since one event's properties are capped on their own.
+    const padded = (size: number) =>
+      Array.from({ length: 25 }, () => event({ properties: { pad: 'x'.repeat(size / 25) } }));
     assert.equal((await send(padded(200 * 1024))).status, 200);
     const tooLarge = await send(padded(300 * 1024));
     assert.equal(tooLarge.status, 413);
     assert.equal(tooLarge.body.code, 413);
+  });
+});
+
+describe('analytics collector under abuse', () => {
+  let service: StartedService;
+  before(async () => {
+    service = await startService({
+      analytics: { batchesPerMinutePerDevice: 3, batchesPerMinutePerAddress: 8, retentionDays: 30 },
+    });
+  });
+  after(() => service.close());
+
+  const send = (events: unknown[], deviceId: string) =>
+    api(service.url, 'POST', '/analytics/batch', { body: { appId: APP_ID, deviceId, events } });
+
+  it('refuses properties past 16 KiB or 8 levels with 400, whatever their nesting', async () => {
+    const nested = (depth: number) => {
+      let value: unknown = 1;
+      for (let i = 0; i < depth; i++) value = { v: value };
+      return value as Record<string, unknown>;
+    };
+    const cases: [string, unknown, number][] = [
+      ['8 levels', nested(8), 200],
+      ['9 levels', nested(9), 400],
+      ['16 KiB', { pad: 'x'.repeat(16 * 1024 - 20) }, 200],
+      ['past 16 KiB', { pad: 'x'.repeat(16 * 1024) }, 400],
+    ];
+    for (const [label, properties, status] of cases) {
+      const answer = await send([event({ properties })], `size-${label}`);
+      assert.equal(answer.status, status, label);
+    }
+    // 120,000 levels of lists, as raw JSON: a clear 400, no crash.
+    const deep = '['.repeat(120_000) + ']'.repeat(120_000);
+    const answer = await api(service.url, 'POST', '/analytics/batch', {
+      rawBody: `{"appId":"${APP_ID}","deviceId":"deep","events":[${JSON.stringify(event()).replace(
+        /"properties":\{[^}]*\}/,
+        `"properties":{"a":${deep}}`,
+      )}]}`,
+    });
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.message, /嵌套/);
+  });
+
+  it('limits batches per device and per client address each minute', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send([event()], 'busy-device')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const limited = await send([event()], 'busy-device');
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+
+    // New device ids do not get round the address's own limit.
+    let address = 0;
+    for (let i = 0; i < 10; i++) address = (await send([event()], `device-${i}`)).status;
+    assert.equal(address, 429);
+  });
+
+  it('drops events older than the retention days', async () => {
+    const { db } = service.ctx;
+    const daysAgo = (days: number) => Date.now() - days * 24 * 3600 * 1000;
+    const insert = db.prepare(
+      `INSERT INTO analytics_events (event_id, app_id, device_id, type, name, time, properties, received_at)
+       VALUES (?, ?, 'd', 'track', 'x', 0, '{}', ?)`,
+    );
+    insert.run('old-1', APP_ID, daysAgo(31));
+    insert.run('recent-1', APP_ID, daysAgo(29));
+    // Pruning runs at start and then hourly: a fresh collector over the same database shows it.
+    const again = await startService({
+      dataDir: service.ctx.settings.dataDir,
+      analytics: { retentionDays: 30 },
+    });
+    try {
+      const left = db.prepare("SELECT event_id FROM analytics_events WHERE device_id = 'd'").pluck().all();
+      assert.deepEqual(left, ['recent-1']);
+    } finally {
+      await again.close();
+    }
   });
 });

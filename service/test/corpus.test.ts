@@ -114,6 +114,8 @@ describe('article pages and pictures over HTTP', () => {
       assert.equal(response.status, 200, article.id);
       assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      // Only the app's own web page screen (an iframe in the web build) may frame it.
+      assert.match(response.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
       const html = await response.text();
       assert.ok(html.includes(`<h1>${article.title}</h1>`), article.id);
       assert.ok(html.includes(article.paragraphs[1]), article.id);

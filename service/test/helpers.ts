@@ -11,10 +11,22 @@ import { buildApp } from '../src/app';
 import type { ServiceContext } from '../src/context';
 import { openDatabase } from '../src/db';
 import type { Envelope } from '../src/lib/envelope';
-import { loadSettings, type ServiceSettings, type SmsLimits } from '../src/settings';
+import {
+  type AnalyticsLimits,
+  type ConnectionLimits,
+  loadSettings,
+  type ServiceSettings,
+  type SmsLimits,
+  type StreamLimits,
+} from '../src/settings';
 
-export type ServiceOverrides = Partial<Omit<ServiceSettings, 'smsLimits' | 'answerKit'>> & {
+export type ServiceOverrides = Partial<
+  Omit<ServiceSettings, 'smsLimits' | 'answerKit' | 'connections' | 'streams' | 'analytics'>
+> & {
   smsLimits?: Partial<SmsLimits>;
+  connections?: Partial<ConnectionLimits>;
+  streams?: Partial<StreamLimits>;
+  analytics?: Partial<AnalyticsLimits>;
   answerKit?: Partial<Omit<AnswerKitSettings, 'wordLists'>> & {
     wordLists?: Partial<AnswerKitSettings['wordLists']>;
   };
@@ -29,11 +41,13 @@ export interface StartedService {
 }
 
 // A real server on 127.0.0.1 with a fresh data folder, the development readout on, no pacing
-// of answer streams and sign-in limits loose enough for tests that sign in many times.
+// of answer streams, no SMS console lines and sign-in limits loose enough for tests that sign in
+// many times from one address.
 export async function startService(overrides: ServiceOverrides = {}): Promise<StartedService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-'));
   // The port is taken before the app is built so that absolute addresses carry it.
-  const server = http.createServer();
+  // Overdue requests are looked for often, so tests of short time limits finish quickly.
+  const server = http.createServer({ connectionsCheckingInterval: 100 });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
@@ -47,13 +61,24 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     LUMARC_LOG_LEVEL: 'silent',
     LUMARC_CHUNK_INTERVAL_MS: '0',
   });
-  const { smsLimits, answerKit, kit, ...rest } = overrides;
+  const { smsLimits, answerKit, kit, connections, streams, analytics, ...rest } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;
   const settings: ServiceSettings = {
     ...base,
+    smsGateway: 'none',
     ...rest,
     publicOrigin,
-    smsLimits: { ...base.smsLimits, minIntervalMs: 0, maxPerHour: 1000, ...smsLimits },
+    smsLimits: {
+      ...base.smsLimits,
+      minIntervalMs: 0,
+      maxPerHour: 1000,
+      maxPerAddressPerHour: 1_000_000,
+      maxTotalPerHour: 1_000_000,
+      ...smsLimits,
+    },
+    connections: { ...base.connections, ...connections },
+    streams: { ...base.streams, ...streams },
+    analytics: { ...base.analytics, ...analytics },
     answerKit: {
       ...base.answerKit,
       publicOrigin,

@@ -174,6 +174,54 @@ describe('every route survives hostile input', () => {
     assert.equal(still.status, 200);
   });
 
+  it('refuses numbers past every bound (1e400, Infinity) with 400 on every paged route', async () => {
+    const token = await signIn(service.url);
+    const paged = service.app.lumarcRoutes.filter(
+      (route) => route.method === 'GET' && /\/(posts|favorites|contexts|search)$/.test(route.url),
+    );
+    assert.ok(paged.length >= 4, JSON.stringify(paged));
+    for (const route of [...paged.map((entry) => entry.url), '/dev/analytics/events']) {
+      for (const value of ['1e400', 'Infinity', '-Infinity', '-1e400']) {
+        for (const field of route.startsWith('/dev/') ? ['limit'] : ['offset', 'limit']) {
+          const answer = await api(service.url, 'GET', route, {
+            token,
+            query: { q: '长城', [field]: value },
+          });
+          assert.equal(answer.status, 400, `${route} ${field}=${value}: ${answer.text}`);
+        }
+      }
+      const plain = await api(service.url, 'GET', route, {
+        token,
+        query: { q: '长城', offset: 0, limit: 5 },
+      });
+      assert.equal(plain.status, 200, route);
+    }
+  });
+
+  it('refuses text with half a UTF-16 pair in any field, and keeps whole pairs', async () => {
+    const token = await signIn(service.url);
+    const cases: [string, string, string][] = [
+      ['PUT', '/v1/user/nick', '{"name":"a\\ud800b"}'],
+      ['PUT', '/v1/user/nick', '{"name":"\\udc00"}'],
+      ['POST', '/v1/feedback', '{"message":"好\\ud83d"}'],
+      ['POST', '/v1/query/raise3', '{"messages":[{"content":"\\ude00问","role":"user"}]}'],
+    ];
+    for (const [method, route, rawBody] of cases) {
+      const answer = await api(service.url, method, route, { token, rawBody });
+      assert.equal(answer.status, 400, `${route} ${rawBody}`);
+    }
+    const whole = await api(service.url, 'POST', '/v1/feedback', {
+      token,
+      rawBody: '{"message":"好\\ud83d\\ude00"}',
+    });
+    assert.equal(whole.status, 200);
+    const row = service.ctx.db
+      .prepare('SELECT message FROM feedback WHERE id = ?')
+      .pluck()
+      .get(whole.body.data.id);
+    assert.equal(row, '好😀');
+  });
+
   it('turns unknown methods and broken addresses into client errors', async () => {
     for (const [method, route] of [
       ['PATCH', '/v1/user/sms'],

@@ -16,6 +16,10 @@ describe('loadSettings', () => {
     assert.equal(settings.webDir, path.resolve(__dirname, '..', '..', 'dist'));
     assert.deepEqual(settings.jvDevTokens, { 'jv-dev-token': '13800000000' });
     assert.equal(settings.smsLimits.codeTtlMs, 300_000);
+    assert.equal(settings.smsGateway, 'console');
+    assert.equal(settings.connections.requestTimeoutMs, 30_000);
+    assert.ok(settings.connections.maxConnections > 0);
+    assert.ok(settings.streams.perUser >= 5, 'five dots of one screen may stream at once');
     for (const [list, word] of [
       ['forbidden', '禁止测试'],
       ['redline', '红线测试'],
@@ -38,6 +42,11 @@ describe('loadSettings', () => {
       LUMARC_WORDS_RECALL: '',
       LUMARC_NICK_REVIEW_WORDS: '测试',
       LUMARC_SMS_INTERVAL_S: '0',
+      LUMARC_SMS_GATEWAY: 'none',
+      LUMARC_SMS_PER_ADDRESS_HOUR: '7',
+      LUMARC_REQUEST_TIMEOUT_S: '12',
+      LUMARC_STREAMS_PER_USER: '9',
+      LUMARC_ANALYTICS_RETENTION_DAYS: '3',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.publicOrigin, 'https://lumarc.example');
@@ -47,6 +56,11 @@ describe('loadSettings', () => {
     assert.deepEqual(settings.answerKit.wordLists.recall, []);
     assert.deepEqual(settings.nickReviewWords, ['测试']);
     assert.equal(settings.smsLimits.minIntervalMs, 0);
+    assert.equal(settings.smsGateway, 'none');
+    assert.equal(settings.smsLimits.maxPerAddressPerHour, 7);
+    assert.equal(settings.connections.requestTimeoutMs, 12_000);
+    assert.equal(settings.streams.perUser, 9);
+    assert.equal(settings.analytics.retentionDays, 3);
   });
 
   it('hands out a reachable origin when listening on every interface', () => {
@@ -63,6 +77,8 @@ describe('loadSettings', () => {
       { LUMARC_CHUNK_SIZE: '0' },
       { LUMARC_JV_DEV_TOKENS: 'token-without-mobile' },
       { LUMARC_JV_DEV_TOKENS: 'token:12345' },
+      { LUMARC_SMS_GATEWAY: 'aliyun' },
+      { LUMARC_MAX_CONNECTIONS: '0' },
     ]) {
       assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
     }

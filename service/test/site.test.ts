@@ -89,6 +89,25 @@ describe('the web build', () => {
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
   });
 
+  it('serves the app page with its content security policy, and every file unsniffed', async () => {
+    for (const route of ['/', '/Home', '/SearchLanding?postId=1']) {
+      const page = await api(service.url, 'GET', route);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      for (const rule of [
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        'frame-src http: https:',
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split('; ').includes(rule), `${route}: ${rule} missing from ${policy}`);
+      }
+      assert.ok(!/script-src[^;]*'unsafe-(inline|eval)'/.test(policy), policy);
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff', route);
+    }
+    const script = await api(service.url, 'GET', '/_expo/static/js/entry-1.js');
+    assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
+  });
+
   it('keeps files outside the build, dotfiles and missing files out of reach', async () => {
     const routes = [
       '/missing.js',
@@ -152,8 +171,12 @@ describe('share page', () => {
       assert.ok(page.text.includes('先烫杯[1]。'));
       assert.ok(page.text.includes('&lt;b onmouseover=&quot;x&quot;&gt;'));
       assert.ok(!page.text.includes('<script>') && !page.text.includes('<img>'));
-      assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /default-src 'none'/);
+      assert.match(policy, /frame-ancestors 'none'/);
     }
+    const missing = await api(service.url, 'GET', '/share/?id=no-such-share');
+    assert.match(missing.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   });
 
   it('shows an unpublished post only when its author shared it, and never a recalled one', async () => {

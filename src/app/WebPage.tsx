@@ -10,11 +10,17 @@ export interface WebPageProps {
   style?: StyleProp<ViewStyle>;
 }
 
-// A page may try to move itself (or a tapped link) to another scheme; the web view
-// would hand such addresses to the OS, so the page frame stays on http(s).
-// Frames inside the page load as the page wants.
+// The web view hands any address outside its whitelist straight to the OS (weixin:, tel:, intent:,
+// our own scheme) before asking us; with every origin listed, each navigation comes here instead.
+const EVERY_ORIGIN = ['*'];
+
+// Empty and inline frames of the page itself; they never leave the web view.
+const PAGE_OWN_FRAMES = new Set(['about:blank', 'about:srcdoc']);
+
+// The page and its frames stay on http(s).
 function allowRequest(request: ShouldStartLoadRequest): boolean {
-  return request.isTopFrame === false || safeWebUrl(request.url) !== null;
+  if (safeWebUrl(request.url) !== null) return true;
+  return request.isTopFrame === false && PAGE_OWN_FRAMES.has(request.url);
 }
 
 export function WebPage({ url, style }: WebPageProps) {
@@ -23,6 +29,7 @@ export function WebPage({ url, style }: WebPageProps) {
       source={{ uri: url }}
       style={style}
       testID="webview-frame"
+      originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={allowRequest}
     />
   );

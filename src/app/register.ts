@@ -4,6 +4,9 @@ import { AppRegistry } from 'react-native';
 
 import { registerHostedViews } from '../account/jverification/registerHostedViews';
 import { AppRoot } from './AppRoot';
+import { wireFoundations } from './wiring';
+
+wireFoundations();
 
 // The launch screen stays until the start-up sequence hides it.
 SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -1,5 +1,4 @@
-// The foundation modules import each other in a ring (HTTP client ↔ storage ↔ store); each
-// must still load when it is the first one an app screen imports.
+// Each foundation module must load when it is the first one an app screen imports.
 jest.mock('./tokenVault');
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
@@ -13,6 +12,7 @@ it.each([
   './store',
   './store/GlobalStore',
   './store/clearLoginInfo',
+  './store/getUserInfo',
   './store/statistics',
 ])('%s loads first', (path) => {
   jest.isolateModules(() => {

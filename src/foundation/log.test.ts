@@ -98,7 +98,12 @@ describe('the personal environment', () => {
     let loaded: { log: typeof import('./log'); track: jest.Mock } | undefined;
     jest.isolateModules(() => {
       jest.doMock('./settings', () => ({ SETTINGS: settings }));
-      loaded = { log: require('./log'), track: require('../observability/analytics').analytics.track };
+      const log: typeof import('./log') = require('./log');
+      const { analytics: isolated } = require('../observability/analytics');
+      log.addLogTransport({ event: (name, properties) => isolated.track(name, properties) });
+      log.addLogTransport(log.consoleTransport);
+      log.applyPersonalLogConfig();
+      loaded = { log, track: isolated.track };
     });
     return loaded!;
   }

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
-import { analytics } from '../observability/analytics';
+import { emitLine, emitEvent } from './logTransports';
 import { SETTINGS } from './settings';
+
+export { addLogTransport, consoleTransport, type LogTransport } from './logTransports';
 
 export type LogLevel = 'log' | 'info' | 'warn' | 'error';
 
@@ -83,17 +85,15 @@ export interface LogChannel {
   enabled: (level: LogLevel) => boolean;
 }
 
-// The one root every channel derives from: one minimum level, one formatter, one printer.
+// The one root every channel derives from: one minimum level, one formatter, one set of outputs.
 function createChannel(name: string, colour?: string): LogChannel {
   const enabled = (level: LogLevel) =>
     LEVEL_RANK[level] >= LEVEL_RANK[MIN_LEVEL] && !disabledChannels.has(name);
   const print = (level: LogLevel, pieces: unknown[]) => {
     if (!enabled(level)) return;
     const channel = paint(name, colour);
-    // console.log rather than console.error: the latter raises the red box in development.
-    console.log(
-      `${timeOfDay(new Date())} | ${channel} | ${paint(formatPieces(...pieces), LEVEL_COLOR[level])}`,
-    );
+    const text = `${timeOfDay(new Date())} | ${channel} | ${paint(formatPieces(...pieces), LEVEL_COLOR[level])}`;
+    emitLine(text);
   };
   return {
     name,
@@ -113,11 +113,7 @@ export const UtilLog = createChannel('UTIL', 'green');
 const ObsChannel = createChannel('OBS');
 
 function forward(event: string, properties: Record<string, string>): void {
-  try {
-    analytics.track(event, properties);
-  } catch (error) {
-    BizLog.error('analytics forwarding failed:', error);
-  }
+  emitEvent(event, properties, (error) => BizLog.error('analytics forwarding failed:', error));
 }
 
 // Warnings and errors reach analytics even when the line itself is not printed.
@@ -139,7 +135,9 @@ export const ObsLog = {
   },
 };
 
-if (SETTINGS.ENV === 'personal') {
+// Run by start-up once the outputs are in place, so its own line can be printed.
+export function applyPersonalLogConfig(): void {
+  if (SETTINGS.ENV !== 'personal') return;
   for (const channel of SETTINGS.IGNORED_LOG_TYPE.split(',')) {
     if (channel.trim()) disabledChannels.add(channel.trim());
   }

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { request } from './http/client';
 import { BizLog } from './log';
 import { tokenVault } from './tokenVault';
 
@@ -174,11 +173,6 @@ export async function getUserPhoneFromStorage(): Promise<string> {
   const phone = await storage.load<string | null>({ key: STORAGE_KEYS.PHONE });
   if (!phone) throw new Error('未获取手机号');
   return phone;
-}
-
-// Asks with the given token whatever the HTTP client holds: a fresh login is not cached there yet.
-export function getUserInfo(token: string): Promise<{ user: UserRecord }> {
-  return request<{ user: UserRecord }>('/v1/user/info', { id: 0 }, { headers: { Authorization: token } });
 }
 
 // Consent is a plain entry outside the record store: it never expires.

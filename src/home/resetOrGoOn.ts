@@ -2,8 +2,8 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { clearToken } from '../foundation/http';
 import { ApiLog, BizLog, formatPieces, ObsLog } from '../foundation/log';
-import { getUserInfo, NotFoundError, storage, STORAGE_KEYS, type LoginState } from '../foundation/storage';
-import { clearLoginInfo, type GlobalStore } from '../foundation/store';
+import { NotFoundError, storage, STORAGE_KEYS, type LoginState } from '../foundation/storage';
+import { clearLoginInfo, getUserInfo, type GlobalStore } from '../foundation/store';
 import { Toast } from '../ui/toast';
 
 export const OFFLINE_TEXT = '联网中断，无心做事';

@@ -10,6 +10,7 @@ import {
   type AutoTrackKind,
   type GlobalErrorHooks,
 } from './autoTrack';
+import { BizLog } from '../foundation/log';
 import { randomHex } from './ids';
 import { PersistentQueue, type KeyValueStorage, type ProblemReporter } from './queue';
 
@@ -103,11 +104,8 @@ function defaultFetch(url: string, init: FetchInit): Promise<{ status: number }>
   return globalThis.fetch(url, init);
 }
 
-// The log channels forward to this client, so they are loaded only when a line is due.
 const defaultLog: ProblemReporter = (message, detail) => {
-  void import('../foundation/log')
-    .then(({ BizLog }) => BizLog.error(message, ...(detail === undefined ? [] : [detail])))
-    .catch(() => {});
+  BizLog.error(message, ...(detail === undefined ? [] : [detail]));
 };
 
 function globalErrorHooks(): GlobalErrorHooks | undefined {

@@ -25,8 +25,8 @@ export function pageQuery(defaultLimit: number, extra: Record<string, object> = 
     type: 'object',
     additionalProperties: false,
     properties: {
-      offset: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-      limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: defaultLimit },
+      offset: { type: 'integer', finite: true, minimum: 0, maximum: 1_000_000, default: 0 },
+      limit: { type: 'integer', finite: true, minimum: 1, maximum: MAX_PAGE, default: defaultLimit },
       ...extra,
     },
   } as const;

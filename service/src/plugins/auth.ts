@@ -12,9 +12,10 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-// Issues a fresh opaque token for the user; only its hash is stored.
+// Issues a fresh opaque token for the user; only its hash is stored. Expired sessions go on the way.
 export function issueToken(db: Database.Database, userId: string, ttlMs: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,

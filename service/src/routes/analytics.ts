@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
+import { shapeOf } from '../lib/wellFormed';
+import { WindowCounter } from '../lib/windowCounter';
 
 export const ANALYTICS_BODY_LIMIT = 256 * 1024;
 export const ANALYTICS_MAX_EVENTS = 100;
@@ -41,10 +43,10 @@ const batchSchema = {
           id: { type: 'string', minLength: 1, maxLength: 128 },
           type: { type: 'string', enum: ['track', 'track_first', 'profile_set'] },
           name: { type: 'string', minLength: 1, maxLength: 128 },
-          time: { type: 'number', minimum: 0, maximum: 8.64e15 },
+          time: { type: 'number', finite: true, minimum: 0, maximum: 8.64e15 },
           accountId: { type: ['string', 'null'], maxLength: 128 },
           firstId: { type: 'string', minLength: 1, maxLength: 256 },
-          duration: { type: 'number', minimum: 0 },
+          duration: { type: 'number', finite: true, minimum: 0 },
           properties: { type: 'object' },
         },
       },
@@ -52,7 +54,41 @@ const batchSchema = {
   },
 } as const;
 
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 3600 * 1000;
+const PRUNE_EVERY_MS = 3600 * 1000;
+
+function slowDown(reply: FastifyReply, waitMs: number) {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return fail(reply, 429, '上报过于频繁，请稍后再试');
+}
+
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
+  const limits = ctx.settings.analytics;
+  const byAddress = new WindowCounter(MINUTE_MS, limits.batchesPerMinutePerAddress);
+  const byDevice = new WindowCounter(MINUTE_MS, limits.batchesPerMinutePerDevice);
+
+  // Events are kept for a bounded number of days; older ones go at start and then hourly.
+  const prune = ctx.db.prepare('DELETE FROM analytics_events WHERE received_at < ?');
+  let prunedAt = 0;
+  const pruneOld = (now: number) => {
+    if (now - prunedAt < PRUNE_EVERY_MS) return;
+    prunedAt = now;
+    prune.run(now - limits.retentionDays * DAY_MS);
+  };
+  pruneOld(Date.now());
+
+  // Why one event's properties are refused, if they are.
+  const propertiesRefusal = (event: AnalyticsEvent): string | null => {
+    if (shapeOf(event.properties, limits.propertyDepth).depth > limits.propertyDepth) {
+      return `事件 ${event.name} 的属性嵌套超过 ${limits.propertyDepth} 层`;
+    }
+    if (Buffer.byteLength(JSON.stringify(event.properties)) > limits.propertyBytes) {
+      return `事件 ${event.name} 的属性超过 ${limits.propertyBytes} 字节`;
+    }
+    return null;
+  };
+
   const insert = ctx.db.prepare(
     `INSERT OR IGNORE INTO analytics_events
        (event_id, app_id, device_id, type, name, time, account_id, first_id, duration, properties, received_at)
@@ -62,6 +98,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // A retried batch repeats event ids, and a first-time event repeats its (name, firstId): both are dropped.
   const store = ctx.db.transaction((batch: Batch) => {
     const now = Date.now();
+    pruneOld(now);
     let accepted = 0;
     for (const event of batch.events) {
       const result = insert.run(
@@ -84,8 +121,22 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   app.post<{ Body: Batch }>(
     '/analytics/batch',
-    { bodyLimit: ANALYTICS_BODY_LIMIT, schema: { body: batchSchema } },
+    {
+      bodyLimit: ANALYTICS_BODY_LIMIT,
+      schema: { body: batchSchema },
+      // Counted before the body is read, so a flood costs us little.
+      onRequest: async (request, reply) => {
+        const wait = byAddress.take(request.ip);
+        if (wait > 0) return slowDown(reply, wait);
+      },
+    },
     async (request, reply) => {
+      const wait = byDevice.take(request.body.deviceId);
+      if (wait > 0) return slowDown(reply, wait);
+      for (const event of request.body.events) {
+        const refusal = propertiesRefusal(event);
+        if (refusal) return fail(reply, 400, refusal);
+      }
       const missingFirstId = request.body.events.find(
         (event) => event.type === 'track_first' && event.firstId === undefined,
       );

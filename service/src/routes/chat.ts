@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { StreamGate } from '../answer/streamLimits';
 import type { AnswerImage } from '../answer/types';
 
 import { contextStore } from '../content/contexts';
@@ -68,6 +69,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const { db, settings, kit } = ctx;
   const auth = requireUser(ctx);
   const contexts = contextStore(db);
+  const gate = new StreamGate(settings.streams);
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
 
   const sql = {
@@ -250,7 +252,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         return;
       }
 
-      let composed = await kit.compose(question, chosen.history, signal);
+      let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
       if (signal.aborted) return;
       if (body.unsafe) composed = withoutPictures(composed);
       const recalled = mustRecall(question);
@@ -299,9 +301,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (question.length > QUESTION_MAX_LENGTH) return fail(reply, 400, '问题太长了');
       const chosen = plan(request.userId, question, request.body);
       if ('status' in chosen) return fail(reply, chosen.status, chosen.message);
-      const started = begin(request.userId, question, chosen, Date.now());
-      reply.hijack();
-      await answer(request, reply, question, chosen, started);
+      const leave = gate.enter(request.userId);
+      if (!leave) return fail(reply, 429, '同时进行的回答太多，请等一个回答结束后再问');
+      try {
+        const started = begin(request.userId, question, chosen, Date.now());
+        reply.hijack();
+        await answer(request, reply, question, chosen, started);
+      } finally {
+        leave();
+      }
     },
   );
 

@@ -5,7 +5,8 @@ import type { ServiceContext } from '../context';
 import { fail } from '../lib/envelope';
 import { escapeHtml } from './site';
 
-const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+// Framed only by the app's own web page screen (an iframe in the web build).
+const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
 
 const MISSING_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           additionalProperties: false,
           properties: {
             name: { type: 'string', maxLength: 128 },
-            limit: { type: 'integer', minimum: 1, maximum: 10000, default: 1000 },
+            limit: { type: 'integer', finite: true, minimum: 1, maximum: 10000, default: 1000 },
           },
         },
       },

@@ -93,8 +93,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           additionalProperties: false,
           properties: {
             q: { type: 'string', minLength: 1, maxLength: 200 },
-            offset: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: SEARCH_MAX_PAGE, default: 30 },
+            offset: { type: 'integer', finite: true, minimum: 0, maximum: 100_000, default: 0 },
+            limit: { type: 'integer', finite: true, minimum: 1, maximum: SEARCH_MAX_PAGE, default: 30 },
           },
         },
       },

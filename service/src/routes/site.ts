@@ -11,6 +11,32 @@ import type { ServiceContext } from '../context';
 const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+// A shared answer is read on its own, never inside someone else's page.
+const SHARE_SECURITY = `${PAGE_SECURITY}; frame-ancestors 'none'`;
+
+// The web app: its scripts come from here only; pictures and the web page screen's frames may be
+// any http(s) address; no other site may frame it.
+export const APP_SECURITY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  'frame-src http: https:',
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Every answer of these routes is sent as the type it says; the app page carries its policy.
+function guardResponse(reply: FastifyReply, appPage: boolean) {
+  reply.header('x-content-type-options', 'nosniff');
+  if (appPage) reply.header('content-security-policy', APP_SECURITY);
+}
 
 export function escapeHtml(text: string): string {
   return text
@@ -46,10 +72,16 @@ ${bodyHtml}
 `;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  bodyHtml: string,
+  security: string = PAGE_SECURITY,
+) {
   return reply
     .code(status)
-    .header('content-security-policy', PAGE_SECURITY)
+    .header('content-security-policy', security)
     .type('text/html; charset=utf-8')
     .send(page(title, bodyHtml));
 }
@@ -145,7 +177,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const sharePage = async (request: { query: { id?: string } }, reply: FastifyReply) => {
     const shared = request.query.id ? findShared(request.query.id) : undefined;
     if (!shared) {
-      return sendPage(reply, 404, '内容不存在', '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>');
+      return sendPage(
+        reply,
+        404,
+        '内容不存在',
+        '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>',
+        SHARE_SECURITY,
+      );
     }
     const title = shared.rewriteTitle || shared.title || 'Lumarc搜索';
     return sendPage(
@@ -155,6 +193,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       `<h1>${escapeHtml(title)}</h1>
 <div class="answer">${escapeHtml(answerText(shared.content ?? ''))}</div>
 <p class="muted">内容由 AI 生成，仅供参考 · 来自 Lumarc搜索</p>`,
+      SHARE_SECURITY,
     );
   };
   app.get<{ Querystring: { id?: string } }>('/share', { schema: shareSchema }, sharePage);
@@ -162,6 +201,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
+    guardResponse(reply, true);
     return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
   };
 
@@ -176,6 +216,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
+    guardResponse(reply, false);
     return reply.sendFile(pathname, webDir);
   });
 }

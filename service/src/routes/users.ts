@@ -4,19 +4,53 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
-import { issueToken, requireUser } from '../plugins/auth';
-import { MOBILE_PATTERN } from '../settings';
+import { isWellFormed } from '../lib/wellFormed';
+import { hashToken, issueToken, requireUser } from '../plugins/auth';
+import { MOBILE_PATTERN, type SmsGateway } from '../settings';
 
 export const DEFAULT_AVATAR = '_PRESET:grayscale_0';
 const AVATAR_PATTERN = /^_PRESET:(color|grayscale)_([0-9]|[1-3][0-9])$/;
 const SMS_CODE_PATTERN = /^\d{6}$/;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+// Zero-width characters, direction overrides and the like: they hide or reorder what a name shows.
+const FORMAT_CHARS = /\p{Cf}/u;
+// A joiner inside an emoji sequence (a family, a profession) is part of the picture.
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{M}*)\u200d(?=\p{Extended_Pictographic})/gu;
+// What does not show on its own: spaces, format and combining marks, the blank fillers.
+const INVISIBLE = /[\s\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]/gu;
 const NICK_MAX_LENGTH = 16; // UTF-16 code units, as the app counts them
 const FEEDBACK_MAX_LENGTH = 500;
 const HOUR_MS = 3600 * 1000;
 
 export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+}
+
+// The form a name is reviewed in: compatibility forms folded (full-width letters become plain ones),
+// case, spaces, punctuation, symbols and invisible characters dropped.
+export function reviewForm(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(INVISIBLE, '')
+    .replace(/[\p{P}\p{S}]/gu, '');
+}
+
+function nameRefusal(name: string, reviewWords: string[]): string | null {
+  if (name.normalize('NFKC').replace(INVISIBLE, '') === '') return '昵称不能为空';
+  if (name.length > NICK_MAX_LENGTH) return `昵称不能超过${NICK_MAX_LENGTH}个字符`;
+  if (!isWellFormed(name) || CONTROL_CHARS.test(name) || FORMAT_CHARS.test(name.replace(EMOJI_JOINER, '')))
+    return '昵称包含无效字符';
+  const folded = reviewForm(name);
+  if (reviewWords.some((word) => word !== '' && folded.includes(word))) return '昵称未通过审核，请换一个昵称';
+  return null;
+}
+
+// The local stand-in for an SMS provider: the console gateway prints one marked line for the developer.
+function deliverCode(gateway: SmsGateway, mobile: string, code: string): void {
+  if (gateway === 'console') {
+    console.log(`[development SMS gateway] code for ${maskMobile(mobile)}: ${code} (not sent to a phone)`);
+  }
 }
 
 function hashCode(salt: string, code: string): string {
@@ -60,25 +94,36 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const { db, settings } = ctx;
   const limits = settings.smsLimits;
   const auth = requireUser(ctx);
+  const reviewWords = settings.nickReviewWords.map(reviewForm);
 
   const sql = {
     recentSends: db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id DESC')
       .pluck(),
+    // How many sends fall within the window, and when the oldest of them leaves it.
+    addressSends: db.prepare(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client_address = ? AND created_at > ?',
+    ),
+    totalSends: db.prepare(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE created_at > ?',
+    ),
     pruneCodes: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
     insertCode: db.prepare(
-      'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at, client_address)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     devOutbox: db.prepare(
       `INSERT INTO sms_dev_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
        ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
     ),
-    latestCode: db.prepare(
+    newestCodes: db.prepare(
       `SELECT id, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used
-       FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`,
+       FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?`,
     ),
     countAttempt: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
-    useCode: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
+    // A sign-in closes the round: every code the number holds is used up with it.
+    useCodes: db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),
+    dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     userByMobile: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck(),
     insertUser: db.prepare(
       'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -104,26 +149,60 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return issueToken(db, userFor(mobile, now), settings.tokenTtlMs, now);
   });
 
-  // Checks the newest code of the number; a right code is used up, a wrong one spends an attempt.
+  // Any of the number's newest few codes that is unused, unexpired and not guessed out signs in, so a
+  // code someone else asked for does not cancel the one on the owner's phone. A wrong guess spends
+  // an attempt of every code it was tried against.
   const checkCode = db.transaction((mobile: string, code: string): string | null => {
-    const row = sql.latestCode.get(mobile) as SmsCodeRow | undefined;
-    if (!row || row.used) return '请先获取验证码';
-    if (row.expiresAt <= Date.now()) return '验证码已过期，请重新获取';
-    if (row.attempts >= limits.maxAttempts) return '验证码错误次数过多，请重新获取';
-    if (!sameHash(row.codeHash, hashCode(row.salt, code))) {
-      sql.countAttempt.run(row.id);
+    const rows = sql.newestCodes.all(mobile, limits.liveCodes) as SmsCodeRow[];
+    const now = Date.now();
+    const live = rows.filter((row) => !row.used && row.expiresAt > now && row.attempts < limits.maxAttempts);
+    if (live.length === 0) {
+      const newest = rows[0];
+      if (!newest || newest.used) return '请先获取验证码';
+      if (newest.expiresAt <= now) return '验证码已过期，请重新获取';
+      return '验证码错误次数过多，请重新获取';
+    }
+    const match = live.find((row) => sameHash(row.codeHash, hashCode(row.salt, code)));
+    if (!match) {
+      for (const row of live) sql.countAttempt.run(row.id);
       return '验证码错误';
     }
-    sql.useCode.run(row.id);
+    sql.useCodes.run(mobile);
     return null;
   });
 
-  const sendCode = db.transaction((mobile: string, code: string, now: number) => {
+  const sendCode = db.transaction((mobile: string, code: string, address: string, now: number) => {
     sql.pruneCodes.run(now - Math.max(HOUR_MS, limits.codeTtlMs));
     const salt = randomBytes(16).toString('hex');
-    sql.insertCode.run(mobile, salt, hashCode(salt, code), now, now + limits.codeTtlMs);
+    sql.insertCode.run(mobile, salt, hashCode(salt, code), now, now + limits.codeTtlMs, address);
     if (settings.devReadout) sql.devOutbox.run(mobile, code, now);
   });
+
+  interface Window {
+    count: number;
+    oldest: number | null;
+  }
+
+  // Why a send must wait, if it must: per number, per client address, then for the whole service.
+  function sendRefusal(mobile: string, address: string, now: number): [number, string] | null {
+    const since = now - HOUR_MS;
+    const sends = sql.recentSends.all(mobile, since) as number[];
+    if (sends.length > 0 && now - sends[0] < limits.minIntervalMs) {
+      return [limits.minIntervalMs - (now - sends[0]), '验证码发送过于频繁，请稍后再试'];
+    }
+    if (sends.length >= limits.maxPerHour) {
+      return [sends[sends.length - 1] + HOUR_MS - now, '该手机号获取验证码次数过多，请一小时后再试'];
+    }
+    const byAddress = sql.addressSends.get(address, since) as Window;
+    if (byAddress.count >= limits.maxPerAddressPerHour) {
+      return [(byAddress.oldest ?? now) + HOUR_MS - now, '当前网络获取验证码次数过多，请稍后再试'];
+    }
+    const total = sql.totalSends.get(since) as Window;
+    if (total.count >= limits.maxTotalPerHour) {
+      return [(total.oldest ?? now) + HOUR_MS - now, '验证码发送繁忙，请稍后再试'];
+    }
+    return null;
+  }
 
   function tooSoon(reply: FastifyReply, waitMs: number, message: string) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
@@ -137,20 +216,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const { mobile } = request.query;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
       const now = Date.now();
-      const sends = sql.recentSends.all(mobile, now - HOUR_MS) as number[];
-      if (sends.length > 0 && now - sends[0] < limits.minIntervalMs) {
-        return tooSoon(reply, limits.minIntervalMs - (now - sends[0]), '验证码发送过于频繁，请稍后再试');
-      }
-      if (sends.length >= limits.maxPerHour) {
-        return tooSoon(
-          reply,
-          sends[sends.length - 1] + HOUR_MS - now,
-          '该手机号获取验证码次数过多，请一小时后再试',
-        );
-      }
+      const refusal = sendRefusal(mobile, request.ip, now);
+      if (refusal) return tooSoon(reply, ...refusal);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      sendCode(mobile, code, now);
-      app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
+      sendCode(mobile, code, request.ip, now);
+      deliverCode(settings.smsGateway, mobile, code);
       return ok(null);
     },
   );
@@ -173,9 +243,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     { schema: { body: stringFields({ loginToken: 4096 }) } },
     async (request, reply) => {
       const { loginToken } = request.body;
-      const mobile = Object.hasOwn(settings.jvDevTokens, loginToken)
-        ? settings.jvDevTokens[loginToken]
-        : undefined;
+      // Only the development verifier exists here; its tokens are worth nothing outside development.
+      const mobile =
+        settings.devReadout && Object.hasOwn(settings.jvDevTokens, loginToken)
+          ? settings.jvDevTokens[loginToken]
+          : undefined;
       if (!mobile) return fail(reply, 400, '一键登录验证失败，请使用手机号登录');
       return ok({ token: signIn(mobile) });
     },
@@ -217,13 +289,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     schema: { body: stringFields({ name: 256 }) },
     handler: async (request, reply) => {
       const { name } = request.body;
-      if (name.trim() === '') return fail(reply, 400, '昵称不能为空');
-      if (name.length > NICK_MAX_LENGTH) return fail(reply, 400, `昵称不能超过${NICK_MAX_LENGTH}个字符`);
-      if (CONTROL_CHARS.test(name)) return fail(reply, 400, '昵称包含无效字符');
-      const folded = name.toLowerCase().replace(/\s+/g, '');
-      if (settings.nickReviewWords.some((word) => folded.includes(word.toLowerCase().replace(/\s+/g, '')))) {
-        return fail(reply, 400, '昵称未通过审核，请换一个昵称');
-      }
+      const refusal = nameRefusal(name, reviewWords);
+      if (refusal) return fail(reply, 400, refusal);
       sql.setName.run(name, Date.now(), request.userId);
       return ok({ id: request.userId });
     },
@@ -254,6 +321,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       return ok({ id });
     },
   );
+
+  // Ends the session of the token the request carries; the user's other sessions stay. Ending a
+  // session that is already gone (expired, signed out, account deleted) succeeds all the same.
+  app.post('/v1/user/logout', async (request) => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (token !== '') sql.dropSession.run(hashToken(token));
+    return ok(null);
+  });
 
   // Removes the user row; every row the user owns, sessions included, goes with it.
   app.delete('/v1/user/account', { preHandler: auth }, async (request) => {

@@ -1,7 +1,7 @@
 import { reset } from '../../app/navigation';
 import { ENUM_LANDING_FX_STATE, SCREEN_PAGE } from '../../foundation/enums';
-import { getUserInfo, saveLoginToken, type UserRecord } from '../../foundation/storage';
-import type { GlobalStore } from '../../foundation/store';
+import { saveLoginToken, type UserRecord } from '../../foundation/storage';
+import { getUserInfo, type GlobalStore } from '../../foundation/store';
 import { runLoginAnalytics } from '../../observability/loginSequence';
 
 export const LOGIN_FAILED_TEXT = '授权失败，再试试呢';

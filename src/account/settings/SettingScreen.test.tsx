@@ -131,13 +131,15 @@ describe('the rows', () => {
     expect(topParams() ?? {}).toEqual(params);
   });
 
-  it('"退出登录" signs out without a request and ends on the one-click login', async () => {
+  it('"退出登录" signs out, ends the session at the service and lands on the one-click login', async () => {
     await storage.storage.save({ key: 'phone', data: '13812345678' });
     await open();
     await until(() => expect(phoneShown()).toHaveTextContent('138****5678'));
     await fireEvent.press(screen.getByTestId('setting-logout'));
     await until(() => expect(topRoute()).toBe(SCREEN_PAGE.LOGIN_JV));
-    expect(service.seen).toEqual([]);
+    await until(() => expect(service.seen).toHaveLength(1));
+    expect(service.seen[0]).toMatchObject({ method: 'POST', path: '/v1/user/logout' });
+    expect(service.seen[0].headers.authorization).toBe('tok-1');
     await expect(storage.getTokenFromStorage()).rejects.toThrow();
     expect(await stored('loginState')).toBeUndefined();
     expect(await stored('phone')).toBeUndefined();

@@ -24,6 +24,7 @@ jest.mock('../log', () => {
 let service: LocalService;
 let http: typeof import('./client');
 let storage: typeof import('../storage');
+let userInfo: typeof import('../store/getUserInfo');
 let store: typeof import('../store/GlobalStore');
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -35,6 +36,7 @@ beforeAll(async () => {
   require('../settings').SETTINGS.API_BASE_URL = service.origin;
   http = require('./client');
   storage = require('../storage');
+  userInfo = require('../store/getUserInfo');
   store = require('../store/GlobalStore');
 });
 afterAll(() => service.close());
@@ -121,7 +123,7 @@ describe('Authorization', () => {
     await storage.saveLoginToken('tok-1');
     await http.request('/v1/query/hotlist');
     service.route('/v1/user/info', ok({ user: { id: 'u1', name: '路人', avatar: '' } }));
-    await expect(storage.getUserInfo('fresh-token')).resolves.toEqual({
+    await expect(userInfo.getUserInfo('fresh-token')).resolves.toEqual({
       user: { id: 'u1', name: '路人', avatar: '' },
     });
     expect(service.seen[1]).toMatchObject({ method: 'GET', path: '/v1/user/info' });
@@ -132,7 +134,7 @@ describe('Authorization', () => {
   it('never shows the token, SMS code or phone number in a trace', async () => {
     service.route('/v1/user/login', ok({ token: 'tok-secret-9' }));
     await http.request('/v1/user/login', { mobile: '13800000000', smsCode: '246810' });
-    await storage.getUserInfo('tok-secret-9');
+    await userInfo.getUserInfo('tok-secret-9');
     const trace = mockLines.join('\n');
     expect(trace).toContain('BIZ Req');
     expect(trace).toContain('BIZ Res');
@@ -216,5 +218,17 @@ describe('sign-out on 401', () => {
     await settle();
     expect(navigate).toHaveBeenCalledTimes(2);
     expect(analytics.logout).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('time limits', () => {
+  it('gives every request a limit of its own or the default, never shorter than the ones set', async () => {
+    await http.instance.get('/v1/posts');
+    await http.instance.get('/v1/posts/p1/statistics', { timeout: 2000 });
+    const limits = mockLines
+      .filter((line) => line.startsWith('BIZ Req'))
+      .map((line) => Number(/"timeout": (\d+)/.exec(line)?.[1]));
+    expect(limits).toEqual([http.DEFAULT_TIMEOUT_MS, 2000]);
+    expect(http.DEFAULT_TIMEOUT_MS).toBeGreaterThanOrEqual(2000);
   });
 });

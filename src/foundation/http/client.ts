@@ -11,11 +11,17 @@ import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
 import { getTokenFromStorage } from '../storage';
-import { clearLoginInfo } from '../store/clearLoginInfo';
 import { Toast } from '../../ui/toast';
 import { API_CATALOGUE } from './catalogue';
+import { handleUnauthorized } from './unauthorized';
+
+export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized';
 
 export const BUSY_TEXT = '系统太忙，稍后回来';
+
+// A service that never answers must not hold a request for ever; well above the 2000 ms that
+// the statistics, like and favourite calls set for themselves.
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -28,7 +34,7 @@ export interface ApiSettings {
   params?: unknown;
   data?: unknown;
   headers?: Record<string, string>;
-  // Milliseconds; none by default, so a request waits as long as the connection does.
+  // Milliseconds; DEFAULT_TIMEOUT_MS unless given.
   timeout?: number;
   signal?: AbortSignal | GenericAbortSignal;
 }
@@ -93,11 +99,12 @@ export function bodyOf<B>(result: ApiResult<B>): B | undefined {
 function signOutAfter401(config: TaggedConfig | undefined): void {
   // A request of an earlier session answers for a login that is already gone.
   if (config?.session !== session) return;
-  void clearLoginInfo(clearToken);
+  handleUnauthorized(clearToken);
 }
 
 const client = create({
   baseURL: SETTINGS.API_BASE_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
   // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
   paramsSerializer: { indexes: null },
 });
@@ -142,6 +149,11 @@ client.interceptors.response.use(
 );
 
 export const instance = client as unknown as ApiInstance;
+
+// Ends the token's session at the service, so a copy of it stops working after sign-out.
+export function endSession(token: string): Promise<unknown> {
+  return instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } });
+}
 
 // The catalogue's method wins over the caller's; GET sends the payload as query fields.
 export async function request<T = unknown>(

@@ -3,12 +3,15 @@ export {
   BUSY_TEXT,
   bodyOf,
   clearToken,
+  endSession,
   instance,
   redact,
   request,
+  setUnauthorizedHandler,
   type ApiInstance,
   type ApiResult,
   type ApiSettings,
   type Envelope,
+  type UnauthorizedHandler,
 } from './client';
 export { useRequest, type RequestOptions, type RequestRunner, type RequestState } from './useRequest';

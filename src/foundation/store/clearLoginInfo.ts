@@ -4,10 +4,12 @@ import { SCREEN_PAGE } from '../enums';
 import { ObsLog } from '../log';
 import { STORAGE_KEYS, storage } from '../storage';
 import { globalStore } from './GlobalStore';
+import { revokeSession } from './sessionRevoker';
 
 let inFlight: Promise<void> | undefined;
 
 async function signOut(callback?: () => unknown): Promise<void> {
+  revokeSession(globalStore.token);
   try {
     await storage.remove({ key: STORAGE_KEYS.LOGIN_STATE });
     await storage.remove({ key: STORAGE_KEYS.PHONE });

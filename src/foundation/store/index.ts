@@ -10,4 +10,6 @@ export {
   type StoreSnapshot,
 } from './GlobalStore';
 export { clearLoginInfo } from './clearLoginInfo';
+export { setSessionRevoker, type SessionRevoker } from './sessionRevoker';
+export { getUserInfo } from './getUserInfo';
 export { getUserStatistics, mapStatList, type ServiceStatistics, type StatItem } from './statistics';

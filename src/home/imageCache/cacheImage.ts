@@ -11,14 +11,56 @@ function fileLocation(uri: string): string {
   return uri.startsWith('file://') ? uri : `file://${uri}`;
 }
 
+// Far above any picture of an answer or a list; a bigger body is not a picture we show.
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+type Download = Awaited<ReturnType<typeof fetch>>;
+
+function tooLarge(): Error {
+  return new Error(`picture download is larger than ${MAX_PICTURE_BYTES} bytes`);
+}
+
+// The body, read no further than MAX_PICTURE_BYTES: the download is stopped once it goes past.
+async function limitedBody(response: Download, stop: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_PICTURE_BYTES) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_PICTURE_BYTES) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_PICTURE_BYTES) {
+      void reader.cancel().catch(() => {});
+      stop();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 let tempCount = 0;
 
 async function download(address: string, target: File, directory: Directory): Promise<void> {
-  const response = await fetch(address);
+  const controller = new AbortController();
+  const response = await fetch(address, { signal: controller.signal });
   if (!response.ok) throw new Error(`picture download answered HTTP ${response.status}`);
   const type = response.headers.get('content-type') ?? '';
   if (NOT_A_PICTURE.test(type)) throw new Error(`picture download answered ${type}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await limitedBody(response, () => controller.abort());
   // Written under a temporary name and moved into place whole, so a failure never leaves a file
   // that a later request would take for the picture.
   tempCount += 1;

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { fetch } from 'expo/fetch';
 
+import { MAX_PICTURE_BYTES } from './cacheImage';
+
 import { UILog } from '../../foundation/log';
 import { CACHE_URI, disk } from './fakeFileSystem.testutil';
 import { cacheFileName } from './cacheName';
@@ -190,5 +192,62 @@ describe('useImageAsync', () => {
       { uri: fileOf(address) },
     ]);
     expect(requested()).toEqual([address]);
+  });
+});
+
+describe('a picture past the size limit', () => {
+  const MB = 1024 * 1024;
+
+  // A body streamed in chunks of `chunk` bytes; `read` counts what the app pulled.
+  function streamed(total: number, chunk: number, declared?: number) {
+    const pulled = { bytes: 0, cancelled: false };
+    const body = {
+      getReader: () => ({
+        read: async () => {
+          if (pulled.bytes >= total) return { done: true, value: undefined };
+          pulled.bytes += chunk;
+          return { done: false, value: new Uint8Array(chunk) };
+        },
+        cancel: async () => {
+          pulled.cancelled = true;
+        },
+      }),
+    };
+    const headers: Record<string, string> = { 'content-type': 'image/png' };
+    if (declared !== undefined) headers['content-length'] = String(declared);
+    const reply = {
+      ok: true,
+      status: 200,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      body,
+      arrayBuffer: async () => {
+        throw new Error('read whole');
+      },
+    } as unknown as Awaited<ReturnType<typeof fetch>>;
+    return { reply, pulled };
+  }
+
+  it.each([
+    ['declared too large', 11 * MB, 11 * MB, 0],
+    ['streamed past the limit without a length', 50 * MB, undefined, 10 * MB + MB],
+  ])(
+    '%s: is not kept, is read no further, and the view loads the remote address',
+    async (_case, total, declared, most) => {
+      const { reply, pulled } = streamed(total, MB, declared);
+      fetchMock.mockImplementation(async () => reply);
+      const address = 'https://cdn.example.com/huge.png';
+      expect(await shown(address)).toEqual({ uri: address });
+      expect(disk.files.size).toBe(0);
+      expect(pulled.bytes).toBeLessThanOrEqual(most);
+      expect(UILog.error).toHaveBeenCalledWith('Error caching image', expect.any(Error));
+    },
+  );
+
+  it('keeps a large picture under the limit', async () => {
+    const { reply } = streamed(10 * MB, MB, 10 * MB);
+    fetchMock.mockImplementation(async () => reply);
+    const address = 'https://cdn.example.com/big.png';
+    expect(await shown(address)).toEqual({ uri: fileOf(address) });
+    expect(disk.files.get(fileOf(address))?.byteLength).toBe(MAX_PICTURE_BYTES);
   });
 });

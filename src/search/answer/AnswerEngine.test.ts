@@ -592,3 +592,23 @@ describe('the end of the screen', () => {
     expect(engine.openStreams).toEqual([]);
   });
 });
+
+describe('an answer past the cap', () => {
+  it('keeps the first MAX_ANSWER_LENGTH characters and closes the stream as stopped', async () => {
+    const { engine } = setUp();
+    const piece = JSON.stringify({
+      choices: [{ message: { content: '长'.repeat(60_000) } }],
+      publishState: 1,
+    });
+    const post = JSON.stringify({ lumarc: { post: { id: 'p-long', title: '问题' } } });
+    svc.route('POST /v1/chat/completions', {
+      status: 200,
+      events: [post, ...Array(5).fill(piece), '[DONE]'],
+    });
+    engine.updateQuestion(ask('问题'));
+    await until(() => closed(engine)() && !engine.loading, 'the cut');
+    expect(engine.content).toHaveLength(engineModule.MAX_ANSWER_LENGTH);
+    expect(engine.interrupted).toBe(true);
+    expect(engine.postStatus).toBe(POST_STATUS.INCOMPLETE);
+  });
+});

@@ -19,6 +19,8 @@ import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuer
 import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
 
 export const PUBLISH_FAILED_TEXT = '发布失败，再试试呢';
+// Far beyond any real answer (a few thousand characters); a stream that goes past it is cut off.
+export const MAX_ANSWER_LENGTH = 200_000;
 const PUBLISH_FAILED_TOAST_MS = 1500;
 
 export type EngineContext = Pick<
@@ -336,9 +338,21 @@ export class AnswerEngine {
     if (this.meta) this.dotDirty = true;
   }
 
-  private append(text: string): void {
-    this.content += text;
-    this.contentChanged = true;
+  // False when the text does not fit under MAX_ANSWER_LENGTH; what fits is kept.
+  private append(text: string): boolean {
+    const room = MAX_ANSWER_LENGTH - this.content.length;
+    if (text.length <= room) {
+      this.content += text;
+      this.contentChanged = true;
+      return true;
+    }
+    // Never half a surrogate pair at the cut.
+    const end = room > 0 && /[\uD800-\uDBFF]/.test(text[room - 1]) ? room - 1 : room;
+    if (end > 0) {
+      this.content += text.slice(0, end);
+      this.contentChanged = true;
+    }
+    return false;
   }
 
   private followUpPostId(): string {
@@ -435,8 +449,12 @@ export class AnswerEngine {
         }
         const batch = effects.piece ? pending.add(effects.piece) : '';
         if (batch) {
-          this.append(batch);
+          const fits = this.append(batch);
           this.setPostStatus(POST_STATUS.INCOMPLETE);
+          if (!fits) {
+            ApiLog.error('Error:', `answer passed ${MAX_ANSWER_LENGTH} characters; stream closed`);
+            fail();
+          }
         }
       }),
     );

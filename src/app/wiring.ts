@@ -1,0 +1,14 @@
+import { endSession, setUnauthorizedHandler } from '../foundation/http';
+import { addLogTransport, applyPersonalLogConfig, consoleTransport } from '../foundation/log';
+import { clearLoginInfo } from '../foundation/store';
+import { setSessionRevoker } from '../foundation/store/sessionRevoker';
+import { analyticsLogTransport } from '../observability/logForwarder';
+
+// The lower layers learn their outputs here rather than importing what sits above them.
+export function wireFoundations(): void {
+  addLogTransport(analyticsLogTransport);
+  addLogTransport(consoleTransport);
+  applyPersonalLogConfig();
+  setUnauthorizedHandler((forgetToken) => clearLoginInfo(forgetToken));
+  setSessionRevoker(endSession);
+}

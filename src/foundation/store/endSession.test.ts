@@ -1,0 +1,78 @@
+import { navigate } from '../../app/navigation';
+import { analytics } from '../../observability/analytics';
+import { Toast } from '../../ui/toast';
+import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
+
+jest.mock('../tokenVault');
+jest.mock('../settings', () => ({
+  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
+}));
+jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
+jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
+
+let service: LocalService;
+let http: typeof import('../http/client');
+let storage: typeof import('../storage');
+let store: typeof import('./GlobalStore');
+let clearLoginInfo: typeof import('./clearLoginInfo').clearLoginInfo;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+beforeAll(async () => {
+  service = await startLocalService();
+  installXhr(service.origin);
+  require('../settings').SETTINGS.API_BASE_URL = service.origin;
+  http = require('../http/client');
+  storage = require('../storage');
+  store = require('./GlobalStore');
+  clearLoginInfo = require('./clearLoginInfo').clearLoginInfo;
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  service.reset();
+  http.clearToken();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await storage.saveLoginToken('tok-1');
+  store.globalStore.updateUserInfo('tok-1', { id: 'u1', name: 'n', avatar: '' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const logouts = () => service.seen.filter((request) => request.path === '/v1/user/logout');
+
+describe('signing out ends the session at the service', () => {
+  it('sends the token to "/v1/user/logout" and does not wait for the answer', async () => {
+    const release = service.hold('/v1/user/logout');
+    await clearLoginInfo(http.clearToken);
+    expect(navigate).toHaveBeenCalledWith('LoginJV');
+    expect(store.globalStore.token).toBeUndefined();
+    await settle();
+    expect(logouts()).toEqual([expect.objectContaining({ method: 'POST' })]);
+    expect(logouts()[0].headers.authorization).toBe('tok-1');
+    release();
+    await settle();
+  });
+
+  it.each([
+    ['a 401 (the session was already gone)', 401],
+    ['a 500', 500],
+  ])('takes %s quietly: one sign-out, no second trip', async (_case, status) => {
+    service.route('/v1/user/logout', { status });
+    await clearLoginInfo(http.clearToken);
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(analytics.logout).toHaveBeenCalledTimes(1);
+    expect(logouts()).toHaveLength(1);
+    if (status === 401) expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    store.globalStore.clear();
+    await clearLoginInfo(http.clearToken);
+    await settle();
+    expect(logouts()).toHaveLength(0);
+    expect(navigate).toHaveBeenCalledWith('LoginJV');
+  });
+});
