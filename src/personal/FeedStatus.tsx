@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ENUM_EXCEPTION_CASE, Void } from '../content/void/Void';
+import { ENUM_EXCEPTION_CASE, Void } from '../content/void';
 import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT, window } from '../foundation/constants';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
@@ -37,7 +37,7 @@ export function FeedLoading() {
 
 export function FeedEmpty({ voidCase, text }: { voidCase: ENUM_EXCEPTION_CASE; text: string }) {
   const paddingTop = emptyViewOffset(useListAreaHeight());
-  return <Void voidCase={voidCase} text={text} style={[styles.empty, { paddingTop }]} testID="feed-empty" />;
+  return <Void voidCase={voidCase} text={text} style={[styles.empty, { paddingTop }]} />;
 }
 
 export { ENUM_EXCEPTION_CASE };
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.assistive_text_12,
     color: UI_COLORS.text_dark.tertiary,
   },
-  empty: { flex: 0, height: undefined, justifyContent: 'flex-start' },
+  empty: { flex: 0, justifyContent: 'flex-start' },
 });
