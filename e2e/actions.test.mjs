@@ -103,6 +103,18 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
     await page.getByTestId('star-count').filter({ hasText: /^1$/ }).waitFor(LONG);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-bar.png') });
     assert.ok(postId, 'the like went to the shown post');
+    for (const width of [360, 430, 700]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByTestId('more-button').waitFor(LONG);
+      await page.screenshot({ path: join('e2e', 'artifacts', `actions-bar-${width}.png`) });
+      const outside = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="bottom-action"] [data-testid]')]
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((el) => el.dataset.testid),
+      );
+      assert.deepEqual(outside, [], `the bar fits ${width} wide`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // On web WeChat is absent: the link is copied at once.
     await page.getByTestId('share-button').click();
@@ -111,6 +123,8 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
 
     await page.getByTestId('more-button').click();
     await page.getByTestId('more-menu').waitFor(LONG);
+    // The sheet fades in.
+    await page.waitForTimeout(400);
     assert.equal(await page.getByTestId('more-withdraw').count(), 1);
     assert.equal(await page.getByTestId('more-delete').count(), 0);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-more.png') });
@@ -126,6 +140,7 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
     await page.getByTestId('dislike-reason-格式排版不对').click();
     await page.getByTestId('dislike-comment').fill('排版有点乱');
     await page.getByTestId('dislike-counter').filter({ hasText: '5/100' }).waitFor(LONG);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-dislike.png') });
     await page.getByTestId('dislike-submit').click();
     await toast(page, '感谢您的反馈～');

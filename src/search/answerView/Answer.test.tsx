@@ -209,6 +209,8 @@ describe('follow-ups', () => {
   it('asks a typed follow-up after the safety check on the next dot', async () => {
     check.mockResolvedValue(SAFETY_LEVEL.REWRITE);
     const store = await mount([answered('咖啡怎么冲')]);
+    // "搜索" shows while the input has the focus.
+    await fireEvent(screen.getByTestId('followup-input'), 'focus');
     await fireEvent.changeText(screen.getByTestId('followup-input'), '冷萃呢');
     await fireEvent.press(screen.getByTestId('followup-submit'));
     await waitFor(() => expect(store.currentDotIndex).toBe(1));
@@ -237,6 +239,8 @@ describe('follow-ups', () => {
   it('refuses a forbidden follow-up with the toast and asks nothing', async () => {
     check.mockResolvedValue(SAFETY_LEVEL.FORBIDDEN);
     const store = await mount([answered('咖啡怎么冲')]);
+    // "搜索" shows while the input has the focus.
+    await fireEvent(screen.getByTestId('followup-input'), 'focus');
     await fireEvent.changeText(screen.getByTestId('followup-input'), '禁止测试');
     await fireEvent.press(screen.getByTestId('followup-submit'));
     await waitFor(() => expect(Toast.show).toHaveBeenCalledWith(RECALL_TEXT, { duration: 1500 }));
@@ -248,6 +252,8 @@ describe('follow-ups', () => {
   it('asks nothing when the safety check fails', async () => {
     check.mockRejectedValue(new Error('offline'));
     const store = await mount([answered('咖啡怎么冲')]);
+    // "搜索" shows while the input has the focus.
+    await fireEvent(screen.getByTestId('followup-input'), 'focus');
     await fireEvent.changeText(screen.getByTestId('followup-input'), '冷萃呢');
     await fireEvent.press(screen.getByTestId('followup-submit'));
     await waitFor(() => expect(check).toHaveBeenCalled());
@@ -266,6 +272,8 @@ describe('follow-ups', () => {
         { index },
       );
       store.setCurrentDotIndex(index);
+      // "搜索" shows while the input has the focus.
+      await fireEvent(screen.getByTestId('followup-input'), 'focus');
       await fireEvent.changeText(screen.getByTestId('followup-input'), text);
       await fireEvent.press(screen.getByTestId('followup-submit'));
       await waitFor(() => expect(slides.onDotIndexChange).toHaveBeenCalledWith(target));

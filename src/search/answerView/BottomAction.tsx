@@ -204,7 +204,7 @@ const OrdinaryBar = observer(function OrdinaryBar({
         </View>
       )}
       {raised && !followUpHidden ? null : (
-        <View style={[styles.buttons, followUpHidden && styles.spread]}>
+        <View style={styles.buttons}>
           <BarButton
             testID="like-button"
             label="点赞"
@@ -345,10 +345,17 @@ function BarButton({ testID, label, onPress, selected, busy, count, countTestID,
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  input: { flex: 1, minWidth: s(96) },
-  buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: s(6) },
-  spread: { flex: 1, justifyContent: 'space-around', marginLeft: 0 },
+  // Where the input and the buttons do not fit side by side, the buttons take a row of their own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 44 },
+  // Beside the buttons the input takes nearly all the room left; alone on a row the buttons spread.
+  input: { flexGrow: 10, flexShrink: 1, flexBasis: s(150) },
+  buttons: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    marginLeft: s(4),
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type BlurEvent, type TextInput } from 'react-native';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
+import { isWeb } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
@@ -114,6 +115,8 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
         placeholderTextColor={ANSWER_COLORS.tertiaryText}
         maxLength={FOLLOW_UP_MAX_LENGTH}
         multiline
+        // A browser's text area starts two rows high; phones start at one and grow.
+        numberOfLines={isWeb ? 1 : undefined}
         returnKeyType="search"
         submitBehavior="blurAndSubmit"
         blurOnSubmit

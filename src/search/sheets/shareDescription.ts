@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../foundation/settings';
-import { getHeadImage } from '../../home/imageCache';
+import { getHeadImage } from '../../home/imageCache/getHeadImage';
 import type { PostImage, PostMeta } from '../types';
 
 const IMG_STRETCH = /<img[^\n]*?<\/img>/g;
