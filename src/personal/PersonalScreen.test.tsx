@@ -56,6 +56,8 @@ async function open() {
     </SafeAreaProvider>,
   );
   await screen.findByTestId('personal-screen');
+  // The first page of my posts has settled.
+  await screen.findByText('轻易不出手，出手必惊人');
 }
 
 describe('the personal screen', () => {
