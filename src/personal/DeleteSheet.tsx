@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: s(32) },
-  button: { flex: 1 },
+  // Two buttons share the width on any screen.
+  button: { flex: 1, minWidth: 0, paddingHorizontal: s(8) },
   second: { marginLeft: s(24) },
 });

@@ -61,7 +61,11 @@ export function MetaLine({ children }: { children: ReactNode }) {
 }
 
 export function MetaText({ children }: { children: ReactNode }) {
-  return <AppText style={styles.metaText}>{children}</AppText>;
+  return (
+    <AppText style={styles.metaText} numberOfLines={1}>
+      {children}
+    </AppText>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -82,8 +86,8 @@ const styles = StyleSheet.create({
     lineHeight: s(20),
     color: UI_COLORS.text_dark.default,
   },
-  metaLine: { flexDirection: 'row', alignItems: 'center', marginTop: s(8) },
-  metaText: { fontSize: FONT_SIZE.smaller_body_text_12, color: META_COLOR },
+  metaLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: s(8) },
+  metaText: { flexShrink: 0, fontSize: FONT_SIZE.smaller_body_text_12, color: META_COLOR },
   dot: {
     width: s(3),
     height: s(3),

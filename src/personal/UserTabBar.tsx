@@ -68,15 +68,17 @@ export function UserTabBar({ tabs, onTabPress, collapseHeader }: UserTabBarProps
     return (
       <View style={[styles.bar, styles.row]} testID="user-tab-bar">
         <Titles index={tabs.tabViewIndex} onTabPress={onTabPress} />
-        <IconButton
-          testID="personal-filter"
-          accessibilityLabel="检索我的内容"
-          kind="outline"
-          icon="search1"
-          size={ICON_SIZE.user_tab_filter_16}
-          color="#8D8D8C"
-          onPress={() => tabs.openFilter(collapseHeader)}
-        />
+        <View style={styles.filterButton}>
+          <IconButton
+            testID="personal-filter"
+            accessibilityLabel="检索我的内容"
+            kind="outline"
+            icon="search1"
+            size={ICON_SIZE.user_tab_filter_16}
+            color="#8D8D8C"
+            onPress={() => tabs.openFilter(collapseHeader)}
+          />
+        </View>
       </View>
     );
   }
@@ -119,9 +121,10 @@ export function UserTabBar({ tabs, onTabPress, collapseHeader }: UserTabBarProps
 const styles = StyleSheet.create({
   bar: { backgroundColor: UI_COLORS.background.light, paddingHorizontal: s(16) },
   row: { height: USER_FEED_TAB_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  titles: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
-  title: { minWidth: 50, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%', overflow: 'hidden' },
+  title: { minWidth: 50, flexShrink: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   gap: { marginLeft: 36 },
+  filterButton: { marginLeft: s(12) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleText: { fontSize: FONT_SIZE.tab_text_14, fontWeight: '400' },
   focusedText: { fontWeight: '500' },
