@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { BUSY_TEXT } from '../foundation/http';
+import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
 import { USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { BUSY_TEXT } from '../foundation/http';
 import { ApiLog } from '../foundation/log';
 import { useGlobalStore, type GlobalStore } from '../foundation/store';
 import { Toast } from '../ui/toast';
@@ -11,7 +12,6 @@ import type { ChatContext, FeedProps, FilterResult, HistoryDayGroup } from './ty
 import { useFeedTriggers } from './useFeedTriggers';
 import { DELETED_TEXT } from './useMyPosts';
 import { usePaging } from './usePaging';
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
 
 // The store keeps records loosely typed; this list only ever writes normalised groups there.
 export function heldGroups(store: GlobalStore): HistoryDayGroup[] {
