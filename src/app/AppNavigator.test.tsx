@@ -132,6 +132,7 @@ describe('AppNavigator', () => {
     await go(SCREEN_PAGE.WEBVIEW, { url: 'https://example.com/page' });
 
     expect(screen.getByTestId('webview-frame').props.source).toEqual({ uri: 'https://example.com/page' });
+    expect(screen.getByRole('button', { name: '关闭' })).toBe(screen.getByTestId('webview-close'));
     await fireEvent.press(screen.getByTestId('webview-close'));
     await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
   });

@@ -11,6 +11,7 @@ import { useGlobalStore } from '../foundation/store';
 import { window } from '../foundation/constants';
 import { isAndroid, isWeb } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
@@ -81,9 +82,11 @@ export const AppRoot = observer(function AppRoot() {
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">
                 {landingOverlay ? <LandingFX /> : null}
-                <View style={styles.fill}>
+                <View style={styles.fill} role="main">
                   <StatusBar style="light" />
-                  <AppNavigator />
+                  <ErrorBoundary scope="app">
+                    <AppNavigator />
+                  </ErrorBoundary>
                 </View>
               </View>
             </UIContext.Provider>

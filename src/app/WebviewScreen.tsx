@@ -37,6 +37,7 @@ export function WebviewCloseButton() {
       size={ICON_SIZE.inner_nav_bar_20}
       color={UI_COLORS.text_light.default}
       testID="webview-close"
+      accessibilityLabel="关闭"
       onPress={() => {
         if (navigation.canGoBack()) navigation.goBack();
       }}

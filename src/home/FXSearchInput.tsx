@@ -13,6 +13,7 @@ import Svg, { Circle, Defs, FeGaussianBlur, Filter, LinearGradient, Stop } from 
 
 import { getColorFromPalette } from '../account/avatar';
 import { scaleRatio } from '../foundation/constants';
+import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE } from '../ui/theme';
 import type { SearchPlaceholder } from './hotListLogic';
@@ -86,10 +87,16 @@ export function FXSearchInput({ placeholder, placeholderTextColor = '#888', onPr
   const glowStyle = useAnimatedStyle(() => innerGlow(inner.value));
 
   return (
-    <Pressable testID="home-search-input" onPress={onPress} style={styles.frame} accessibilityRole="search">
+    <Pressable
+      testID="home-search-input"
+      onPress={onPress}
+      style={styles.frame}
+      accessibilityRole="button"
+      accessibilityLabel={title ? `搜索，${title}` : '搜索'}
+    >
       <Animated.View style={[styles.box, boxStyle]}>
         <View style={styles.pill}>
-          <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none">
+          <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none" {...DECORATIVE}>
             <GlowDrawing tint={tint} />
           </Animated.View>
           <AppText

@@ -22,6 +22,7 @@ export function HomeNavBar({ user, onAvatarPressed, onSettingPressed }: HomeNavB
         icon="menu"
         color="#fff"
         size={ICON_SIZE.home_nav_bar_24}
+        accessibilityLabel="菜单"
         onPress={onSettingPressed}
       />
       <UserProfileImg
@@ -29,6 +30,7 @@ export function HomeNavBar({ user, onAvatarPressed, onSettingPressed }: HomeNavB
         imgKey={parseProfileImg(user?.avatar).parsed}
         size={ICON_SIZE.nav_profile_32}
         isButton
+        accessibilityLabel="个人空间"
         onPress={onAvatarPressed}
       />
     </View>

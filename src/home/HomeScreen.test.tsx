@@ -310,3 +310,23 @@ describe('actions', () => {
     expect(reportClick).not.toHaveBeenCalled();
   });
 });
+
+describe('HomeScreen for screen readers', () => {
+  it.each([
+    ['home-menu', 'button', '菜单'],
+    ['home-avatar', 'button', '个人空间'],
+    ['home-stats', 'button', /^我的提问已经帮助 7 人/],
+    ['home-search-input', 'button', '搜索，我想知道......'],
+    ['hot-list-item-0', 'button', '长城为什么能保存两千多年'],
+  ])('%s is a %s named %s', async (testID, role, name) => {
+    await mountHome();
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testID));
+  });
+
+  it('heads the screen with its title and reads no icon glyph or avatar drawing', async () => {
+    await mountHome();
+    expect(screen.getByRole('header', { name: '搜一下，告诉我' })).toBeTruthy();
+    expect(screen.queryByTestId(/^preset-/)).toBeNull();
+    expect(screen.getByTestId(/^preset-/, ALL)).toBeTruthy();
+  });
+});

@@ -9,6 +9,7 @@ import { useUIContext } from '../app/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
+import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
 import { FXSearchInput } from './FXSearchInput';
@@ -102,7 +103,9 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
       <View style={styles.head}>
         <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
-        <AppText style={styles.title}>搜一下，告诉我</AppText>
+        <AppText accessibilityRole="header" style={styles.title}>
+          搜一下，告诉我
+        </AppText>
         <FXSearchInput key={`search-${homeInfoStamp}`} placeholder={placeholder} onPress={onSearchPressed} />
       </View>
       <HotList
@@ -134,7 +137,7 @@ function HotQueryCard({ hotQuery }: { hotQuery: HotQuery }) {
 // A faint light in the card's corner.
 function CardDecoration() {
   return (
-    <View style={styles.decoration} pointerEvents="none">
+    <View style={styles.decoration} pointerEvents="none" {...DECORATIVE}>
       <Svg width={s(121)} height={s(61)} viewBox="0 0 121 61">
         <Defs>
           <RadialGradient id="hotCardLight" cx="0" cy="0" rx="121" ry="61" gradientUnits="userSpaceOnUse">

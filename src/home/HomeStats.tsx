@@ -39,7 +39,7 @@ export const WeatherForecast = observer(function WeatherForecast({ onHonorPresse
 
   const line = statsLine(store.statistics);
   return (
-    <Pressable testID="home-stats" onPress={onHonorPressed} style={styles.row}>
+    <Pressable testID="home-stats" accessibilityRole="button" onPress={onHonorPressed} style={styles.row}>
       <AppText style={styles.text}>
         {line.text}
         {'count' in line ? (

@@ -127,6 +127,7 @@ export function HotlistItemWrap({
     <Animated.View style={[styles.slot, fold]}>
       <Pressable
         testID={`hot-list-item-${index}`}
+        accessibilityRole="button"
         hitSlop={PRESS_SLOP}
         onPress={() => onHotQueryItemPressed?.(index, item)}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}

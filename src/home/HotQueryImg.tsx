@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-
 
 import { BACKUP_IMG } from '../foundation/constants';
 import type { HotQuery } from '../foundation/store';
+import { DECORATIVE } from '../ui/a11y';
 import { useImageAsync } from './imageCache';
 
 export interface HotQueryImgProps {
@@ -19,11 +20,14 @@ export function HotQueryImg({ hotQuery, style }: HotQueryImgProps) {
   const useBackup = !cover || failedCover === cover;
 
   if (useBackup) {
-    return <Image key={`hot_list_img_${id}`} source={BACKUP_IMG} style={[styles.picture, style]} />;
+    return (
+      <Image {...DECORATIVE} key={`hot_list_img_${id}`} source={BACKUP_IMG} style={[styles.picture, style]} />
+    );
   }
-  if (!source.uri) return <View style={[styles.picture, style]} />;
+  if (!source.uri) return <View {...DECORATIVE} style={[styles.picture, style]} />;
   return (
     <Image
+      {...DECORATIVE}
       key={`hot_list_img_${id}`}
       source={source}
       style={[styles.picture, style]}

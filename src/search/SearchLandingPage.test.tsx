@@ -99,7 +99,8 @@ describe('SearchLandingPage', () => {
     await waitFor(() => expect(screen.getByTestId('publish-success')).toHaveTextContent(/发布成功/), LONG);
     expect(service.seen.find((r) => r.path === '/v1/posts')?.body).toMatchObject({ publish: true });
     // The published answer now names its author and offers no card.
-    expect(screen.getByTestId('answer-author')).toHaveTextContent(
+    // Under the overlay, which hides the page from screen readers while it shows.
+    expect(screen.getByTestId('answer-author', { includeHiddenElements: true })).toHaveTextContent(
       new RegExp(service.user.name || 'Lumarc Stories'),
     );
     expect(screen.queryByTestId('publish-button')).toBeNull();

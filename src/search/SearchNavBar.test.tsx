@@ -11,6 +11,8 @@ jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() })
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 const HOT = '长城为什么能保存两千多年';
+// The drawn hint is hidden from screen readers: the input's name carries it.
+const HIDDEN = { includeHiddenElements: true };
 
 function Harness({ editing = true, draft = '', placeholder = SEARCH_PLACEHOLDER, onSubmit = jest.fn() }) {
   const [text, setText] = useState(draft);
@@ -58,14 +60,14 @@ describe('SearchNavBar while editing', () => {
 
   it('shows the hint only while the input is empty, and a clear button only while it is not', async () => {
     await mount({ placeholder: HOT });
-    expect(screen.getByTestId('search-placeholder')).toHaveTextContent(HOT);
+    expect(screen.getByTestId('search-placeholder', HIDDEN)).toHaveTextContent(HOT);
     expect(screen.queryByTestId('search-clear')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('search-input'), '咖啡');
-    expect(screen.queryByTestId('search-placeholder')).toBeNull();
+    expect(screen.queryByTestId('search-placeholder', HIDDEN)).toBeNull();
     await fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByTestId('search-input').props.value).toBe('');
-    expect(screen.getByTestId('search-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('search-placeholder', HIDDEN)).toBeTruthy();
   });
 
   it.each([
@@ -96,5 +98,32 @@ describe('SearchNavBar with a question asked', () => {
     expect(navigate).toHaveBeenCalledWith('SearchLanding', { draft: '咖啡怎么冲' }, expect.any(String));
     await fireEvent.press(screen.getByTestId('search-home'));
     expect(reset).toHaveBeenCalledWith('Home');
+  });
+});
+
+describe('SearchNavBar for screen readers', () => {
+  it.each([
+    // editing, typed, placeholder, role, name, test id, state
+    [true, '', HOT, 'button', '返回', 'search-back', undefined],
+    [true, '', HOT, 'button', '搜索', 'search-submit', { disabled: false }],
+    [true, '', SEARCH_PLACEHOLDER, 'button', '搜索', 'search-submit', { disabled: true }],
+    [true, '太阳能', HOT, 'button', '清除', 'search-clear', undefined],
+    [false, '', HOT, 'button', '咖啡怎么冲', 'search-question', undefined],
+    [false, '', HOT, 'button', '首页', 'search-home', undefined],
+  ] as const)(
+    'editing %s, typed %p, hint %p: a %s named %s (%s) in state %j',
+    async (editing, draft, placeholder, role, name, testID, state) => {
+      await mount({ editing, draft, placeholder });
+      const control = screen.getByRole(role, { name });
+      expect(control).toBe(screen.getByTestId(testID));
+      if (state) expect(control.props.accessibilityState).toMatchObject(state);
+    },
+  );
+
+  it('names the input after the question, with the hint while it is empty', async () => {
+    await mount({ placeholder: HOT });
+    expect(screen.getByLabelText(`问题，${HOT}`)).toBe(screen.getByTestId('search-input'));
+    await fireEvent.changeText(screen.getByTestId('search-input'), '太阳能');
+    expect(screen.getByLabelText('问题')).toBe(screen.getByTestId('search-input'));
   });
 });

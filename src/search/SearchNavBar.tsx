@@ -4,6 +4,7 @@ import { navigate, reset } from '../app/navigation';
 import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
 import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
+import { a11yState, DECORATIVE, hitSlopFor } from '../ui/a11y';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../ui/theme';
@@ -41,6 +42,8 @@ function recordNavHeight(parts: KeyboardVertOffsetParts | undefined, height: num
 }
 
 const NAV_HEIGHT = APP_NAV_HEIGHT * scaleRatio;
+const ICON_SLOP = hitSlopFor(ICON_SIZE.inner_nav_bar_20);
+const CLEAR_SLOP = hitSlopFor(ICON_SIZE.search_input_16);
 
 /** The landing screen's bar: back, the question input or label, and search or home. */
 export function SearchNavBar({
@@ -75,7 +78,14 @@ export function SearchNavBar({
 
   return (
     <View testID="search-nav-bar" style={styles.bar} onLayout={onLayout}>
-      <Pressable testID="search-back" onPress={onBack} hitSlop={s(8)} style={pressedStyle}>
+      <Pressable
+        testID="search-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        hitSlop={ICON_SLOP}
+        style={pressedStyle}
+      >
         <Icon
           kind="outline"
           icon="left"
@@ -87,12 +97,19 @@ export function SearchNavBar({
         {editing ? (
           <View style={styles.inputFrame}>
             {inputText ? null : (
-              <AppText testID="search-placeholder" numberOfLines={1} style={[styles.text, styles.hint]}>
+              <AppText
+                // The input's own name carries the hint.
+                {...DECORATIVE}
+                testID="search-placeholder"
+                numberOfLines={1}
+                style={[styles.text, styles.hint]}
+              >
                 {placeholder}
               </AppText>
             )}
             <AppTextInput
               testID="search-input"
+              accessibilityLabel={inputText ? '问题' : `问题，${placeholder}`}
               style={[styles.text, styles.input]}
               value={inputText}
               onChangeText={onChangeText}
@@ -106,7 +123,13 @@ export function SearchNavBar({
               selectionColor={UI_COLORS.text_light.secondary}
             />
             {inputText ? (
-              <Pressable testID="search-clear" onPress={() => onChangeInputText('')} hitSlop={s(6)}>
+              <Pressable
+                testID="search-clear"
+                accessibilityRole="button"
+                accessibilityLabel="清除"
+                onPress={() => onChangeInputText('')}
+                hitSlop={CLEAR_SLOP}
+              >
                 <Icon
                   kind="material"
                   icon="cancel"
@@ -119,6 +142,8 @@ export function SearchNavBar({
         ) : (
           <Pressable
             testID="search-question"
+            accessibilityRole="button"
+            accessibilityHint="重新编辑问题"
             onPress={() => openNewSearch(questionText)}
             style={pressedStyle}
           >
@@ -131,6 +156,8 @@ export function SearchNavBar({
       {editing ? (
         <Pressable
           testID="search-submit"
+          accessibilityRole="button"
+          {...a11yState({ disabled: !asked })}
           onPress={submit}
           style={({ pressed }) => [
             styles.side,
@@ -143,8 +170,10 @@ export function SearchNavBar({
       ) : (
         <Pressable
           testID="search-home"
+          accessibilityRole="button"
+          accessibilityLabel="首页"
           onPress={() => reset(SCREEN_PAGE.HOME)}
-          hitSlop={s(8)}
+          hitSlop={ICON_SLOP}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
           <Icon

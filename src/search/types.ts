@@ -105,17 +105,14 @@ export interface CompletionBody {
   unsafe: boolean;
 }
 
-export interface StreamChoice {
-  message?: { content?: string };
-  finish_reason?: string | null;
-}
-
-// The JSON object of one answer stream message; every field may be missing.
+// The JSON object of one answer stream message as it arrives, nothing in it checked yet: the
+// service means `lumarc` {`chatCtxId`, `post`}, `publishState`, `sectionEnd` and `choices`
+// [{`message` {`content`}, `finish_reason`}].
 export interface StreamPayload {
-  lumarc?: { chatCtxId?: string; post?: PostMeta };
-  publishState?: number;
-  sectionEnd?: boolean;
-  choices?: StreamChoice[];
+  lumarc?: unknown;
+  publishState?: unknown;
+  sectionEnd?: unknown;
+  choices?: unknown;
 }
 
 // The data of the message that ends an answer.

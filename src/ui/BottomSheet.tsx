@@ -37,6 +37,7 @@ export function BottomSheet({
         <Pressable
           testID={`${testID}-dimmer`}
           accessibilityRole="button"
+          accessibilityLabel="关闭"
           style={[StyleSheet.absoluteFill, { backgroundColor: dimmerColor }]}
           onPress={onClose}
         />

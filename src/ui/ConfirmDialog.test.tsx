@@ -69,3 +69,16 @@ describe('ConfirmDialog', () => {
     expect(shown()).toBe(false);
   });
 });
+
+describe('ConfirmDialog for screen readers', () => {
+  it.each([
+    ['header', '真的要删除吗？', undefined],
+    ['button', '取消', 'confirm-dialog-cancel'],
+    ['button', '确认', 'confirm-dialog-confirm'],
+    ['button', '关闭', 'confirm-dialog-dimmer'],
+  ] as const)('shows a %s named %s (%s)', async (role, name, testID) => {
+    await openDialog();
+    const control = screen.getByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+  });
+});

@@ -38,7 +38,9 @@ export function ConfirmDialog({
   return (
     <BottomSheet visible={shown} onClose={hide} animation="none" testID={testID}>
       <View style={styles.sheet} testID={`${testID}-sheet`}>
-        <AppText style={styles.title}>{title}</AppText>
+        <AppText accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
         <AppText style={styles.subTitle}>{subTitle}</AppText>
         <View style={styles.buttons}>
           <RoundActionButton

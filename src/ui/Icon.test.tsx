@@ -9,6 +9,9 @@ import { ICON_SIZE } from './theme';
 
 jest.mock('../foundation/constants', () => ({ scaleRatio: 2, TOUCH_ALPHA: 0.8 }));
 
+// Icons are drawings: the control around them carries the words.
+const HIDDEN = { includeHiddenElements: true };
+
 function Drawing(props: SvgProps) {
   return <View testID="drawing" {...(props as object)} />;
 }
@@ -48,7 +51,7 @@ describe('Icon', () => {
     ['a drawing element', <Drawing key="d" fill="blue" />],
   ])('draws %s in a square of the size with the given fill and stroke', async (_what, icon) => {
     await render(<Icon kind="svg" icon={icon} size={24} fill="red" stroke="#222" />);
-    expect(screen.getByTestId('drawing').props).toMatchObject({
+    expect(screen.getByTestId('drawing', HIDDEN).props).toMatchObject({
       width: 24,
       height: 24,
       fill: 'red',
@@ -58,7 +61,7 @@ describe('Icon', () => {
 
   it('keeps a drawing element’s own fill when none is given', async () => {
     await render(<Icon kind="svg" icon={<Drawing fill="blue" />} />);
-    expect(screen.getByTestId('drawing').props.fill).toBe('blue');
+    expect(screen.getByTestId('drawing', HIDDEN).props.fill).toBe('blue');
   });
 
   it('draws a picture in a square of the size that the style may override', async () => {
@@ -68,6 +71,20 @@ describe('Icon', () => {
     expect(image.type).toBe('Image');
     expect(image.props.source).toEqual(picture);
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 16, height: 8 });
+  });
+
+  it.each([
+    ['outline', 'close'],
+    ['material', 'check-circle'],
+    ['svg', Drawing],
+    ['image', { uri: 'https://example.com/a.png' }],
+  ] as const)('hides a %s icon from screen readers', async (kind, icon) => {
+    const { toJSON } = await render(<Icon kind={kind} icon={icon} />);
+    const drawn = toJSON() as JsonElement;
+    expect(drawn.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 
   it.each(['', 'font', 'SVG', 'emoji'])('draws nothing for the kind %p', async (kind) => {

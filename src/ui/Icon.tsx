@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { DECORATIVE } from './a11y';
 import { ICON_SIZE } from './theme';
 
 export type IconKind = 'outline' | 'material' | 'svg' | 'image';
@@ -95,11 +96,18 @@ export function Icon({
   switch (kind) {
     case 'outline':
       return typeof icon === 'string' ? (
-        <AntDesign name={outlineName(icon)} size={size} color={color} style={style as StyleProp<TextStyle>} />
+        <AntDesign
+          {...DECORATIVE}
+          name={outlineName(icon)}
+          size={size}
+          color={color}
+          style={style as StyleProp<TextStyle>}
+        />
       ) : null;
     case 'material':
       return typeof icon === 'string' ? (
         <MaterialIcons
+          {...DECORATIVE}
           name={icon as MaterialName}
           size={size}
           color={color}
@@ -107,7 +115,12 @@ export function Icon({
         />
       ) : null;
     case 'svg': {
-      const drawing: SvgProps = { width: size, height: size, style: style as StyleProp<ViewStyle> };
+      const drawing: SvgProps = {
+        ...DECORATIVE,
+        width: size,
+        height: size,
+        style: style as StyleProp<ViewStyle>,
+      };
       if (fill !== undefined) drawing.fill = fill;
       if (stroke !== undefined) drawing.stroke = stroke;
       if (isValidElement<SvgProps>(icon)) return cloneElement(icon, drawing);
@@ -121,7 +134,11 @@ export function Icon({
       if (isValidElement(icon) || isComponent(icon)) return null;
       const source = typeof icon === 'string' ? { uri: icon } : icon;
       return (
-        <Image source={source} style={[{ width: size, height: size }, style as StyleProp<ImageStyle>]} />
+        <Image
+          {...DECORATIVE}
+          source={source}
+          style={[{ width: size, height: size }, style as StyleProp<ImageStyle>]}
+        />
       );
     }
     default:

@@ -7,6 +7,7 @@ import { FONT_SIZE } from './theme';
 
 jest.mock('../foundation/constants', () => ({ scaleRatio: 2, TOUCH_ALPHA: 0.8 }));
 
+// The glyph is hidden from screen readers, so only the suffix is found.
 function texts() {
   return screen.queryAllByText(/.*/).map((node) => node.props.children);
 }
@@ -20,8 +21,7 @@ describe('IconButton', () => {
     ['no suffix', [], undefined],
   ])('given %s shows %j beside the icon', async (_what, shown, suffix) => {
     await render(<IconButton kind="outline" icon="like" suffix={suffix} />);
-    // The glyph itself is a text too: only the suffix is asked for here.
-    expect(texts().slice(1).map(String)).toEqual(shown);
+    expect(texts().map(String)).toEqual(shown);
   });
 
   it('draws a count as small black text 4 units right of the icon, cut to the line limit, caller style on top', async () => {
@@ -59,6 +59,22 @@ describe('IconButton', () => {
     await fireEvent.press(screen.getByTestId('btn'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    // given, state, slop
+    [{ accessibilityLabel: '菜单', size: 24 }, { disabled: false }, 10],
+    [{ accessibilityLabel: '返回', size: 20, disabled: true }, { disabled: true }, 12],
+    [{ accessibilityLabel: '点赞', size: 16, selected: true }, { disabled: false, selected: true }, 14],
+    [{ accessibilityLabel: '大图', size: 48 }, { disabled: false }, 0],
+  ])(
+    'is a button named by its label with its state and a 44-square target: %j',
+    async (given, state, slop) => {
+      await render(<IconButton testID="btn" kind="outline" icon="like" {...given} />);
+      const button = screen.getByRole('button', { name: given.accessibilityLabel });
+      expect(button.props.accessibilityState).toEqual(state);
+      expect(button.props.hitSlop).toBe(slop);
+    },
+  );
 
   it('lays an invisible square of the icon size, scaled 1.6 times, over the icon', async () => {
     await render(<IconButton testID="btn" kind="outline" icon="like" size={20} />);

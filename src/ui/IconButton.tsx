@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { scaleRatio, TOUCH_ALPHA } from '../foundation/constants';
+import { a11yState, hitSlopFor } from './a11y';
 import { AppText } from './AppText';
 import { Icon, type IconProps } from './Icon';
 import { FONT_SIZE, ICON_SIZE } from './theme';
@@ -13,12 +14,15 @@ export interface IconButtonProps extends IconProps {
   suffixStyle?: StyleProp<TextStyle>;
   suffixNumberOfLines?: number;
   disabled?: boolean;
-  testID?: string;
-  /** What a screen reader says; needed where the icon alone tells it. */
+  /** What the icon does, read out by screen readers: "返回", "菜单" … */
   accessibilityLabel?: string;
+  /** Marks a toggle that is on (a liked answer, a chosen tab). */
+  selected?: boolean;
+  testID?: string;
 }
 
-// Icons are small: an invisible square 1.6 times the icon's size takes presses around it.
+// Icons are small: an invisible square 1.6 times the icon's size takes presses around it, and the
+// slop around the button makes the target at least 44 square.
 const HIT_SCALE = 1.6;
 
 export function IconButton({
@@ -27,8 +31,9 @@ export function IconButton({
   suffixStyle,
   suffixNumberOfLines = 1,
   disabled,
-  testID,
   accessibilityLabel,
+  selected,
+  testID,
   color = '#000',
   size = ICON_SIZE.default_icon_20,
   ...icon
@@ -40,8 +45,8 @@ export function IconButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: Boolean(disabled) }}
-      hitSlop={Math.max(0, (44 - size) / 2)}
+      {...a11yState({ disabled: !!disabled, selected })}
+      hitSlop={hitSlopFor(size)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View>

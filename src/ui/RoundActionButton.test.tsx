@@ -96,3 +96,17 @@ describe('RoundActionButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('RoundActionButton for screen readers', () => {
+  it.each([
+    [{}, '登录', { disabled: false }],
+    [{ disabled: true }, '登录', { disabled: true }],
+    [{ disabled: true, busy: true }, '登录', { disabled: true, busy: true }],
+    [{ accessibilityLabel: '换一换' }, '换一换', { disabled: false }],
+  ])('%j is a button named %s in state %j', async (props, name, state) => {
+    await draw(props);
+    const button = screen.getByRole('button', { name });
+    expect(button).toBe(screen.getByTestId('button'));
+    expect(button.props.accessibilityState).toEqual(state);
+  });
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { scaleRatio, TOUCH_ALPHA } from '../foundation/constants';
+import { a11yState } from './a11y';
 import { FONT_SIZE, UI_COLORS } from './theme';
 
 export type RoundActionButtonSize = 'large' | 'medium' | 'small';
@@ -20,6 +21,10 @@ export interface RoundActionButtonProps {
   level?: RoundActionButtonLevel;
   theme?: RoundActionButtonTheme;
   disabled?: boolean;
+  /** Set while the action it started runs. */
+  busy?: boolean;
+  /** Needed only when the content is not a text that says what the button does. */
+  accessibilityLabel?: string;
   renderContent?: (content: RoundActionButtonContent) => ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
@@ -87,6 +92,8 @@ export function RoundActionButton({
   level = 'primary',
   theme = 'light',
   disabled = false,
+  busy,
+  accessibilityLabel,
   renderContent,
   style,
   onPress,
@@ -107,7 +114,8 @@ export function RoundActionButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityLabel={accessibilityLabel}
+      {...a11yState({ disabled, busy })}
       style={({ pressed }) => [
         styles.base,
         sized.frame,

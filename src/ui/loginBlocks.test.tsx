@@ -60,7 +60,7 @@ describe('login and terms blocks', () => {
       ToastBtn,
       { height: 44, flex: 1, borderWidth: 0.33, borderRightWidth: 0, borderColor: '#afafaf' },
     ],
-    ['ToastBtnText', ToastBtnText, { color: '#007AFF', fontWeight: '400' }],
+    ['ToastBtnText', ToastBtnText, { color: '#0040DD', fontWeight: '400' }],
   ])('%s carries its look beside the caller’s style', async (_name, Block, look) => {
     await render(<Block testID="block" style={{ zIndex: 3 }} />);
     expect(StyleSheet.flatten(screen.getByTestId('block').props.style)).toEqual(

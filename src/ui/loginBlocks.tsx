@@ -16,6 +16,8 @@ import { FONT_SIZE, LINE_HEIGHT, UI_COLORS } from './theme';
 
 // Building blocks of the phone login screen and its terms dialog. Sizes are layout units, unscaled.
 
+const TOAST_BUTTON_BLUE = '#0040DD';
+
 type PressableStyle = PressableProps['style'];
 
 function layered(base: StyleProp<ViewStyle>, style: PressableStyle, fade: boolean) {
@@ -180,6 +182,8 @@ const styles = StyleSheet.create({
     borderRightWidth: 0,
     borderColor: '#afafaf',
   },
-  toastBtnText: { color: UI_COLORS.system_tint.button, fontWeight: '400' },
+  // iOS's increased-contrast system blue: the plain tint reads at 4.0:1 on white, under the 4.5:1
+  // that small text needs.
+  toastBtnText: { color: TOAST_BUTTON_BLUE, fontWeight: '400' },
   bold: { fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NumberProp } from 'react-native-svg';
 
+import { DECORATIVE } from '../../ui/a11y';
 import { IconButton } from '../../ui/IconButton';
 import { PresetDrawing } from './PresetDrawing';
 import { presetFigure } from './presets';
@@ -13,6 +14,8 @@ export interface UserProfileImgProps {
   hasBorder?: boolean;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** What pressing the avatar does, for screen readers; only a button needs one. */
+  accessibilityLabel?: string;
   roundCorners?: boolean;
   testID?: string;
 }
@@ -32,7 +35,7 @@ interface PresetFrameProps {
 function PresetFrame({ imgKey, width, height, style, testID }: PresetFrameProps) {
   const side = Number(width ?? height ?? 0);
   return (
-    <View testID={testID} style={[{ width: side, height: side }, style]}>
+    <View testID={testID} {...DECORATIVE} style={[{ width: side, height: side }, style]}>
       <PresetDrawing figure={presetFigure(imgKey)} size={side} />
     </View>
   );
@@ -46,6 +49,7 @@ export function UserProfileImg({
   hasBorder,
   style,
   onPress,
+  accessibilityLabel,
   roundCorners = true,
   testID,
 }: UserProfileImgProps) {
@@ -64,6 +68,7 @@ export function UserProfileImg({
         size={side}
         style={frame}
         onPress={onPress}
+        accessibilityLabel={accessibilityLabel}
       />
     );
   }

@@ -5,8 +5,11 @@ import { parseProfileImg } from './parseProfileImg';
 import { loadedPresetKeys, pickProfileFromPreset } from './presets';
 import { UserProfileImg } from './UserProfileImg';
 
+// The avatar is a picture: hidden from screen readers, which hear the button around it.
+const HIDDEN = { includeHiddenElements: true };
+
 function drawnPreset(): string {
-  return String(screen.getByTestId(/^preset-/).props.testID).replace('preset-', '');
+  return String(screen.getByTestId(/^preset-/, HIDDEN).props.testID).replace('preset-', '');
 }
 
 describe('parseProfileImg', () => {
@@ -59,23 +62,33 @@ describe('UserProfileImg', () => {
     ['square corners', { size: 50, roundCorners: false }, { width: 50, height: 50 }],
   ])('%s: the box and its drawing have the side length and shape', async (_what, props, box) => {
     await render(<UserProfileImg testID="avatar" imgKey="color_1" style={{ marginLeft: 3 }} {...props} />);
-    const style = StyleSheet.flatten(screen.getByTestId('avatar').props.style);
+    const style = StyleSheet.flatten(screen.getByTestId('avatar', HIDDEN).props.style);
     expect(style).toMatchObject({ ...box, marginLeft: 3 });
     if (!('hasBorder' in props)) expect(style.borderWidth).toBeUndefined();
     if ('roundCorners' in props) {
       expect(style.borderRadius).toBeUndefined();
       expect(style.overflow).toBeUndefined();
     }
-    const drawing = screen.getByTestId('preset-color_1');
+    const drawing = screen.getByTestId('preset-color_1', HIDDEN);
     expect([drawing.props.width, drawing.props.height]).toEqual([box.width, box.height]);
   });
 
   it('as a button draws the framed picture and calls onPress', async () => {
     const onPress = jest.fn();
     await render(
-      <UserProfileImg testID="avatar" imgKey="color_2" size={32} hasBorder isButton onPress={onPress} />,
+      <UserProfileImg
+        testID="avatar"
+        imgKey="color_2"
+        size={32}
+        hasBorder
+        isButton
+        onPress={onPress}
+        accessibilityLabel="个人空间"
+      />,
     );
-    const drawing = screen.getByTestId('preset-color_2');
+    expect(screen.queryByTestId('preset-color_2')).toBeNull();
+    expect(screen.getByRole('button', { name: '个人空间' })).toBe(screen.getByTestId('avatar'));
+    const drawing = screen.getByTestId('preset-color_2', HIDDEN);
     expect(drawing.props.width).toBe(31);
     const frame = drawing.parent!;
     expect(StyleSheet.flatten(frame.props.style)).toMatchObject({

@@ -169,3 +169,23 @@ describe('the confirmation sheet', () => {
     expect(deletions()).toHaveLength(2);
   });
 });
+
+describe('for screen readers', () => {
+  it.each([
+    // role, name, test id, state; before or after ticking and opening the sheet
+    ['header', '注销账号', undefined, undefined, false],
+    ['button', '返回', 'account-nav-back', undefined, false],
+    ['checkbox', '阅读并同意《用户注销协议》', 'endpoint-agree', { checked: false }, false],
+    ['button', '注销账号', 'endpoint-delete', { disabled: true }, false],
+    ['checkbox', '阅读并同意《用户注销协议》', 'endpoint-agree', { checked: true }, true],
+    ['header', '确认注销账号吗？', undefined, undefined, true],
+    ['button', '放弃', 'endpoint-cancel', { disabled: false }, true],
+    ['button', '确认注销', 'endpoint-confirm', { disabled: false }, true],
+    ['button', '关闭', 'endpoint-sheet-dimmer', undefined, true],
+  ] as const)('a %s named %s (%s) in state %j, sheet open: %s', async (role, name, testID, state, sheet) => {
+    await (sheet ? openSheet() : open());
+    const [control] = screen.getAllByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+    if (state) expect(control.props.accessibilityState).toMatchObject(state);
+  });
+});

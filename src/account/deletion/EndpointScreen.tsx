@@ -10,6 +10,7 @@ import { getUserPhoneFromStorage } from '../../foundation/storage';
 import { clearLoginInfo, useGlobalStore } from '../../foundation/store';
 import { hidePhone } from '../../foundation/utils';
 import { analytics } from '../../observability/analytics';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
@@ -75,7 +76,9 @@ export const Endpoint = observer(function Endpoint() {
         </View>
       </View>
       <ScrollView style={styles.notice} contentContainerStyle={styles.noticeContent}>
-        <AppText style={styles.noticeTitle}>{NOTICE_TITLE}</AppText>
+        <AppText accessibilityRole="header" style={styles.noticeTitle}>
+          {NOTICE_TITLE}
+        </AppText>
         <AppText style={styles.noticeText}>{NOTICE_OPENING}</AppText>
         {NOTICE_POINTS.map((point, index) => (
           <AppText key={point} style={styles.noticeText}>{`${index + 1}. ${point}`}</AppText>
@@ -85,8 +88,9 @@ export const Endpoint = observer(function Endpoint() {
         <Pressable
           testID="endpoint-agree"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
-          hitSlop={s(10)}
+          accessibilityLabel="阅读并同意《用户注销协议》"
+          {...a11yState({ checked: agreed })}
+          hitSlop={hitSlopFor(TICK_SIZE)}
           onPress={() => setAgreed((was) => !was)}
         >
           {agreed ? (
@@ -111,7 +115,9 @@ export const Endpoint = observer(function Endpoint() {
       />
       <BottomSheet visible={sheetShown} onClose={closeSheet} testID="endpoint-sheet">
         <View style={[styles.sheet, { paddingBottom: s(24) + insets.bottom }]}>
-          <AppText style={styles.sheetTitle}>确认注销账号吗？</AppText>
+          <AppText accessibilityRole="header" style={styles.sheetTitle}>
+            确认注销账号吗？
+          </AppText>
           <AppText style={styles.sheetText}>账号一经注销成功，将无法恢复</AppText>
           <View style={styles.sheetButtons}>
             <RoundActionButton

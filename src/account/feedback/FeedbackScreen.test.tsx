@@ -63,9 +63,9 @@ describe('the field', () => {
     expect(field().props.value).toHaveLength(kept);
     expect(screen.getByTestId('feedback-counter')).toHaveTextContent(`${kept}/200`);
     expect(screen.getByTestId('feedback-counter')).toHaveStyle({ color: colour });
-    expect(screen.queryByText('在此留下金玉良言') !== null).toBe(!active);
+    expect(screen.queryByText('在此留下金玉良言', { includeHiddenElements: true }) !== null).toBe(!active);
     expect(screen.getByText('提交')).toHaveStyle({ color: active ? '#FFFFFF' : '#383838' });
-    expect(submit().props.accessibilityState).toEqual({ disabled: !active });
+    expect(submit().props.accessibilityState).toEqual({ disabled: !active, busy: false });
   });
 
   it('"提交" does nothing while the text is empty', async () => {
@@ -121,5 +121,20 @@ describe('submitting', () => {
     await fireEvent.press(submit());
     await until(() => expect(toastText()).toBe(THANKS));
     expect(feedbackRequests()).toHaveLength(2);
+  });
+});
+
+describe('for screen readers', () => {
+  it('heads the screen, labels the field and reads "提交" as disabled, then busy while sending', async () => {
+    service.route('POST /v1/feedback', { status: 200, body: { code: 0, message: '', data: null } });
+    await open();
+    expect(screen.getByRole('header', { name: '意见反馈' })).toBeTruthy();
+    expect(screen.getByLabelText('意见反馈')).toBe(field());
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+    await fireEvent.changeText(field(), '很好用');
+    expect(submit()).toBeEnabled();
+    await fireEvent.press(submit());
+    expect(submit().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BUSY_TEXT } from '../../foundation/http';
+import { DECORATIVE } from '../../ui/a11y';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
@@ -48,6 +49,7 @@ export function RECOMMENDATION() {
             testID="feedback-submit"
             text="提交"
             active={text !== '' && !sending}
+            busy={sending}
             onPress={() => void submitMessage()}
           />
         }
@@ -55,6 +57,8 @@ export function RECOMMENDATION() {
       <View style={styles.box}>
         <AppTextInput
           testID="feedback-input"
+          accessibilityLabel="意见反馈"
+          accessibilityHint="在此留下金玉良言"
           style={styles.input}
           value={text}
           onChangeText={(typed) => setText(limitText(typed, FEEDBACK_MAX_LENGTH))}
@@ -64,7 +68,14 @@ export function RECOMMENDATION() {
           textAlignVertical="top"
         />
         {text === '' ? (
-          <AppText testID="feedback-hint" style={styles.hint} numberOfLines={1} pointerEvents="none">
+          <AppText
+            // The field's hint carries it for screen readers.
+            {...DECORATIVE}
+            testID="feedback-hint"
+            style={styles.hint}
+            numberOfLines={1}
+            pointerEvents="none"
+          >
             在此留下金玉良言
           </AppText>
         ) : null}

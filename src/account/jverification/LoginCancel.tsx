@@ -3,8 +3,11 @@ import { Pressable, StyleSheet } from 'react-native';
 import { reset } from '../../app/navigation';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
+import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { JVDismiss } from './index';
+
+const SIDE = 40;
 
 // The close button the carrier SDK draws in its page's corner.
 export function LoginCancel() {
@@ -16,6 +19,8 @@ export function LoginCancel() {
     <Pressable
       testID="jv-login-cancel"
       accessibilityRole="button"
+      accessibilityLabel="关闭"
+      hitSlop={hitSlopFor(SIDE)}
       onPress={onPress}
       style={({ pressed }) => [styles.square, pressed && styles.pressed]}
     >
@@ -25,6 +30,12 @@ export function LoginCancel() {
 }
 
 const styles = StyleSheet.create({
-  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  square: {
+    width: SIDE,
+    height: SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000',
+  },
   pressed: { opacity: TOUCH_ALPHA },
 });

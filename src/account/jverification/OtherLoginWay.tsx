@@ -5,6 +5,7 @@ import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { isAndroid } from '../../foundation/utils';
 import { AppText } from '../../ui/AppText';
+import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
 import { JVDismiss } from './index';
@@ -21,6 +22,8 @@ export function OtherLoginWay() {
       <Pressable
         testID="jv-other-login-way"
         accessibilityRole="button"
+        accessibilityLabel="其他手机号登陆"
+        hitSlop={hitSlopFor(40)}
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

@@ -4,6 +4,7 @@ import { reset } from '../../app/navigation';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { AppText } from '../../ui/AppText';
+import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
 
@@ -14,6 +15,8 @@ export function LocalLoginWay() {
       <Pressable
         testID="login-jv-entry"
         accessibilityRole="button"
+        accessibilityLabel="本机号一键登陆"
+        hitSlop={hitSlopFor(40)}
         onPress={() => reset(SCREEN_PAGE.LOGIN_JV)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

@@ -287,3 +287,51 @@ describe('ways out', () => {
     await waitFor(() => expect(harness.stackNames()).toEqual(['LoginJV']));
   });
 });
+
+describe('LoginScreen for screen readers', () => {
+  const named = (role: string, name: string | RegExp) => screen.getByRole(role as never, { name });
+
+  it.each([
+    // what was typed, role, name, test id, state
+    ['nothing', 'button', '关闭', 'login-close', { disabled: false }],
+    ['nothing', 'button', '获取验证码', 'login-send-code', { disabled: true }],
+    ['a number', 'button', '获取验证码', 'login-send-code', { disabled: false }],
+    ['nothing', 'button', '登录', 'login-submit', { disabled: true }],
+    ['a number and a code', 'button', '登录', 'login-submit', { disabled: false }],
+    ['nothing', 'checkbox', /阅读并同意/, 'login-terms-check', { checked: false }],
+    ['nothing', 'link', /用户服务协议/, 'login-service-agreement', undefined],
+    ['nothing', 'link', /隐私协议/, 'login-privacy-agreement', undefined],
+    ['nothing', 'button', '本机号一键登陆', 'login-jv-entry', undefined],
+  ])('with %s typed: a %s named %s (%s) in state %j', async (typed, role, name, testID, state) => {
+    await showLogin();
+    if (typed !== 'nothing') await fill(PHONE, typed === 'a number' ? '' : '123456');
+    const control = named(role, name);
+    expect(control).toBe(screen.getByTestId(testID));
+    if (state) expect(control.props.accessibilityState).toMatchObject(state);
+  });
+
+  it('labels the two fields and reads the ticked box as checked', async () => {
+    await showLogin();
+    expect(screen.getByLabelText('手机号')).toBe(screen.getByTestId('login-phone-input'));
+    expect(screen.getByLabelText('验证码')).toBe(screen.getByTestId('login-code-input'));
+    await fireEvent.press(screen.getByTestId('login-terms-check'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('shows the terms dialog as a modal dialog with a heading, two links and two buttons', async () => {
+    await showLogin();
+    await fill(PHONE, '123456');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    const dialog = screen.getByTestId('terms-toast');
+    expect(dialog.props).toMatchObject({
+      role: 'alertdialog',
+      'aria-modal': true,
+      accessibilityLabel: '服务协议及隐私保护',
+    });
+    expect(named('header', '服务协议及隐私保护')).toBeTruthy();
+    expect(named('link', '用户协议')).toBe(screen.getByTestId('terms-toast-service'));
+    expect(named('link', '隐私政策')).toBe(screen.getByTestId('terms-toast-privacy'));
+    expect(named('button', '不同意')).toBe(screen.getByTestId('terms-toast-cancel'));
+    expect(named('button', '同意')).toBe(screen.getByTestId('terms-toast-confirm'));
+  });
+});

@@ -14,6 +14,7 @@ import { useGlobalStore } from '../../foundation/store';
 import { useCountDown } from '../../foundation/useCountDown';
 import { isWeb } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
+import { a11yState } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -129,6 +130,7 @@ export const LoginScreen = observer(function LoginScreen() {
           icon="close"
           color="#FFFFFF"
           size={ICON_SIZE.inner_nav_bar_20}
+          accessibilityLabel="关闭"
           onPress={() => navigate(SCREEN_PAGE.HOME, undefined, `${SCREEN_PAGE.HOME}-${Date.now()}`)}
         />
       </View>
@@ -140,6 +142,7 @@ export const LoginScreen = observer(function LoginScreen() {
             testID="login-phone-input"
             value={mobile}
             onChangeText={setMobile}
+            accessibilityLabel="手机号"
             placeholder="输入手机号"
             placeholderTextColor={UI_COLORS.text_light.tertiary}
             keyboardType="phone-pad"
@@ -152,6 +155,7 @@ export const LoginScreen = observer(function LoginScreen() {
             testID="login-code-input"
             value={smsCode}
             onChangeText={setSmsCode}
+            accessibilityLabel="验证码"
             placeholder="输入验证码"
             placeholderTextColor={UI_COLORS.text_light.tertiary}
             keyboardType="number-pad"
@@ -161,6 +165,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Pressable
             testID="login-send-code"
             accessibilityRole="button"
+            {...a11yState({ disabled: triggerDisabled })}
             disabled={triggerDisabled}
             onPress={onSendCode}
             style={styles.trigger}
@@ -176,6 +181,7 @@ export const LoginScreen = observer(function LoginScreen() {
           level="primary"
           theme="light"
           disabled={submitting || codeInvalid || phoneInvalid}
+          busy={submitting}
           onPress={onSubmit}
           style={styles.submit}
           renderContent={({ color, fontSize, fontWeight }) => (
@@ -186,7 +192,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Pressable
             testID="login-terms-check"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: termsChecked }}
+            {...a11yState({ checked: termsChecked })}
             onPress={() => setTermsChecked((checked) => !checked)}
             style={styles.termsToggle}
           >
@@ -202,6 +208,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </Pressable>
           <TermsHintText
             testID="login-service-agreement"
+            accessibilityRole="link"
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(ServiceAgreement)}
           >
@@ -209,6 +216,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </TermsHintText>
           <TermsHintText
             testID="login-privacy-agreement"
+            accessibilityRole="link"
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(PrivacyAgreement)}
           >

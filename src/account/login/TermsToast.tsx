@@ -26,27 +26,41 @@ export function openAgreement(url: string): void {
 /** Asks for the agreement when the user logs in with the box unticked. */
 export function TermsToast({ onConfirm, onCancel }: TermsToastProps) {
   return (
-    <StyledToastContainer testID="terms-toast">
+    <StyledToastContainer
+      testID="terms-toast"
+      role="alertdialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel="服务协议及隐私保护"
+    >
       <StyledToastBox style={styles.box}>
-        <ToastTitle>服务协议及隐私保护</ToastTitle>
+        <ToastTitle accessibilityRole="header">服务协议及隐私保护</ToastTitle>
         <TermsWrapper style={styles.body}>
           <ToastContent>
             请阅读并理解《
-            <TermsLinkText testID="terms-toast-service" onPress={() => openAgreement(ServiceAgreement)}>
+            <TermsLinkText
+              testID="terms-toast-service"
+              accessibilityRole="link"
+              onPress={() => openAgreement(ServiceAgreement)}
+            >
               用户协议
             </TermsLinkText>
             》《
-            <TermsLinkText testID="terms-toast-privacy" onPress={() => openAgreement(PrivacyAgreement)}>
+            <TermsLinkText
+              testID="terms-toast-privacy"
+              accessibilityRole="link"
+              onPress={() => openAgreement(PrivacyAgreement)}
+            >
               隐私政策
             </TermsLinkText>
             》等文件，了解我们如何保护您的个人信息。
           </ToastContent>
         </TermsWrapper>
         <View style={styles.buttons}>
-          <ToastBtn testID="terms-toast-cancel" onPress={onCancel}>
+          <ToastBtn testID="terms-toast-cancel" accessibilityRole="button" onPress={onCancel}>
             <ToastBtnText>不同意</ToastBtnText>
           </ToastBtn>
-          <ToastBtn testID="terms-toast-confirm" onPress={onConfirm}>
+          <ToastBtn testID="terms-toast-confirm" accessibilityRole="button" onPress={onConfirm}>
             <ToastBtnText bold>同意</ToastBtnText>
           </ToastBtn>
         </View>

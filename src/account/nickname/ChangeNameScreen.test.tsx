@@ -197,3 +197,15 @@ describe('saving', () => {
     expect(toasts()).toEqual([]);
   });
 });
+
+describe('for screen readers', () => {
+  it('heads the screen, labels the field and names the two buttons', async () => {
+    await open();
+    expect(screen.getByRole('header', { name: '修改昵称' })).toBeTruthy();
+    expect(screen.getByLabelText('昵称')).toBe(field());
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '提交' })).toBe(saveButton());
+    await fireEvent.changeText(field(), '');
+    expect(saveButton()).toBeDisabled();
+  });
+});

@@ -71,6 +71,7 @@ export const ChangeNameScreen = observer(function ChangeNameScreen() {
       <View style={styles.box}>
         <AppTextInput
           testID="nickname-input"
+          accessibilityLabel="昵称"
           style={styles.input}
           value={name}
           onChangeText={onChangeText}

@@ -151,22 +151,33 @@ describe('shuffling', () => {
     expect(spin()).toEqual({ rotate: '0deg', scale: 1 });
     await fireEvent.press(shuffle());
     await fireEvent.press(shuffle());
-    expect(shuffle().props.accessibilityState).toEqual({ disabled: true });
+    expect(shuffle().props.accessibilityState).toEqual({ disabled: true, busy: true });
 
     await advance(800);
     expect(parseFloat(spin().rotate)).toBeCloseTo(720, 0);
     expect(spin().scale).toBeCloseTo(0.1, 1);
     await fireEvent.press(shuffle());
-    expect(shuffle().props.accessibilityState).toEqual({ disabled: true });
+    expect(shuffle().props.accessibilityState).toEqual({ disabled: true, busy: true });
 
     await advance(850);
     expect(parseFloat(spin().rotate)).toBeCloseTo(1440, 0);
     expect(spin().scale).toBeCloseTo(1, 5);
-    expect(shuffle().props.accessibilityState).toEqual({ disabled: false });
+    expect(shuffle().props.accessibilityState).toEqual({ disabled: false, busy: false });
     expect(clicks('profile_img_shuffle')).toHaveLength(1);
 
     await fireEvent.press(shuffle());
-    expect(shuffle().props.accessibilityState).toEqual({ disabled: true });
+    expect(shuffle().props.accessibilityState).toEqual({ disabled: true, busy: true });
     expect(clicks('profile_img_shuffle')).toHaveLength(2);
+  });
+});
+
+describe('for screen readers', () => {
+  it('reads the preview as one picture and names the buttons', async () => {
+    await open();
+    expect(screen.getByRole('image', { name: '头像预览' })).toBe(screen.getByTestId('profile-preview'));
+    expect(screen.queryByTestId(/^preset-/)).toBeNull();
+    expect(screen.getByRole('button', { name: '换一换' })).toBe(shuffle());
+    expect(screen.getByRole('button', { name: '保存' })).toBe(screen.getByTestId('profile-save'));
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

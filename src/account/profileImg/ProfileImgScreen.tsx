@@ -124,7 +124,13 @@ export const ProfileImgScreen = observer(function ProfileImgScreen() {
         }
       />
       <View style={styles.centre}>
-        <Animated.View testID="profile-preview" style={[styles.preview, spinStyle]}>
+        <Animated.View
+          testID="profile-preview"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="头像预览"
+          style={[styles.preview, spinStyle]}
+        >
           <UserProfileImg imgKey={selection.presetKey} size={PREVIEW_SIZE} />
         </Animated.View>
         <RoundActionButton
@@ -133,6 +139,8 @@ export const ProfileImgScreen = observer(function ProfileImgScreen() {
           level="primary"
           theme="dark"
           disabled={disabled}
+          busy={disabled}
+          accessibilityLabel="换一换"
           style={styles.shuffle}
           renderContent={() => (
             <>

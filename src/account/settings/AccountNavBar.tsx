@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_NAV_HEIGHT, scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
+import { a11yState } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { IconButton } from '../../ui/IconButton';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS } from '../../ui/theme';
@@ -30,7 +31,7 @@ export function AccountNavBar({ title, right, testID = 'account-nav' }: AccountN
     <View style={styles.bar} testID={testID}>
       <View style={styles.titleBox} pointerEvents="none">
         {title ? (
-          <AppText style={styles.title} numberOfLines={1}>
+          <AppText accessibilityRole="header" style={styles.title} numberOfLines={1}>
             {title}
           </AppText>
         ) : null}
@@ -41,6 +42,7 @@ export function AccountNavBar({ title, right, testID = 'account-nav' }: AccountN
         icon="arrowleft"
         size={ICON_SIZE.inner_nav_bar_20}
         color={UI_COLORS.text_light.default}
+        accessibilityLabel="返回"
         onPress={goBack}
       />
       <View style={styles.right}>{right}</View>
@@ -52,17 +54,19 @@ export interface NavTextButtonProps {
   text: string;
   /** Inert and dark grey when false. */
   active?: boolean;
+  /** Set while what it sent is on its way. */
+  busy?: boolean;
   onPress: () => void;
   testID?: string;
 }
 
-export function NavTextButton({ text, active = true, onPress, testID }: NavTextButtonProps) {
+export function NavTextButton({ text, active = true, busy, onPress, testID }: NavTextButtonProps) {
   return (
     <Pressable
       testID={testID}
       disabled={!active}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
+      {...a11yState({ disabled: !active, busy })}
       hitSlop={12 * scaleRatio}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}

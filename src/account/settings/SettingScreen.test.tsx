@@ -179,3 +179,31 @@ it('the footer names the product and the registration line', async () => {
   expect(screen.getByText('Lumarc搜索')).toBeTruthy();
   expect(screen.getByText('京ICP备00000000号')).toBeTruthy();
 });
+
+describe('for screen readers', () => {
+  it.each([
+    // role, name, test id; with the sheet open or not
+    ['header', '设置', undefined, false],
+    ['button', '返回', 'account-nav-back', false],
+    ['button', '更多', 'setting-more', false],
+    ['button', '意见反馈/投诉举报', 'setting-feedback', false],
+    ['button', '服务条款/用户协议', 'setting-terms', false],
+    ['button', '隐私政策', 'setting-privacy', false],
+    ['button', '退出登录', 'setting-logout', false],
+    ['button', '注销账号', 'setting-delete', true],
+    ['button', '取消', 'setting-sheet-cancel', true],
+    ['button', '关闭', 'setting-sheet-dimmer', true],
+  ] as const)('a %s named %s (%s), sheet open: %s', async (role, name, testID, sheetOpen) => {
+    await open();
+    if (sheetOpen) await fireEvent.press(screen.getByTestId('setting-more'));
+    const control = screen.getByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+  });
+
+  it('reads the account row as text, not as a button, and hides the footer mark', async () => {
+    await open();
+    expect(screen.getByTestId('setting-account').props.accessibilityRole).toBeUndefined();
+    expect(screen.queryByRole('button', { name: /账号信息/ })).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+});

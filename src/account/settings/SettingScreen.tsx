@@ -35,6 +35,8 @@ function SettingRow({ text, right, onPress, testID }: RowProps) {
   return (
     <Pressable
       testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={onPress ? text : undefined}
       disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -73,6 +75,7 @@ export function SETTINGPAGE() {
             icon="ellipsis"
             size={ICON_SIZE.inner_nav_bar_20}
             color={UI_COLORS.text_light.default}
+            accessibilityLabel="更多"
             onPress={() => setSheetShown(true)}
           />
         }
@@ -119,6 +122,7 @@ export function SETTINGPAGE() {
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           <Pressable
             testID="setting-delete"
+            accessibilityRole="button"
             style={({ pressed }) => [styles.sheetEntry, pressed && styles.pressed]}
             onPress={() => {
               closeSheet();
@@ -130,6 +134,7 @@ export function SETTINGPAGE() {
           <View style={styles.sheetLine} />
           <Pressable
             testID="setting-sheet-cancel"
+            accessibilityRole="button"
             style={({ pressed }) => [styles.sheetEntry, pressed && styles.pressed]}
             onPress={closeSheet}
           >
@@ -156,9 +161,10 @@ const styles = StyleSheet.create({
   rowText: { color: UI_COLORS.text_light.default, fontSize: FONT_SIZE.default_body_text_16 },
   phone: { color: UI_COLORS.text_light.tertiary, fontSize: FONT_SIZE.smaller_body_text_14 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // The dimmest grey that still reads on the dark page (4.5:1).
   footerText: {
     marginTop: s(6),
-    color: UI_COLORS.text_light.invalid,
+    color: UI_COLORS.text_light.tertiary,
     fontSize: FONT_SIZE.assistive_text_12,
   },
   sheet: {

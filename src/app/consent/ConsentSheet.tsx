@@ -29,11 +29,11 @@ export function ConsentSheet({
       <SheetText>{PRIVACY_NOTICE}</SheetText>
       <SheetText>
         请阅读并同意
-        <AppText style={styles.link} onPress={onOpenService}>
+        <AppText accessibilityRole="link" style={styles.link} onPress={onOpenService}>
           服务协议
         </AppText>
         和
-        <AppText style={styles.link} onPress={onOpenPrivacy}>
+        <AppText accessibilityRole="link" style={styles.link} onPress={onOpenPrivacy}>
           隐私政策
         </AppText>
         ，以便开始使用服务。

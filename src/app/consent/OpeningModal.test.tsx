@@ -123,3 +123,24 @@ describe('OpeningModal', () => {
     expect(onAgree).not.toHaveBeenCalled();
   });
 });
+
+describe('OpeningModal for screen readers', () => {
+  it.each([
+    // the sheet, role, name
+    ['consent', 'header', CONSENT_TITLE],
+    ['consent', 'link', '服务协议'],
+    ['consent', 'link', '隐私政策'],
+    ['consent', 'button', '同意并继续'],
+    ['consent', 'button', '不同意'],
+    ['reminder', 'header', REMINDER_TITLE],
+    ['reminder', 'button', '查看协议'],
+    ['reminder', 'button', '退出应用'],
+    ['page', 'button', '关闭'],
+  ] as const)('the %s sheet shows a %s named %s', async (sheet, role, name) => {
+    await start();
+    await screen.findByText(CONSENT_TITLE);
+    if (sheet === 'reminder') await fireEvent.press(screen.getByText('不同意'));
+    if (sheet === 'page') await fireEvent.press(screen.getByText('服务协议'));
+    expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+});

@@ -24,6 +24,7 @@ export function PagePanel({ url, onClose }: PagePanelProps) {
             size={ICON_SIZE.inner_nav_bar_20}
             color={UI_COLORS.text_dark.default}
             testID="consent-page-close"
+            accessibilityLabel="关闭"
             onPress={onClose}
           />
         </View>

@@ -21,7 +21,7 @@ interface SheetProps {
 export function BottomSheet({ visible, testID, children }: SheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}} testID={testID}>
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
           {children}
         </SafeAreaView>
@@ -31,7 +31,11 @@ export function BottomSheet({ visible, testID, children }: SheetProps) {
 }
 
 export function SheetTitle({ children }: { children: ReactNode }) {
-  return <AppText style={styles.title}>{children}</AppText>;
+  return (
+    <AppText accessibilityRole="header" style={styles.title}>
+      {children}
+    </AppText>
+  );
 }
 
 export function SheetText({ children }: { children: ReactNode }) {

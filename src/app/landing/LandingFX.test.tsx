@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
 import { UIContext, type UIContextValue } from '../UIContext';
 import { LandingFX } from './LandingFX';
+
+// The backdrop is hidden from screen readers; these tests look at how it is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 // Log lines of the constants module are not what these tests look at.
 jest.mock('../../foundation/log', () => {
@@ -127,6 +130,13 @@ describe('the looks', () => {
     expect(styleOf('landing-stage').opacity).toBeCloseTo(look.stage, 3);
     expect(transformOf('landing-stage', 'scale')).toBeCloseTo(look.scale, 3);
     expect(transformOf('landing-stage', 'translateX')).toBeCloseTo(look.shiftRight, 3);
+  });
+
+  it('is hidden from screen readers, stage and all', async () => {
+    await mountFX(HOME);
+    expect(screen.getByTestId('landing-fx').props['aria-hidden']).toBe(true);
+    expect(screen.queryByTestId('landing-stage', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByTestId('landing-stage')).toBeTruthy();
   });
 
   it('draws nothing of the stage before its width is known', async () => {

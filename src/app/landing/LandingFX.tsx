@@ -10,6 +10,7 @@ import Animated, {
 
 import { LANDING_FX_GRADIENT, LANDING_FX_STAR_BLINK, window } from '../../foundation/constants';
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
+import { DECORATIVE } from '../../ui/a11y';
 import { useUIContext } from '../UIContext';
 import { LightLogo, DarkLogo } from './art/LogoArt';
 import { RadarArt } from './art/RadarArt';
@@ -67,7 +68,7 @@ export function LandingFX() {
   const veilStyle = useAnimatedStyle(() => ({ opacity: mapValue(VEIL_OPACITY, statePosition.value) }));
 
   return (
-    <View style={styles.layer} onLayout={onLayout} testID="landing-fx">
+    <View {...DECORATIVE} style={styles.layer} onLayout={onLayout} testID="landing-fx">
       {width > 0 ? (
         <Stage
           width={width}

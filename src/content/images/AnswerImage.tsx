@@ -14,11 +14,14 @@ import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { useImageAsync } from '../../home/imageCache';
+import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { IMG_TEMPLATE_RADIUS, type CornerRadii, type ImageRef } from './imageTemplates';
 import { ImgSkeletonPlaceholder } from './skeletons';
+
+const SOURCE_BUTTON_SIDE = 40;
 
 /** Opens the page a picture comes from in the app's web page screen. */
 export function openImageSource(source: string | null | undefined): void {
@@ -36,6 +39,8 @@ export function StyledPressable({ source }: { source: string | null | undefined 
   return (
     <Pressable
       accessibilityRole="link"
+      accessibilityLabel="图片来源"
+      hitSlop={hitSlopFor(SOURCE_BUTTON_SIDE)}
       testID="img-source-button"
       onPress={onPress}
       style={({ pressed }) => [styles.sourceButton, pressed && styles.pressed]}
@@ -87,8 +92,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    width: 40,
-    height: 40,
+    width: SOURCE_BUTTON_SIDE,
+    height: SOURCE_BUTTON_SIDE,
     borderRadius: IMG_TEMPLATE_RADIUS,
   },
   pressed: { opacity: TOUCH_ALPHA },

@@ -174,11 +174,18 @@ describe('templates it cannot use', () => {
 describe('picture cells', () => {
   const image = { num: 1, url: 'https://p.cn/1.png', source: 'javascript:alert(1)' };
 
+  it('names its source button for screen readers and gives it a 44-square target', async () => {
+    await render(<AnswerImage refImage={image} />);
+    const button = screen.getByRole('link', { name: '图片来源' });
+    expect(button).toBe(screen.getByTestId('img-source-button'));
+    expect(button.props.hitSlop).toBe(2);
+  });
+
   it('shows the skeleton with the cell corners until the cache gives a location', async () => {
     jest.mocked(useImageAsync).mockReturnValueOnce({ uri: '' });
     await render(<AnswerImage refImage={image} radii={{ borderTopLeftRadius: 12 }} />);
     expect(screen.queryByTestId('answer-image')).toBeNull();
-    expect(screen.getByTestId('img-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('img-skeleton', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('refuses a source that is not a web page', async () => {

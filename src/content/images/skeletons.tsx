@@ -10,10 +10,17 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { linear } from '../../foundation/constants';
+import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
-const BLOCK_COLOR = UI_COLORS.background.light;
+// Placeholders sit on light surfaces (the answer area, topic cards, picture cells): grey blocks,
+// and the thinking line and its spinner in the secondary dark text colour.
+export const SKELETON_COLORS = {
+  block: UI_COLORS.borders.light_gray,
+  text: UI_COLORS.text_dark.secondary,
+  spinner: UI_COLORS.text_dark.secondary,
+} as const;
 const FADE_LOW = 0.3;
 const FADE_DURATION = 800;
 const SPIN_DURATION = 1000;
@@ -37,7 +44,7 @@ function Fade({
   }, [opacity]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[style, animated]} testID={testID}>
+    <Animated.View {...DECORATIVE} style={[style, animated]} testID={testID}>
       {children}
     </Animated.View>
   );
@@ -64,14 +71,26 @@ function LoadingPicture() {
   const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
   const size = s(20);
   return (
-    <Animated.View style={[{ width: size, height: size }, spinning]} testID="skeleton-loading-picture">
+    <Animated.View
+      {...DECORATIVE}
+      style={[{ width: size, height: size }, spinning]}
+      testID="skeleton-loading-picture"
+    >
       <Svg width={size} height={size} viewBox="0 0 20 20">
-        <Circle cx={10} cy={10} r={8} stroke={BLOCK_COLOR} strokeOpacity={0.3} strokeWidth={2} fill="none" />
         <Circle
           cx={10}
           cy={10}
           r={8}
-          stroke={BLOCK_COLOR}
+          stroke={SKELETON_COLORS.spinner}
+          strokeOpacity={0.3}
+          strokeWidth={2}
+          fill="none"
+        />
+        <Circle
+          cx={10}
+          cy={10}
+          r={8}
+          stroke={SKELETON_COLORS.spinner}
           strokeWidth={2}
           strokeLinecap="round"
           strokeDasharray="12 40"
@@ -148,12 +167,12 @@ export function ImgSkeletonPlaceholder({ style }: { style?: StyleProp<ViewStyle>
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: BLOCK_COLOR },
+  block: { backgroundColor: SKELETON_COLORS.block },
   fill: { width: '100%', height: '100%', margin: 0 },
   thinkingRow: { flexDirection: 'row', alignItems: 'center', height: s(20), marginBottom: s(16) },
   thinkingText: {
     marginLeft: s(8),
-    color: BLOCK_COLOR,
+    color: SKELETON_COLORS.text,
     fontSize: FONT_SIZE.default_body_text_16,
     lineHeight: LINE_HEIGHT.search_text_20,
   },

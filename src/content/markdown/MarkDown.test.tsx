@@ -5,7 +5,7 @@ import { navigate } from '../../app/navigation';
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
-import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, scaled } from '../../ui/theme';
 import { getMarkdownByTab } from './getMarkdownByTab';
 import { MarkDown } from './MarkDown';
 
@@ -74,6 +74,13 @@ describe('links in markdown', () => {
   });
 });
 
+describe('headings in markdown', () => {
+  it.each(['# 一级', '## 二级', '### 三级', '###### 六级'])('%j is read as a heading', async (content) => {
+    await render(<MarkDown content={content} tabKey={ENUM_TAB_KEYS.ANSWER} />);
+    expect(screen.getByRole('header', { name: content.replace(/^#+ /, '') })).toBeTruthy();
+  });
+});
+
 describe('getMarkdownByTab', () => {
   const flat = (tab: string, kind: string) => StyleSheet.flatten(getMarkdownByTab(tab)?.[kind]);
 
@@ -108,14 +115,20 @@ describe('getMarkdownByTab', () => {
     [ENUM_TAB_KEYS.TOPIC, 'heading3', { lineHeight: LINE_HEIGHT.markdown_heading3_s_20 }],
     [ENUM_TAB_KEYS.TOPIC, 'bullet_list_content', { lineHeight: LINE_HEIGHT.markdown_body_s_24 }],
     [ENUM_TAB_KEYS.TOPIC, 'paragraph', { marginTop: 0, marginBottom: 10 }],
-    [
-      ENUM_TAB_KEYS.ANSWER,
-      'bullet_list_icon',
-      { width: 3, height: 3, borderRadius: 1.5, marginRight: 10, marginTop: 13 },
-    ],
     [ENUM_TAB_KEYS.ANSWER, 'list_item', { marginBottom: 10, alignItems: 'flex-start' }],
   ])('%s %s', (tab, kind, expected) => {
     expect(flat(tab, kind)).toMatchObject(expected);
+  });
+
+  // A dot of 3 by 3 design units, sized like the text and centred on the first line of its item.
+  it.each([
+    [ENUM_TAB_KEYS.ANSWER, LINE_HEIGHT.markdown_body_l_28],
+    [ENUM_TAB_KEYS.TOPIC, LINE_HEIGHT.markdown_body_s_24],
+  ])('puts %s bullets in the middle of the first line', (tab, line) => {
+    const dot = flat(tab, 'bullet_list_icon') as Record<string, number>;
+    expect(dot).toMatchObject({ width: scaled(3), height: scaled(3), borderRadius: scaled(1.5) });
+    expect(dot.marginTop + dot.height / 2).toBeCloseTo(line / 2);
+    expect(dot.marginRight).toBeCloseTo(scaled(10));
   });
 
   it('has no sheet for other tabs', () => {

@@ -1,9 +1,10 @@
 import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
 
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
-import { FONT_SIZE, LINE_HEIGHT, UI_COLORS } from '../../ui/theme';
+import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled } from '../../ui/theme';
 
 const TEXT_COLOR = UI_COLORS.text_dark.default;
+const BULLET_DOT = scaled(3);
 
 const BASE = {
   body: { fontWeight: '400', color: TEXT_COLOR, textAlign: 'left' },
@@ -13,17 +14,12 @@ const BASE = {
   heading1: { color: TEXT_COLOR, fontWeight: '600' },
   heading2: { color: TEXT_COLOR, fontWeight: '600' },
   heading3: { color: TEXT_COLOR, fontWeight: '600', marginBottom: 10 },
-  // The renderer writes a bullet glyph into the icon; clipped to a 3 by 3 box it draws a plain dot.
+  // The renderer writes a bullet glyph into the icon; clipped to a small box it draws a plain dot.
   bullet_list_icon: {
-    width: 3,
-    height: 3,
-    borderRadius: 1.5,
     overflow: 'hidden',
     color: TEXT_COLOR,
     backgroundColor: TEXT_COLOR,
     marginLeft: 0,
-    marginRight: 10,
-    marginTop: 13,
     textAlign: 'center',
   },
   list_item: { marginBottom: 10, alignItems: 'flex-start' },
@@ -49,6 +45,15 @@ function sheet(sizes: {
     heading1: { ...BASE.heading1, fontSize: sizes.h1 },
     heading2: { ...BASE.heading2, fontSize: sizes.h2 },
     heading3: { ...BASE.heading3, fontSize: sizes.h3, lineHeight: sizes.h3Line },
+    // Scaled with the text and centred on the item's first line.
+    bullet_list_icon: {
+      ...BASE.bullet_list_icon,
+      width: BULLET_DOT,
+      height: BULLET_DOT,
+      borderRadius: BULLET_DOT / 2,
+      marginRight: scaled(10),
+      marginTop: (sizes.line - BULLET_DOT) / 2,
+    },
     bullet_list: { lineHeight: sizes.line },
     ordered_list: { lineHeight: sizes.line },
     bullet_list_content: { lineHeight: sizes.line },

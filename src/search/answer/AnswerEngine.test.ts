@@ -40,6 +40,16 @@ jest.mock('../../foundation/log', () => {
   return { ...actual, ApiLog: channel('API'), BizLog: channel('BIZ') };
 });
 
+// The idle limit of the answer stream, shortened where a test waits for it.
+const mockIdle = { ms: 60_000 };
+jest.mock('./answerStream', () => {
+  const actual = jest.requireActual('./answerStream');
+  // A getter, so the engine reads the limit when it opens a stream.
+  return Object.defineProperty({ __esModule: true, ...actual }, 'STREAM_IDLE_MS', {
+    get: () => mockIdle.ms,
+  });
+});
+
 jest.setTimeout(30000);
 
 let svc: AnswerService;
@@ -237,6 +247,22 @@ describe('a streamed answer', () => {
     expect(streamBodies()).toEqual([expect.objectContaining({ unsafe })]);
   });
 
+  it('reads a post record of the wrong shape as one the views can draw', async () => {
+    const { engine, context } = setUp();
+    svc.route('POST /v1/chat/completions', {
+      status: 200,
+      events: [
+        JSON.stringify({ lumarc: { post: { id: 9, title: '问题', images: 'x', quotes: 5, user: 'bob' } } }),
+        JSON.stringify({ choices: [{ message: { content: '一二三四' } }] }),
+        '[DONE]',
+      ],
+    });
+    engine.updateQuestion(ask('问题'));
+    await until(closed(engine), 'the end of the stream');
+    expect(engine.meta).toEqual({ id: '9', title: '问题', images: [], quotes: [] });
+    expect(context.lumarc[0].post.meta).toBe(engine.meta);
+  });
+
   it('ignores a question with no text', () => {
     const { engine } = setUp();
     engine.updateQuestion(ask(''));
@@ -368,6 +394,29 @@ describe('a stream that fails', () => {
     expect(mockLines).toContainEqual(expect.stringContaining('API error Connection error:'));
   });
 
+  it('that falls silent ends stopped once the idle limit has passed, and hangs up', async () => {
+    mockIdle.ms = 400;
+    try {
+      const { engine, context } = setUp();
+      const gate = svc.holdNextStream(3);
+      engine.updateQuestion(ask(freshQuestion()));
+      await gate.reached;
+      await until(() => engine.content !== '', 'the first text');
+      const kept = engine.content;
+      await until(closed(engine), 'the time-out');
+      expect([
+        engine.content,
+        engine.loading,
+        isStoppedAnswer(engine.dot.state),
+        context.publishCopy,
+      ]).toEqual([kept, false, true, '']);
+      expect(mockLines).toContainEqual(expect.stringContaining('Connection error: timeout'));
+      await gate.hungUp;
+    } finally {
+      mockIdle.ms = 60_000;
+    }
+  });
+
   const post = JSON.stringify({ lumarc: { post: { id: 'p1', title: '问题' } } });
   const text = JSON.stringify({ choices: [{ message: { content: '一二三四五' } }], publishState: 1 });
   it.each([
@@ -377,6 +426,7 @@ describe('a stream that fails', () => {
       '',
     ],
     ['with a message that is not JSON', { status: 200, events: [post, text, 'not json'] }, '一二三四五'],
+    ['when the response ends without "[DONE]"', { status: 200, events: [post, text] }, '一二三四五'],
     [
       'when the service gives up on it',
       {
@@ -548,6 +598,16 @@ describe('loading into the shown dot', () => {
     expect([engine.meta, engine.loading, engine.status]).toEqual([undefined, false, ENUM_SSE_STATUS.CLOSED]);
     expect(context.query).toEqual(ask('问一个问题'));
     expect(analytics.track).toHaveBeenCalledWith('log_warn', expect.objectContaining({ scope: 'search' }));
+  });
+
+  it('reads a loaded post of the wrong shape as one the views can draw', async () => {
+    const post = { id: 'odd', title: '问题', content: '正文', images: { 1: 'a' }, quotes: 'q', likes: '3' };
+    svc.route('GET /v1/posts/odd', { status: 200, body: { code: 0, message: '', data: { post } } });
+    const { engine } = setUp({
+      params: { postId: 'odd', draft: '问题', source: SearchSource.PERSONAL_POSTS },
+    });
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
+    expect(engine.meta).toEqual({ id: 'odd', title: '问题', content: '正文', images: [], quotes: [] });
   });
 
   it('from the search history takes the shown dot from the line; a position past its end waits', async () => {

@@ -1,5 +1,4 @@
 import { reaction } from 'mobx';
-import EventSource from 'react-native-sse';
 
 import {
   ENUM_SSE_STATUS,
@@ -16,6 +15,8 @@ import type { UserRecord } from '../../foundation/storage';
 import { currentToast, subscribeToast, Toast } from '../../ui/toast';
 import type { SearchContextValue } from '../searchContext';
 import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuery } from '../types';
+import { AnswerEventSource, STREAM_IDLE_MS } from './answerStream';
+import { normalisePostMeta, recordOf } from './postRecord';
 import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
 
 export const PUBLISH_FAILED_TEXT = '发布失败，再试试呢';
@@ -64,7 +65,7 @@ export interface EngineSnapshot {
   bubbleListLoading: boolean;
 }
 
-type Stream = EventSource;
+type Stream = AnswerEventSource;
 
 function isRunning(status: ENUM_SSE_STATUS | undefined): boolean {
   return status !== undefined && RUNNING_STATUS.includes(status);
@@ -374,13 +375,11 @@ export class AnswerEngine {
       postId,
       unsafe,
     };
-    const stream = new EventSource(`${SETTINGS.API_BASE_URL}/v1/chat/completions`, {
+    const stream = new AnswerEventSource(`${SETTINGS.API_BASE_URL}/v1/chat/completions`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: this.store.token ?? '' },
       body: JSON.stringify(body),
-      // Without these the library opens late and posts the question again after every end.
-      pollingInterval: 0,
-      timeoutBeforeConnection: 0,
+      idleMs: STREAM_IDLE_MS,
     });
     this.openStreams.push(stream);
     this.listen(stream);
@@ -632,8 +631,8 @@ export class AnswerEngine {
     let failure: unknown;
     try {
       if (!postId) throw new Error('Incomplete Post');
-      const data = await request<{ post?: PostMeta } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
-      post = data?.post;
+      const data = await request<{ post?: unknown } | undefined>(`/v1/posts/${encodeURIComponent(postId)}`);
+      post = normalisePostMeta(recordOf(data)?.post);
       if (!post?.content || !post.title) throw new Error('Incomplete Post');
     } catch (error) {
       failure = error;

@@ -52,7 +52,7 @@ describe('readStreamMessage', () => {
     ).toEqual({
       done: false,
       chatCtxId: 'c1',
-      post,
+      post: { ...post, images: [], quotes: [] },
       publishCopy: '我收集到了新的图片 🎉',
       sectionEnd: true,
       recalled: false,
@@ -78,6 +78,21 @@ describe('readStreamMessage', () => {
     ['the service giving up is a failure', { choices: [{ finish_reason: 'error' }] }, { failed: true }],
     ['no sectionEnd leaves it unset', { publishState: 1 }, { sectionEnd: undefined }],
     ['an empty choice list carries no text', { choices: [] }, { piece: '' }],
+    [
+      'parts of the wrong kind count as absent',
+      { lumarc: 'c1', choices: 'text', publishState: {}, sectionEnd: 'yes' },
+      { chatCtxId: undefined, post: undefined, piece: '', publishCopy: '', sectionEnd: undefined },
+    ],
+    [
+      'a choice of the wrong kind carries no text',
+      { choices: [{ message: 'text', finish_reason: 42 }] },
+      { piece: '', recalled: false, failed: false },
+    ],
+    [
+      'a post with broken lists gets empty ones',
+      { lumarc: { chatCtxId: 7, post: { id: 1, images: 'x', quotes: 5 } } },
+      { chatCtxId: '7', post: { id: '1', images: [], quotes: [] } },
+    ],
   ])('%s', (_case, data, expected) => {
     expect(readStreamMessage(data)).toMatchObject(expected);
   });

@@ -1,4 +1,5 @@
 import { STREAM_DONE, publishCopyOf, type PostMeta, type StreamData, type StreamPayload } from '../types';
+import { normalisePostMeta, recordOf, textOf } from './postRecord';
 
 // What one answer stream message asks of the engine.
 export interface MessageEffects {
@@ -30,15 +31,15 @@ export function readStreamMessage(data: StreamData): MessageEffects {
   if (data === STREAM_DONE) {
     return { done: true, publishCopy: '', recalled: false, failed: false, piece: '' };
   }
-  const choice = Array.isArray(data.choices) ? data.choices[0] : undefined;
-  const finishReason = typeof choice?.finish_reason === 'string' ? choice.finish_reason : '';
-  const content = choice?.message?.content;
-  const chatCtxId = data.lumarc?.chatCtxId;
-  const post = data.lumarc?.post;
+  const choice = recordOf(Array.isArray(data.choices) ? data.choices[0] : undefined);
+  const finishReason = textOf(choice?.finish_reason) ?? '';
+  const content = recordOf(choice?.message)?.content;
+  const lumarc = recordOf(data.lumarc);
+  const chatCtxId = textOf(lumarc?.chatCtxId);
   return {
     done: false,
-    chatCtxId: typeof chatCtxId === 'string' && chatCtxId !== '' ? chatCtxId : undefined,
-    post: typeof post === 'object' && post !== null ? post : undefined,
+    chatCtxId: chatCtxId || undefined,
+    post: normalisePostMeta(lumarc?.post),
     publishCopy: publishCopyOf(data.publishState ?? 0),
     sectionEnd: typeof data.sectionEnd === 'boolean' ? data.sectionEnd : undefined,
     recalled: finishReason.includes('raise4'),

@@ -5,6 +5,7 @@ import { makeMutable } from 'react-native-reanimated';
 import { UIContext, type UIContextValue } from '../../app/UIContext';
 import { scaleRatio, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import type { AnswerHandle, UseAnswerOptions } from '../answer/useAnswer';
@@ -18,13 +19,20 @@ jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), timeEvent: jest.fn() } }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../foundation/http', () => ({
+  BUSY_TEXT: '系统太忙，稍后回来',
   instance: { post: jest.fn(async () => undefined) },
   bodyOf: () => undefined,
 }));
 jest.mock('../safetyCheck', () => ({ safetyCheck: jest.fn() }));
 jest.mock('../../content/markdown', () => {
   const { Text } = require('react-native');
-  return { Interleave: ({ source }: { source: string }) => <Text testID="interleave">{source}</Text> };
+  return {
+    Interleave: ({ source }: { source: string }) => {
+      // Stands for any part of the answer that fails to draw.
+      if (source.includes('画不出')) throw new Error('cannot draw');
+      return <Text testID="interleave">{source}</Text>;
+    },
+  };
 });
 
 // Stand-in engines: each slot's outputs come from this table; a change redraws the view.
@@ -187,6 +195,23 @@ describe('the shown answer', () => {
   it('names a just-published answer without an author name "Lumarc Stories"', async () => {
     await mount([answered('a', { published: PUBLISH_STATUS.NEW_PUBLISHED })]);
     expect(screen.getByTestId('answer-author')).toHaveTextContent(/Lumarc Stories/);
+  });
+});
+
+describe('an answer that fails to draw', () => {
+  it('shows the busy text instead, logs it, keeps the bar, and the next dot draws again', async () => {
+    // React reports the caught error on the console too.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await mount([answered('画不出'), answered('咖啡怎么冲')], { index: 0 });
+    expect(screen.getByTestId('error-busy')).toHaveTextContent('系统太忙，稍后回来');
+    expect(screen.queryByTestId('answer-content')).toBeNull();
+    expect(screen.getByTestId('answer-action-bar')).toBeTruthy();
+    expect(analytics.track).toHaveBeenCalledWith('log_error', { scope: 'answer', msg: 'cannot draw ' });
+
+    await act(async () => store.setCurrentDotIndex(1));
+    expect(screen.queryByTestId('error-busy')).toBeNull();
+    expect(screen.getByTestId('interleave')).toHaveTextContent('咖啡怎么冲：答案正文');
+    quiet.mockRestore();
   });
 });
 
@@ -410,5 +435,44 @@ describe('scrolling the answer', () => {
     await fireEvent(area, 'momentumScrollEnd', at(TIMELINE_REGION_HEIGHT * 3));
     expect(blockHeight.get()).toBe(BAR);
     expect(setExpanded).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the answer for screen readers', () => {
+  it.each([
+    // role, name, test id
+    ['header', '咖啡怎么冲', 'answer-title'],
+    ['button', '发布', 'publish-button'],
+    ['header', '我还想知道', undefined],
+    ['button', '咖啡怎么冲之后呢', 'bubble-0'],
+    ['button', '第三个建议', 'bubble-2'],
+  ] as const)('a finished answer shows a %s named %s (%s)', async (role, name, testID) => {
+    await mount([answered('咖啡怎么冲')], { copy: '我得到了一个新颖答案 🎉' });
+    const control = screen.getByRole(role, { name });
+    if (testID) expect(control).toBe(screen.getByTestId(testID));
+  });
+
+  it('names the author row’s button of a published answer', async () => {
+    await mount([answered('咖啡怎么冲', { published: PUBLISH_STATUS.NEW_PUBLISHED })]);
+    expect(screen.getByRole('button', { name: 'AI 回答' })).toBe(screen.getByTestId('ai-answer'));
+  });
+
+  it('marks the answer busy while it streams and says when it starts and when it is done', async () => {
+    await mount([answered('咖啡怎么冲')]);
+    const announced = () => screen.getByTestId('answer-announcer');
+    const busy = () => screen.getByTestId('answer-markdown').props.accessibilityState?.busy;
+    expect(busy()).toBe(false);
+    expect(announced()).toHaveTextContent('');
+
+    await act(async () =>
+      setEngine(0, engine(answered('咖啡怎么冲', { status: ENUM_SSE_STATUS.STREAMING }), { loading: true })),
+    );
+    expect(busy()).toBe(true);
+    expect(announced()).toHaveTextContent('正在生成回答');
+
+    await act(async () => setEngine(0, engine(answered('咖啡怎么冲'))));
+    expect(busy()).toBe(false);
+    expect(announced()).toHaveTextContent('回答已生成');
+    expect(announced().props.accessibilityLiveRegion).toBe('polite');
   });
 });

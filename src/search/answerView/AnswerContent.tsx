@@ -22,7 +22,9 @@ import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
@@ -37,10 +39,13 @@ import {
   showsSuggestions,
   titleOf,
 } from './answerLogic';
+import { isAnswerRunning } from './answerAnnouncement';
+import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { BubbleList } from './BubbleList';
 import { PublishArea } from './PublishArea';
 
 export const DEFAULT_AUTHOR_NAME = 'Lumarc Stories';
+const AI_ANSWER_HEIGHT = s(26);
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -77,6 +82,7 @@ function rebuildKey(props: AnswerContentProps): unknown[] {
     meta?.quotes?.length ?? 0,
     dot?.post.bubbleList?.topics?.length ?? 0,
     dot?.state.published,
+    dot?.state.status,
     meta?.user?.name,
     props.recalled,
     props.currentDotIndex,
@@ -101,21 +107,28 @@ export const AnswerContent = memo(function AnswerContent(props: AnswerContentPro
   };
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      testID="answer-content"
-      style={styles.area}
-      contentContainerStyle={recalled ? styles.recalledContainer : styles.container}
-      showsVerticalScrollIndicator={false}
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScrollBeginDrag={onScrollBeginDrag}
-      onScroll={onScroll}
-      onScrollEndDrag={onScrollEndDrag}
-      onMomentumScrollEnd={onScrollEnd}
+    // A part of the answer that fails to draw leaves the busy text and the bar under it.
+    <ErrorBoundary
+      scope="answer"
+      tone="light"
+      resetKeys={[props.currentDotIndex, dot?.post.query, dot?.post.meta]}
     >
-      {recalled ? <RecallNotice /> : <DotView {...props} dot={dot} />}
-    </ScrollView>
+      <ScrollView
+        ref={scrollRef}
+        testID="answer-content"
+        style={styles.area}
+        contentContainerStyle={recalled ? styles.recalledContainer : styles.container}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScroll={onScroll}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollEnd={onScrollEnd}
+      >
+        {recalled ? <RecallNotice /> : <DotView {...props} dot={dot} />}
+      </ScrollView>
+    </ErrorBoundary>
   );
 }, sameContent);
 
@@ -142,14 +155,15 @@ function DotView({
   return (
     <>
       <Animated.View style={inset} />
-      <AppText testID="answer-title" style={styles.title}>
+      <AnswerAnnouncer status={dot?.state.status} />
+      <AppText testID="answer-title" accessibilityRole="header" style={styles.title}>
         {titleOf(dot)}
       </AppText>
       {showsAuthor(dot) ? <AuthorRow dot={dot} regenerate={regenerate} /> : null}
       {showsSkeleton(facts) ? (
         <ContentSkeletonPlaceholder />
       ) : (
-        <View testID="answer-markdown">
+        <View testID="answer-markdown" {...a11yState({ busy: isAnswerRunning(dot?.state.status) })}>
           <Interleave
             // A fresh view per dot: its frozen sections belong to one answer.
             key={`answer-${currentDotIndex}`}
@@ -200,6 +214,10 @@ function AuthorRow({ dot, regenerate }: { dot: Dot | undefined; regenerate: () =
       </View>
       <Pressable
         testID="ai-answer"
+        accessibilityRole="button"
+        accessibilityLabel="AI 回答"
+        accessibilityHint="重新生成回答"
+        hitSlop={hitSlopFor(AI_ANSWER_HEIGHT)}
         onPress={onAIAnswer}
         style={({ pressed }) => [styles.aiAnswer, pressed && styles.pressed]}
       >
@@ -238,7 +256,7 @@ const styles = StyleSheet.create({
   aiAnswer: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: s(26),
+    height: AI_ANSWER_HEIGHT,
     paddingHorizontal: s(10),
     borderRadius: s(13),
     borderWidth: 1,

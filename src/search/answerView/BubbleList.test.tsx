@@ -19,7 +19,7 @@ describe('BubbleList', () => {
   ])('with %s', async (_case, loading, topics, expected) => {
     await render(<BubbleList topics={topics} loading={loading} onSubmitFollowUp={jest.fn()} />);
     expect({
-      skeleton: screen.queryByTestId('bubble-list-skeleton') !== null,
+      skeleton: screen.queryByTestId('bubble-list-skeleton', { includeHiddenElements: true }) !== null,
       bubbles: screen.queryAllByTestId(/^bubble-\d+$/).length,
       heading: screen.queryByText('🤔 我还想知道') !== null,
     }).toEqual(expected);

@@ -22,7 +22,9 @@ export function BubbleList({ topics = [], loading, onSubmitFollowUp }: BubbleLis
   if (!loading && shown.length === 0) return null;
   return (
     <View testID="bubble-list" style={styles.list}>
-      <AppText style={styles.heading}>🤔 我还想知道</AppText>
+      <AppText accessibilityRole="header" accessibilityLabel="我还想知道" style={styles.heading}>
+        🤔 我还想知道
+      </AppText>
       {loading ? (
         <BubbleListSkeletonPlaceholder />
       ) : (
@@ -30,6 +32,8 @@ export function BubbleList({ topics = [], loading, onSubmitFollowUp }: BubbleLis
           <Pressable
             key={`${index}-${topic}`}
             testID={`bubble-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={topic}
             onPress={() => onSubmitFollowUp(topic, false)}
             style={({ pressed }) => [styles.bubble, pressed && styles.pressed]}
           >

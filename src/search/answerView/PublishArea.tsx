@@ -1,10 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
+import { hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { ANSWER_COLORS } from './answerColors';
+
+const BUTTON_HEIGHT = s(32);
 
 export interface PublishAreaProps {
   /** The achievement copy the answer stream chose. */
@@ -24,6 +27,9 @@ export function PublishArea({ copy, onPublishPost }: PublishAreaProps) {
       </View>
       <Pressable
         testID="publish-button"
+        accessibilityRole="button"
+        accessibilityLabel="发布"
+        hitSlop={hitSlopFor(BUTTON_HEIGHT)}
         onPress={onPublishPost}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -63,7 +69,7 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: s(32),
+    height: BUTTON_HEIGHT,
     paddingHorizontal: s(14),
     borderRadius: s(16),
     backgroundColor: ANSWER_COLORS.button,

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { navigate } from '../../app/navigation';
 import { TOUCH_ALPHA, window } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
+import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
@@ -18,15 +19,29 @@ const ART_SIDE = s(88);
 /** The overlay after a published answer: where to find it, and a button to carry on. */
 export function PublishSuccessToast({ onFinish }: PublishSuccessToastProps) {
   return (
-    <View testID="publish-success" style={styles.layer}>
+    <View
+      testID="publish-success"
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel="发布成功"
+      style={styles.layer}
+    >
       <View style={styles.card}>
         <PublishedArt />
-        <AppText style={styles.title}>发布成功</AppText>
-        <Pressable testID="publish-success-personal" onPress={() => navigate(SCREEN_PAGE.PERSONAL)}>
+        <AppText accessibilityRole="header" style={styles.title}>
+          发布成功
+        </AppText>
+        <Pressable
+          testID="publish-success-personal"
+          accessibilityRole="link"
+          onPress={() => navigate(SCREEN_PAGE.PERSONAL)}
+        >
           <AppText style={styles.where}>在【个人中心】-【我的帖子】里查看哦~</AppText>
         </Pressable>
         <Pressable
           testID="publish-success-done"
+          accessibilityRole="button"
           onPress={onFinish}
           style={({ pressed }) => [styles.done, pressed && styles.pressed]}
         >
@@ -40,7 +55,7 @@ export function PublishSuccessToast({ onFinish }: PublishSuccessToastProps) {
 // A ringed check mark with a few sparks.
 function PublishedArt() {
   return (
-    <Svg width={ART_SIDE} height={ART_SIDE} viewBox="0 0 88 88">
+    <Svg {...DECORATIVE} width={ART_SIDE} height={ART_SIDE} viewBox="0 0 88 88">
       <Circle cx="44" cy="44" r="30" fill="#000000" />
       <Circle cx="44" cy="44" r="36" stroke="#000000" strokeOpacity="0.15" strokeWidth="4" fill="none" />
       <Path

@@ -187,6 +187,19 @@ describe('SearchHistory', () => {
     );
   });
 
+  it('stays in edit mode, with every entry shown, when an entry is pressed there', async () => {
+    serveHistory(entries(12));
+    const { store, onChosen } = await mount();
+    await waitFor(() => expect(store.searchHistories).toHaveLength(12));
+    await fireEvent.press(screen.getByTestId('history-trash'));
+
+    await fireEvent.press(screen.getByTestId('history-item-9'));
+    expect(screen.getByTestId('history-done')).toBeTruthy();
+    expect(shownCount()).toBe(12);
+    expect(onChosen).not.toHaveBeenCalled();
+    expect(screen.getByTestId('history-item-9').props.accessibilityState).toEqual({ disabled: true });
+  });
+
   it('leaves edit mode and folds the list on a press of empty space', async () => {
     serveHistory(entries(12));
     const { store } = await mount();
@@ -199,5 +212,32 @@ describe('SearchHistory', () => {
     expect(screen.getByTestId('history-trash')).toBeTruthy();
     expect(store.searchHistories).not.toBe(before);
     expect(store.searchHistories).toEqual(before);
+  });
+});
+
+describe('SearchHistory for screen readers', () => {
+  it.each([
+    // pressed first, role, name, test id, state
+    [undefined, 'button', '历史搜索', 'history-toggle', { expanded: false }],
+    ['history-toggle', 'button', '历史搜索', 'history-toggle', { expanded: true }],
+    [undefined, 'button', '删除历史搜索', 'history-trash', undefined],
+    [undefined, 'button', '问题1', 'history-item-0', { disabled: false }],
+    ['history-trash', 'button', '问题1', 'history-item-0', { disabled: true }],
+    ['history-trash', 'button', '删除 问题1', 'history-item-delete-0', undefined],
+    ['history-trash', 'button', '全部删除', 'history-clear-all', undefined],
+    ['history-trash', 'button', '完成', 'history-done', undefined],
+  ] as const)('after %s: a %s named %s (%s) in state %j', async (pressed, role, name, testID, state) => {
+    serveHistory(entries(12));
+    await mount({ stored: entries(12) });
+    if (pressed) await fireEvent.press(screen.getByTestId(pressed));
+    const control = screen.getByRole(role, { name });
+    expect(control).toBe(screen.getByTestId(testID));
+    if (state) expect(control.props.accessibilityState).toMatchObject(state);
+  });
+
+  it('keeps the blank panel out of the reading order', async () => {
+    serveHistory([]);
+    await mount();
+    expect(screen.getByTestId('search-history').props.accessible).toBe(false);
   });
 });

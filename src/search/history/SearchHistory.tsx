@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { useGlobalStore, type HistoryEntry } from '../../foundation/store';
 import { reportClick } from '../../observability/report';
+import { a11yState, hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
@@ -73,9 +74,17 @@ export const SearchHistory = observer(function SearchHistory({
   const entries = visibleEntries(store.searchHistories, showAll);
 
   return (
-    <Pressable testID="search-history" style={styles.panel} onPress={pressBlank}>
+    // The panel takes taps on its blank part only; its controls stay reachable one by one.
+    <Pressable testID="search-history" accessible={false} style={styles.panel} onPress={pressBlank}>
       <View style={styles.header}>
-        <Pressable testID="history-toggle" style={styles.titleGroup} onPress={toggleShowAll}>
+        <Pressable
+          testID="history-toggle"
+          accessibilityRole="button"
+          accessibilityLabel="历史搜索"
+          {...a11yState({ expanded: showAll })}
+          style={styles.titleGroup}
+          onPress={toggleShowAll}
+        >
           <View style={styles.bar} />
           <AppText style={styles.title}>历史搜索</AppText>
           <Icon
@@ -88,16 +97,33 @@ export const SearchHistory = observer(function SearchHistory({
         </Pressable>
         {editing ? (
           <View style={styles.editActions}>
-            <Pressable testID="history-clear-all" onPress={removeAll} style={pressedStyle}>
+            <Pressable
+              testID="history-clear-all"
+              accessibilityRole="button"
+              onPress={removeAll}
+              style={pressedStyle}
+            >
               <AppText style={styles.action}>全部删除</AppText>
             </Pressable>
             <View style={styles.divider} />
-            <Pressable testID="history-done" onPress={backToRead} style={pressedStyle}>
+            <Pressable
+              testID="history-done"
+              accessibilityRole="button"
+              onPress={backToRead}
+              style={pressedStyle}
+            >
               <AppText style={styles.action}>完成</AppText>
             </Pressable>
           </View>
         ) : (
-          <Pressable testID="history-trash" onPress={enterEdit} style={pressedStyle} hitSlop={s(8)}>
+          <Pressable
+            testID="history-trash"
+            accessibilityRole="button"
+            accessibilityLabel="删除历史搜索"
+            onPress={enterEdit}
+            style={pressedStyle}
+            hitSlop={hitSlopFor(ICON_SIZE.history_trash_16)}
+          >
             <Icon
               kind="outline"
               icon="delete"
@@ -112,9 +138,12 @@ export const SearchHistory = observer(function SearchHistory({
           <View key={entry.id || `history-${index}`} style={[styles.pill, editing && styles.pillEditing]}>
             <Pressable
               testID={`history-item-${index}`}
+              accessibilityRole="button"
+              // Still pressable in edit mode, where it does nothing: the press must not reach the
+              // panel, whose empty-space press leaves edit mode.
+              {...a11yState({ disabled: editing })}
               style={styles.pillText}
               onPress={() => choose(entry)}
-              disabled={editing}
             >
               <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.query}>
                 {entry.query}
@@ -123,7 +152,10 @@ export const SearchHistory = observer(function SearchHistory({
             {editing ? (
               <Pressable
                 testID={`history-item-delete-${index}`}
-                hitSlop={s(6)}
+                accessibilityRole="button"
+                accessibilityLabel={`删除 ${entry.query}`}
+                style={styles.delete}
+                hitSlop={hitSlopFor(ICON_SIZE.history_item_del_16)}
                 onPress={() => void deleteHistoryEntry(store, entry)}
               >
                 <Icon
@@ -176,14 +208,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: s(36),
     marginBottom: s(8),
-    paddingHorizontal: s(12),
     borderRadius: s(18),
     borderWidth: 1,
     borderColor: 'transparent',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   pillEditing: { borderColor: UI_COLORS.borders.dark_gray },
-  pillText: { flex: 1, justifyContent: 'center', height: '100%' },
+  // The text and the delete button cover the whole pill, so no press on it falls through.
+  pillText: { flex: 1, justifyContent: 'center', height: '100%', paddingHorizontal: s(12) },
+  delete: { justifyContent: 'center', height: '100%', paddingRight: s(12) },
   query: {
     color: UI_COLORS.text_light.secondary,
     fontSize: FONT_SIZE.search_text_14,

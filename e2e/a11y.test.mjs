@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { checkA11y } from './a11y.mjs';
+import { BASE_URL, withApp } from './browser.mjs';
+
+const LONG = { timeout: 20000 };
+
+async function json(path, init) {
+  const res = await fetch(`${BASE_URL}${path}`, init);
+  return { status: res.status, body: await res.json() };
+}
+
+const freshMobile = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+async function lastSmsCode(mobile) {
+  for (let i = 0; i < 50; i++) {
+    const last = await json(`/dev/sms/last?mobile=${mobile}`);
+    if (last.status === 200) return last.body.data.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('no SMS code was sent');
+}
+
+async function signIn() {
+  const mobile = freshMobile();
+  await json(`/v1/user/sms?mobile=${mobile}`);
+  const login = await json('/v1/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, smsCode: await lastSmsCode(mobile) }),
+  });
+  assert.equal(login.status, 200);
+  return login.body.data.token;
+}
+
+async function openSignedIn(page, token) {
+  await page.evaluate((value) => {
+    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
+  }, token);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(LONG);
+}
+
+const answered = (page) =>
+  page
+    .getByTestId('answer-hint')
+    .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
+    .last()
+    .waitFor(LONG);
+
+// Presses Tab until the focused element matches the selector.
+async function tabTo(page, selector, limit = 60) {
+  const focused = () => page.evaluate((css) => document.activeElement?.matches(css) ?? false, selector);
+  for (let i = 0; i < limit; i++) {
+    if (await focused()) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached ${selector}`);
+}
+
+const byTestId = (id) => `[data-testid="${id}"]`;
+
+test('Home, the phone login and its terms dialog pass the accessibility check', async () => {
+  await withApp('a11y-signed-out', '/', async ({ page }) => {
+    await page.getByTestId('hot-list-item-0').first().waitFor(LONG);
+    await checkA11y(page, 'home');
+
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('login-screen').waitFor(LONG);
+    await checkA11y(page, 'phone login');
+
+    await page.getByTestId('login-phone-input').fill(freshMobile());
+    await page.getByTestId('login-code-input').fill('123456');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('terms-toast').waitFor(LONG);
+    await checkA11y(page, 'terms dialog');
+  });
+});
+
+test('a finished answer and the settings pass the accessibility check', async () => {
+  const token = await signIn();
+  await withApp('a11y-signed-in', '/home', async ({ page }) => {
+    await openSignedIn(page, token);
+    await page.getByTestId('home-search-input').click();
+    // Questions of their own: the answer scenario needs its question unasked.
+    await page.getByTestId('search-input').fill('手冲咖啡的水温多少合适');
+    await page.getByTestId('search-submit').click();
+    await answered(page);
+    // The end of the answer was told once, politely.
+    const announcer = page.getByTestId('answer-announcer');
+    assert.equal(await announcer.getAttribute('aria-live'), 'polite');
+    assert.equal((await announcer.innerText()).trim(), '回答已生成');
+    await checkA11y(page, 'search landing with an answer');
+
+    await page.goto(`${BASE_URL}/setting`);
+    await page.getByTestId('setting-logout').waitFor(LONG);
+    await checkA11y(page, 'settings');
+  });
+});
+
+test('with the keyboard alone one signs in, asks, and asks again', async () => {
+  const mobile = freshMobile();
+  await withApp('a11y-keyboard', '/', async ({ page }) => {
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await tabTo(page, byTestId('home-menu'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-screen').waitFor(LONG);
+
+    await tabTo(page, byTestId('login-phone-input'));
+    await page.keyboard.type(mobile);
+    await tabTo(page, byTestId('login-send-code'));
+    await page.keyboard.press('Enter');
+    const code = await lastSmsCode(mobile);
+    await tabTo(page, byTestId('login-code-input'));
+    await page.keyboard.type(code);
+    await tabTo(page, byTestId('login-terms-check'));
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByTestId('login-terms-check').getAttribute('aria-checked'), 'true');
+    await tabTo(page, byTestId('login-submit'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('home-screen').waitFor(LONG);
+
+    await tabTo(page, byTestId('home-search-input'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('search-input').waitFor(LONG);
+    await tabTo(page, byTestId('search-input'));
+    await page.keyboard.type('冲咖啡要准备哪些器具');
+    await page.keyboard.press('Enter');
+    await answered(page);
+
+    await tabTo(page, 'textarea[placeholder="多问一句"], input[placeholder="多问一句"]');
+    await page.keyboard.type('咖啡豆怎么保存');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('answer-title').filter({ hasText: '咖啡豆怎么保存' }).waitFor(LONG);
+    await answered(page);
+  });
+});

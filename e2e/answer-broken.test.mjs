@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, withApp } from './browser.mjs';
+
+const LONG = { timeout: 20000 };
+
+async function json(path, init) {
+  const res = await fetch(`${BASE_URL}${path}`, init);
+  return { status: res.status, body: await res.json() };
+}
+
+async function signIn() {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await json(`/v1/user/sms?mobile=${mobile}`);
+  const last = await json(`/dev/sms/last?mobile=${mobile}`);
+  const login = await json('/v1/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, smsCode: last.body.data.code }),
+  });
+  assert.equal(login.status, 200);
+  return login.body.data.token;
+}
+
+async function openLanding(page, token) {
+  await page.evaluate((value) => {
+    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
+  }, token);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await page.getByTestId('home-search-input').click();
+  await page.getByTestId('search-input').waitFor(LONG);
+}
+
+async function ask(page, question) {
+  await page.getByTestId('search-input').fill(question);
+  await page.getByTestId('search-submit').click();
+}
+
+const frames = (...messages) => messages.map((data) => `data: ${JSON.stringify(data)}\n\n`).join('');
+
+test('an answer whose stream breaks off keeps its text and offers a new search, even with a broken post', async () => {
+  const token = await signIn();
+  await withApp('answer-broken-stream', '/home', async ({ page }) => {
+    await openLanding(page, token);
+    // A post whose lists are not lists, some text with a citation, and no end marker.
+    await page.route('**/v1/chat/completions', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+        body: frames(
+          { lumarc: { post: { id: 'broken', title: '断流测试', images: 'x', quotes: 5 } }, publishState: 1 },
+          { choices: [{ message: { content: '据报道，答案的前半段<sup>1</sup>。' } }], publishState: 1 },
+        ),
+      }),
+    );
+    await ask(page, '断流测试');
+    await page.getByTestId('answer-hint').filter({ hasText: '回答已停止生成，重新搜索会更好' }).waitFor(LONG);
+    assert.match(await page.getByTestId('answer-markdown').innerText(), /答案的前半段/);
+    assert.equal(await page.getByTestId('publish-button').count(), 0);
+    assert.equal(await page.getByTestId('error-busy').count(), 0);
+  });
+});
+
+test('the loading line reads on the answer area', async () => {
+  const token = await signIn();
+  await withApp('answer-loading-colours', '/home', async ({ page }) => {
+    await openLanding(page, token);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/v1/chat/completions', async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+        body: 'data: [DONE]\n\n',
+      });
+    });
+    await ask(page, '等一等');
+    const line = page.getByText('全速思考，答案即将揭晓');
+    await line.waitFor(LONG);
+    const colours = await line.evaluate((node) => {
+      let area = node;
+      while (area && getComputedStyle(area).backgroundColor === 'rgba(0, 0, 0, 0)') area = area.parentElement;
+      return { text: getComputedStyle(node).color, area: area && getComputedStyle(area).backgroundColor };
+    });
+    release();
+    const luminance = (rgb) => {
+      const [r, g, b] = rgb
+        .match(/\d+/g)
+        .slice(0, 3)
+        .map((part) => {
+          const c = Number(part) / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(colours.text), luminance(colours.area)].sort((a, b) => b - a);
+    assert.ok((light + 0.05) / (dark + 0.05) >= 4.5, JSON.stringify(colours));
+  });
+});
+
+test('pressing an entry in edit mode keeps the history panel in edit mode', async () => {
+  const token = await signIn();
+  await withApp('answer-history-edit', '/home', async ({ page }) => {
+    await openLanding(page, token);
+    // A question of its own: other scenarios count on theirs being new to the service.
+    await ask(page, `咖啡豆怎么保存（${Date.now()}）`);
+    await page.getByTestId('answer-hint').waitFor(LONG);
+    // A new landing screen shows the question in its history.
+    await page.getByTestId('search-home').click();
+    await page.getByTestId('home-search-input').click();
+    await page.getByTestId('history-item-0').waitFor(LONG);
+
+    await page.getByTestId('history-trash').click();
+    await page.getByTestId('history-done').waitFor(LONG);
+    await page.getByTestId('history-item-0').click();
+    assert.equal(await page.getByTestId('history-done').isVisible(), true);
+    assert.equal(await page.getByTestId('search-history').isVisible(), true);
+
+    await page.getByTestId('search-history').click({ position: { x: 20, y: 400 } });
+    await page.getByTestId('history-trash').waitFor(LONG);
+  });
+});
