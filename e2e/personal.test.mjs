@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkA11y } from './a11y.mjs';
 import { BASE_URL, withApp } from './browser.mjs';
 
 const LONG = { timeout: 30000 };
@@ -83,7 +84,7 @@ test('my posts: both published answers are listed; one deleted from its action b
     const posts = page.getByTestId('my-posts');
     await entry(posts, 'my-post-', first).waitFor(LONG);
     await entry(posts, 'my-post-', second).waitFor(LONG);
-    await page.screenshot({ path: 'e2e/artifacts/personal-posts.png' }).catch(() => {});
+    await checkA11y(page, 'personal posts');
 
     await entry(posts, 'my-post-', second).click();
     await page.getByTestId('answer-title').filter({ hasText: second }).waitFor(LONG);
@@ -124,6 +125,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     const conversation = entry(history, 'history-entry-', question);
     await conversation.waitFor(LONG);
     await conversation.filter({ hasText: '2轮问答' }).waitFor(LONG);
+    await checkA11y(page, 'personal history');
     // Today's conversations stand under no day header.
     assert.equal(await history.getByTestId('history-day-label').count(), 0);
 
@@ -159,7 +161,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     }
     assert.deepEqual([expected.postCount, expected.favCount, expected.chatCount], [1, 1, 1]);
     await entry(page.getByTestId('favorites'), 'favorite-', question).waitFor(LONG);
-    await page.screenshot({ path: 'e2e/artifacts/personal-filter.png' }).catch(() => {});
+    await checkA11y(page, 'personal filter');
     // The header has made room for the results.
     const header = await page.getByTestId('personal-header').boundingBox();
     // Collapsed: only the top bar's height of it is left on screen.

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { SearchSource } from '../foundation/enums';
 import { reportClick } from '../observability/report';
+import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { FONT_SIZE, scaled as s } from '../ui/theme';
@@ -34,14 +35,11 @@ export const Favorites = observer(function Favorites(props: FeedProps) {
         testID={`favorite-${record.id}`}
         title={record.title}
         dimmed={!record.isValid}
-        accessibilityLabel={record.isValid ? record.title : `${record.title}，发布者已删除`}
         accessibilityHint={record.isValid ? '打开帖子' : '取消收藏'}
         onPress={() => (record.isValid ? openFavorite(record, position) : askToCancel(record))}
         meta={record.isValid ? null : <AppText style={styles.note}>发布者已删除</AppText>}
         trailing={
-          record.imgUrl ? (
-            <Image source={{ uri: record.imgUrl }} style={THUMB_STYLE} accessible={false} />
-          ) : null
+          record.imgUrl ? <Image source={{ uri: record.imgUrl }} style={THUMB_STYLE} {...DECORATIVE} /> : null
         }
       />
     ));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH_ALPHA, TOUCH_DISABLED_ALPHA } from '../foundation/constants';
+import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
 
@@ -15,28 +16,18 @@ export interface FeedRowProps {
   trailing?: ReactNode;
   dimmed?: boolean;
   onPress: () => void;
-  accessibilityLabel: string;
+  /** What pressing does; the row's own texts are what it is called. */
   accessibilityHint?: string;
   testID: string;
 }
 
 /** One entry of a personal list: a two-line title with its details, pressed as a whole. */
-export function FeedRow({
-  title,
-  meta,
-  trailing,
-  dimmed,
-  onPress,
-  accessibilityLabel,
-  accessibilityHint,
-  testID,
-}: FeedRowProps) {
+export function FeedRow({ title, meta, trailing, dimmed, onPress, accessibilityHint, testID }: FeedRowProps) {
   return (
     <View style={[styles.row, dimmed && styles.dimmed]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         onPress={onPress}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
@@ -53,7 +44,7 @@ export function FeedRow({
 
 /** A small dot between the parts of a details line. */
 export function MetaDot() {
-  return <View style={styles.dot} accessible={false} importantForAccessibility="no-hide-descendants" />;
+  return <View style={styles.dot} {...DECORATIVE} />;
 }
 
 export function MetaLine({ children }: { children: ReactNode }) {

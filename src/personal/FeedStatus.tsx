@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ENUM_EXCEPTION_CASE, Void } from '../content/void';
 import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT, window } from '../foundation/constants';
+import { a11yState } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
 
@@ -28,7 +29,12 @@ export function FeedArea({ children, testID }: { children: ReactNode; testID: st
 
 export function FeedLoading() {
   return (
-    <View style={styles.loading} testID="feed-loading" accessibilityRole="progressbar" aria-busy>
+    <View
+      style={styles.loading}
+      testID="feed-loading"
+      accessibilityRole="progressbar"
+      {...a11yState({ busy: true })}
+    >
       <ActivityIndicator size="small" color={UI_COLORS.text_dark.tertiary} />
       <AppText style={styles.loadingText}>加载中...</AppText>
     </View>

@@ -115,7 +115,7 @@ describe('MyPosts entries', () => {
     await screen.findByText('改写的标题');
     expect(screen.getByText('1.2万 浏览')).toBeTruthy();
     expect(screen.getByText('9999 点赞')).toBeTruthy();
-    expect(screen.getAllByTestId('post-image')).toHaveLength(1);
+    expect(screen.getAllByTestId('post-image', { includeHiddenElements: true })).toHaveLength(1);
 
     await fireEvent.press(screen.getByTestId('my-post-p1'));
     expect(reportClick).toHaveBeenCalledWith('personal_post', {

@@ -38,7 +38,6 @@ export const MyPosts = observer(function MyPosts(props: FeedProps) {
           key={post.id}
           testID={`my-post-${post.id}`}
           title={title}
-          accessibilityLabel={`${title}，${views}浏览，${likes}点赞，${favorites}收藏`}
           accessibilityHint="打开帖子"
           onPress={() => openPost(post, position)}
           meta={

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { parseProfileImg, UserProfileImg } from '../account/avatar';
 import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT } from '../foundation/constants';
 import { useGlobalStore } from '../foundation/store';
+import { DECORATIVE } from '../ui/a11y';
 import { UI_COLORS } from '../ui/theme';
 import { TopControlBar } from './TopControlBar';
 import { UserTabViews } from './UserTabViews';
@@ -35,7 +36,7 @@ const SmallAvatar = observer(function SmallAvatar({ scrollValue }: { scrollValue
     ],
   }));
   return (
-    <Animated.View style={slide} testID="personal-small-avatar" accessible={false} aria-hidden>
+    <Animated.View style={slide} testID="personal-small-avatar" {...DECORATIVE}>
       <UserProfileImg imgKey={parseProfileImg(store.user?.avatar).parsed} size={SMALL_AVATAR_SIZE} />
     </Animated.View>
   );

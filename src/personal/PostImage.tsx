@@ -1,6 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { getHeadImage, useImageAsync } from '../home/imageCache';
+import { DECORATIVE } from '../ui/a11y';
 import { UI_COLORS, scaled as s } from '../ui/theme';
 import type { PostMeta } from './types';
 
@@ -13,7 +14,7 @@ export function PostImage({ post }: { post: PostMeta }) {
       source={source.uri ? source : undefined}
       style={styles.thumb}
       accessibilityIgnoresInvertColors
-      accessible={false}
+      {...DECORATIVE}
     />
   );
 }

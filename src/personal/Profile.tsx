@@ -9,6 +9,7 @@ import { TOUCH_ALPHA } from '../foundation/constants';
 import { ENUM_STATS_KEY, SCREEN_PAGE } from '../foundation/enums';
 import { getUserStatistics, useGlobalStore, type StatItem } from '../foundation/store';
 import { reportClick } from '../observability/report';
+import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -57,7 +58,7 @@ export const Profile = observer(function Profile({ paddingTop }: { paddingTop: n
             style={({ pressed }) => pressed && styles.pressed}
           >
             <UserProfileImg imgKey={parseProfileImg(store.user?.avatar).parsed} size={s(AVATAR_SIZE)} />
-            <View style={styles.badge} pointerEvents="none" accessible={false}>
+            <View style={styles.badge} pointerEvents="none" {...DECORATIVE}>
               <Icon kind="outline" icon="sync" size={ICON_SIZE.user_profile_img_10} color="#000" />
             </View>
           </Pressable>

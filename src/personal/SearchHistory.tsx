@@ -57,8 +57,7 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
         testID={`history-entry-${entry.id}`}
         title={entry.title}
         dimmed={unavailable}
-        accessibilityLabel={`${entry.title}，${day}，${entry.turns}轮问答${unavailable ? '，帖子已被作者删除' : ''}`}
-        accessibilityHint={unavailable ? '删除该记录' : '打开这次问答'}
+        accessibilityHint={unavailable ? '帖子已被作者删除，可删除该记录' : '打开这次问答'}
         onPress={() => open(entry, position)}
         meta={
           <MetaLine>

@@ -1,6 +1,7 @@
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH_ALPHA, USER_FEED_TAB_BAR_HEIGHT } from '../foundation/constants';
+import { a11yState, DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { IconButton } from '../ui/IconButton';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
@@ -30,7 +31,7 @@ function Titles({ index, onTabPress, counts }: TitlesProps) {
             testID={`user-tab-${tab.key}`}
             accessibilityRole="tab"
             accessibilityLabel={counts ? `${tab.title}，${counts[i]}条` : tab.title}
-            accessibilityState={{ selected: focused }}
+            {...a11yState({ selected: focused })}
             onPress={() => onTabPress(i)}
             style={({ pressed }) => [styles.title, i > 0 && styles.gap, pressed && styles.pressed]}
           >
@@ -40,14 +41,14 @@ function Titles({ index, onTabPress, counts }: TitlesProps) {
               </AppText>
               {counts ? (
                 <>
-                  <View style={styles.dot} />
+                  <View style={styles.dot} {...DECORATIVE} />
                   <AppText style={[styles.titleText, { color }]} testID={`user-tab-count-${tab.key}`}>
                     {counts[i]}
                   </AppText>
                 </>
               ) : null}
             </View>
-            {focused ? <View style={styles.focusBar} /> : null}
+            {focused ? <View style={styles.focusBar} {...DECORATIVE} /> : null}
           </Pressable>
         );
       })}
