@@ -49,7 +49,7 @@ const config: ExpoConfig = {
     },
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', name: 'Lumarc', bundler: 'metro', output: 'single' },
+  web: { favicon: './assets/favicon.png', name: 'Lumarc', lang: 'zh-CN', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
     ['expo-location', { locationWhenInUsePermission: 'Lumarc 会用您的位置让回答更贴近您身边的情况。' }],

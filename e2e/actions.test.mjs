@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { checkA11y } from './a11y.mjs';
 import { BASE_URL, withApp } from './browser.mjs';
 
 const LONG = { timeout: 20000 };
@@ -98,10 +99,11 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
 
     await page.getByTestId('like-button').click();
     await page.getByTestId('like-count').filter({ hasText: /^1$/ }).waitFor(LONG);
-    assert.equal(await page.getByTestId('like-button').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('like-button').getAttribute('aria-pressed'), 'true');
     await page.getByTestId('star-button').click();
     await page.getByTestId('star-count').filter({ hasText: /^1$/ }).waitFor(LONG);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-bar.png') });
+    await checkA11y(page, 'answer with its action bar');
     assert.ok(postId, 'the like went to the shown post');
     for (const width of [360, 430, 700]) {
       await page.setViewportSize({ width, height: 844 });
@@ -128,6 +130,7 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
     assert.equal(await page.getByTestId('more-withdraw').count(), 1);
     assert.equal(await page.getByTestId('more-delete').count(), 0);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-more.png') });
+    await checkA11y(page, 'more menu');
     await page.getByTestId('more-copy').click();
     await toast(page, '内容复制成功～');
     const copied = await clipboard(page);
@@ -142,6 +145,7 @@ test('a finished answer is published, liked, kept, shared, copied, disliked and 
     await page.getByTestId('dislike-counter').filter({ hasText: '5/100' }).waitFor(LONG);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join('e2e', 'artifacts', 'actions-dislike.png') });
+    await checkA11y(page, 'dislike sheet');
     await page.getByTestId('dislike-submit').click();
     await toast(page, '感谢您的反馈～');
     await page.getByTestId('dislike-sheet').waitFor({ state: 'detached', ...LONG });

@@ -15,7 +15,11 @@ function chromiumPath() {
   return found;
 }
 
-export async function openApp(path = '/') {
+// The two windows the suite checks: a phone and the widest column the web build lays out.
+export const PHONE = { width: 390, height: 844 };
+export const WIDE = { width: 700, height: 1000 };
+
+export async function openApp(path = '/', { viewport = WIDE } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -27,7 +31,7 @@ export async function openApp(path = '/') {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 700, height: 1000 }, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   const consoleErrors = [];
   page.on('console', (msg) => {
@@ -39,8 +43,8 @@ export async function openApp(path = '/') {
 }
 
 // Keeps a screenshot of the page when a scenario fails.
-export async function withApp(name, path, scenario) {
-  const session = await openApp(path);
+export async function withApp(name, path, scenario, options) {
+  const session = await openApp(path, options);
   try {
     await scenario(session);
   } catch (error) {
@@ -58,4 +62,31 @@ export async function devEvents(name) {
   );
   const body = await res.json();
   return body.data.events;
+}
+
+// The code the local service last sent to the number (its development readout).
+export async function lastSmsCode(mobile) {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${BASE_URL}/dev/sms/last?mobile=${mobile}`);
+    if (res.ok) return (await res.json()).data.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('no SMS code was sent');
+}
+
+// Signs in on the phone login screen the page shows, and waits for Home.
+export async function signInOnLoginScreen(page, mobile) {
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-phone-input').fill(mobile);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-send-code').filter({ hasText: '秒后重新发送' }).waitFor({ timeout: 5000 });
+  await page.getByTestId('login-code-input').fill(await lastSmsCode(mobile));
+  await page.getByTestId('login-terms-check').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+}
+
+// A number of its own per scenario, so scenarios sharing the service never share an account.
+export function freshMobile(prefix = '139') {
+  return `${prefix}${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-8)}`;
 }

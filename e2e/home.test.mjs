@@ -32,3 +32,42 @@ test('Home shows the hot list, rotates it into the search box, and sends a signe
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   });
 });
+
+test('Home and the phone login fit the window at phone widths and at the widest column', async () => {
+  await withApp('home-fit', '/home', async ({ page }) => {
+    for (const width of [360, 390, 430, 700]) {
+      await page.setViewportSize({ width, height: 844 });
+      // Sizes are taken from the window once, when the app loads.
+      await page.goto(`${BASE_URL}/home`);
+      await page.getByTestId('hot-list-text').first().waitFor({ timeout: 20000 });
+
+      const title = await page.getByTestId('home-title').evaluate((el) => {
+        const { height, right } = el.getBoundingClientRect();
+        return { height, right, fontSize: parseFloat(getComputedStyle(el).fontSize) };
+      });
+      assert.ok(title.height < title.fontSize * 1.8, `${width}: the title wraps (${JSON.stringify(title)})`);
+      assert.ok(title.right <= width, `${width}: the title runs off (${JSON.stringify(title)})`);
+
+      const text = await page.getByTestId('hot-list-text').first().boundingBox();
+      assert.ok(text.width >= width * 0.4, `${width}: hot list text squeezed to ${text.width}`);
+
+      const avatar = await page.getByTestId('home-avatar').boundingBox();
+      assert.ok(
+        avatar.y >= 0 && avatar.x + avatar.width <= width,
+        `${width}: avatar at ${JSON.stringify(avatar)}`,
+      );
+
+      await page.goto(`${BASE_URL}/login`);
+      await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      for (const id of ['login-phone-input', 'login-code-input', 'login-send-code', 'login-submit']) {
+        const box = await page.getByTestId(id).boundingBox();
+        assert.ok(
+          box && box.x >= 0 && box.x + box.width <= width,
+          `${width}: ${id} at ${JSON.stringify(box)}`,
+        );
+      }
+      mkdirSync(join('e2e', 'artifacts'), { recursive: true });
+      await page.screenshot({ path: join('e2e', 'artifacts', `login-${width}.png`) });
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { ENUM_LANDING_FX_STATE, SCREEN_PAGE } from '../foundation/enums';
 import { currentToast, Toast } from '../ui/toast';
 import { AppNavigator } from './AppNavigator';
 import { EXIT_HINT } from './backHandler';
+import { handleDeeplink } from './deeplink';
 import { navigate, navigationRef } from './navigation';
 import { topRouteName } from './routeState';
 import { REFUSED_URL_TOAST } from './safeUrl';
@@ -124,6 +125,49 @@ describe('AppNavigator', () => {
 
     await pressBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a link of a cold start on top of Home, under the key the link made; back leads Home', async () => {
+    handleDeeplink('lumarc://SearchLanding?postId=p1&draft=%E4%BD%A0%E5%A5%BD&source=Share');
+    await showStack();
+    await go(SCREEN_PAGE.HOME);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.SEARCH_LANDING));
+
+    const { routes } = navigationRef.getRootState()!;
+    expect(routes.map((route) => route.name)).toEqual([
+      SCREEN_PAGE.LAUNCHING_VOID,
+      SCREEN_PAGE.HOME,
+      SCREEN_PAGE.SEARCH_LANDING,
+    ]);
+    expect(routes[2].key).toMatch(/^\d{1,5}$/);
+    expect(routes[2].params).toEqual({ postId: 'p1', draft: '你好', source: 'Share' });
+
+    await pressBack();
+    await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
+  });
+
+  it.each([
+    [
+      'an older page of the stack',
+      () =>
+        navigationRef.resetRoot({
+          index: 1,
+          routes: [{ name: SCREEN_PAGE.HOME }, { name: SCREEN_PAGE.SETTING }],
+        }),
+    ],
+    ['the page below', () => navigationRef.goBack()],
+  ])('leads Home, not to a signed-in page, when the login gives way to %s', async (_name, leave) => {
+    await showStack();
+    await go(SCREEN_PAGE.HOME);
+    await go(SCREEN_PAGE.SETTING);
+    await go(SCREEN_PAGE.LOGIN);
+
+    await act(async () => leave());
+    await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual([SCREEN_PAGE.HOME]);
   });
 
   it('opens an http(s) page in the modal web page and closes it from the header', async () => {

@@ -6,6 +6,8 @@ import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
 import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
+import { releaseHeldLinks } from './deeplink';
+import { loginRouteListeners } from './loginGuard';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
@@ -32,6 +34,8 @@ export function AppNavigator() {
       if (!name) return;
       setLandFXState(fxStateForRoute(name));
       if (name === SCREEN_PAGE.HOME) setHomeInfoStamp(Date.now());
+      // After this change has reached the browser's history, so a held link gets its own entry.
+      if (name !== SCREEN_PAGE.LAUNCHING_VOID) setTimeout(releaseHeldLinks, 0);
     },
     [setLandFXState, setHomeInfoStamp],
   );
@@ -55,7 +59,13 @@ export function AppNavigator() {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName={SCREEN_PAGE.LAUNCHING_VOID} screenOptions={STACK_SCREEN_OPTIONS}>
+      <Stack.Navigator
+        initialRouteName={SCREEN_PAGE.LAUNCHING_VOID}
+        screenOptions={STACK_SCREEN_OPTIONS}
+        screenListeners={({ navigation, route }) =>
+          loginRouteListeners(route.name, () => navigation.getState())
+        }
+      >
         {ROUTES.map((entry) => (
           <Stack.Screen
             key={entry.name}

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
-import { window } from '../foundation/constants';
+import { WEB_COLUMN_MAX_WIDTH } from '../foundation/constants';
 import { isAndroid, isWeb } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -82,7 +82,7 @@ export const AppRoot = observer(function AppRoot() {
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">
                 {landingOverlay ? <LandingFX /> : null}
-                <View style={styles.fill} role="main">
+                <View style={styles.screens} testID="app-screens" role="main">
                   <StatusBar style="light" />
                   <ErrorBoundary scope="app">
                     <AppNavigator />
@@ -99,12 +99,14 @@ export const AppRoot = observer(function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
-  // Layout sizes on web are worked out for a 700-wide window, so the app keeps to a column of that width.
+  // On a wide browser window the app keeps to a phone-like column.
   root: {
     flex: 1,
     backgroundColor: '#000',
     width: '100%',
-    maxWidth: isWeb ? window.width : undefined,
+    maxWidth: isWeb ? WEB_COLUMN_MAX_WIDTH : undefined,
     alignSelf: 'center',
   },
+  // Drawn over the backdrop: it must stay see-through.
+  screens: { flex: 1 },
 });

@@ -1,7 +1,14 @@
-import { handleDeeplink, parseDeeplink } from './deeplink';
+import { handleDeeplink, parseDeeplink, releaseHeldLinks } from './deeplink';
 import { navigate } from './navigation';
 
-jest.mock('./navigation', () => ({ navigate: jest.fn() }));
+const stack = { ready: true, top: 'Home' };
+jest.mock('./navigation', () => ({
+  navigate: jest.fn(),
+  navigationRef: {
+    isReady: () => stack.ready,
+    getRootState: () => ({ index: 0, routes: [{ name: stack.top }] }),
+  },
+}));
 jest.mock('../foundation/settings', () => ({ SETTINGS: { WEB_SITE_ORIGIN: 'https://lumarc.example' } }));
 
 const navigateMock = navigate as jest.MockedFunction<typeof navigate>;
@@ -20,7 +27,10 @@ describe('parseDeeplink', () => {
 });
 
 describe('handleDeeplink', () => {
-  beforeEach(() => navigateMock.mockClear());
+  beforeEach(() => {
+    navigateMock.mockClear();
+    Object.assign(stack, { ready: true, top: 'Home' });
+  });
 
   it.each([`lumarc://SearchLanding?${query}`, `https://lumarc.example/SearchLanding?${query}`])(
     'opens a new landing screen for %s',
@@ -43,5 +53,31 @@ describe('handleDeeplink', () => {
   ])('ignores %s', (_, url) => {
     handleDeeplink(url);
     expect(navigateMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('links of a cold start', () => {
+  beforeEach(() => navigateMock.mockClear());
+
+  it('holds links until the launch route has moved on, then opens each under its own key', () => {
+    Object.assign(stack, { ready: false, top: 'LaunchingVoid' });
+    handleDeeplink(`lumarc://SearchLanding?${query}`);
+    stack.ready = true;
+    handleDeeplink(`lumarc://SearchLanding?postId=p2&draft=d&source=Share`);
+    releaseHeldLinks();
+    expect(navigateMock).not.toHaveBeenCalled();
+
+    stack.top = 'Home';
+    releaseHeldLinks();
+    expect(navigateMock.mock.calls.map(([, params]) => (params as { postId: string }).postId)).toEqual([
+      'p1',
+      'p2',
+    ]);
+    const [first, second] = navigateMock.mock.calls.map(([, , key]) => key);
+    expect(first).toMatch(/^\d{1,5}$/);
+    expect(second).toMatch(/^\d{1,5}$/);
+
+    releaseHeldLinks();
+    expect(navigateMock).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,10 +1,17 @@
 import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
-import { navigate } from './navigation';
+import { navigate, navigationRef, type RouteParams } from './navigation';
+import { topRouteName } from './routeState';
 
 export interface ParsedDeeplink {
   route: string;
   query: Record<string, string>;
+}
+
+export interface LinkTarget {
+  name: SCREEN_PAGE;
+  params: RouteParams;
+  key: string;
 }
 
 function decodeQuery(url: string): Record<string, string> {
@@ -29,12 +36,42 @@ export function parseDeeplink(url: string, webSiteOrigin: string): ParsedDeeplin
   return { route: end < 0 ? rest : rest.slice(0, end), query };
 }
 
-export function handleDeeplink(url: string | null | undefined): void {
-  if (!url) return;
-  const { route, query } = parseDeeplink(url, SETTINGS.WEB_SITE_ORIGIN);
-  if (route !== SCREEN_PAGE.SEARCH_LANDING) return;
+export function linkTarget(url: string | null | undefined, webSiteOrigin: string): LinkTarget | null {
+  if (!url) return null;
+  const { route, query } = parseDeeplink(url, webSiteOrigin);
+  if (route !== SCREEN_PAGE.SEARCH_LANDING) return null;
   const { postId, draft, source } = query;
-  if (!postId || !draft || !source) return;
+  if (!postId || !draft || !source) return null;
   // A fresh key opens a new landing screen even when one is already open.
-  navigate(SCREEN_PAGE.SEARCH_LANDING, { postId, draft, source }, String(Math.floor(Math.random() * 100000)));
+  const key = String(Math.floor(Math.random() * 100000));
+  return { name: SCREEN_PAGE.SEARCH_LANDING, params: { postId, draft, source }, key };
+}
+
+// Links that arrive before the stack exists or while the launch route still waits for the
+// intro: opened then, they would be lost or buried under Home.
+let held: LinkTarget[] = [];
+
+function launched(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const top = topRouteName(navigationRef.getRootState());
+  return top !== undefined && top !== SCREEN_PAGE.LAUNCHING_VOID;
+}
+
+function open({ name, params, key }: LinkTarget): void {
+  navigate(name, params, key);
+}
+
+export function handleDeeplink(url: string | null | undefined): void {
+  const target = linkTarget(url, SETTINGS.WEB_SITE_ORIGIN);
+  if (!target) return;
+  if (launched()) open(target);
+  else held.push(target);
+}
+
+/** Opens the links held during the launch, in arrival order, once the stack has moved on. */
+export function releaseHeldLinks(): void {
+  if (held.length === 0 || !launched()) return;
+  const links = held;
+  held = [];
+  links.forEach(open);
 }

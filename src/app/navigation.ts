@@ -10,7 +10,7 @@ export const navigationRef = createNavigationContainerRef<Record<string, RoutePa
 export function navigate(name: string, params?: RouteParams, key?: string): void {
   if (!navigationRef.isReady()) return;
   if (key) {
-    navigationRef.dispatch(StackActions.push(name, params));
+    pushWithKey(name, params, key);
     return;
   }
   navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
@@ -24,4 +24,16 @@ export function replace(name: string, params?: RouteParams): void {
 export function reset(name: string, params?: RouteParams): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+// The stack's own push makes up a key; a route that must carry the caller's key (a deep link's,
+// which monitoring reports as the view's key) goes on top through a reset that keeps the rest.
+function pushWithKey(name: string, params: RouteParams, key: string): void {
+  const state = navigationRef.getRootState();
+  if (!state || state.routes.some((route) => route.key === key)) {
+    navigationRef.dispatch(StackActions.push(name, params));
+    return;
+  }
+  const routes = [...state.routes, { key, name, params }];
+  navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
 }

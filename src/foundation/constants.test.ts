@@ -26,7 +26,9 @@ describe('device constants per platform', () => {
   it.each([
     ['ios', 414, 414, 1.104, 'padding', '/privacy-app.html'],
     ['android', 360, 360, 0.96, 'height', '/privacy-android-app.html'],
-    ['web', 390, 700, 1.867, 'height', '/privacy-app.html'],
+    ['web', 360, 360, 0.96, 'height', '/privacy-app.html'],
+    ['web', 390, 390, 1.04, 'height', '/privacy-app.html'],
+    ['web', 1280, 700, 1.867, 'height', '/privacy-app.html'],
   ])('%s, %j wide', (os, width, shownWidth, ratio, keyboard, privacy) => {
     const constants = constantsOn(os, width);
     expect(constants.window.width).toBe(shownWidth);

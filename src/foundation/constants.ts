@@ -7,9 +7,11 @@ import { isIos, isAndroid, isWeb } from './utils';
 // Device metrics are taken once: a later rotation or split screen does not change them.
 const metrics = Dimensions.get('window');
 
+// The web build lays out one column: the window's own width, at most this wide.
+export const WEB_COLUMN_MAX_WIDTH = 700;
+
 export const window = {
-  // The web build lays out a phone-sized column.
-  width: isWeb ? 700 : metrics.width,
+  width: isWeb ? Math.min(metrics.width, WEB_COLUMN_MAX_WIDTH) : metrics.width,
   height: metrics.height,
   scale: metrics.scale,
   fontScale: metrics.fontScale,

@@ -39,7 +39,8 @@ export function HomeNavBar({ user, onAvatarPressed, onSettingPressed }: HomeNavB
 
 const styles = StyleSheet.create({
   bar: {
-    height: APP_NAV_HEIGHT,
+    // Scaled like the avatar inside it, which would otherwise spill over the top edge.
+    height: APP_NAV_HEIGHT * scaleRatio,
     paddingHorizontal: 16 * scaleRatio,
     flexDirection: 'row',
     alignItems: 'center',

@@ -103,7 +103,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
       <View style={styles.head}>
         <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
-        <AppText accessibilityRole="header" style={styles.title}>
+        <AppText testID="home-title" accessibilityRole="header" style={styles.title}>
           搜一下，告诉我
         </AppText>
         <FXSearchInput key={`search-${homeInfoStamp}`} placeholder={placeholder} onPress={onSearchPressed} />
@@ -126,7 +126,7 @@ function HotQueryCard({ hotQuery }: { hotQuery: HotQuery }) {
   return (
     <View style={styles.card}>
       <CardDecoration />
-      <AppText numberOfLines={2} style={styles.cardText}>
+      <AppText testID="hot-list-text" numberOfLines={2} style={styles.cardText}>
         {hotQuery.title || hotQuery.content}
       </AppText>
       <HotQueryImg hotQuery={hotQuery} style={styles.cardImage} />

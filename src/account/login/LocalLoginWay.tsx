@@ -7,9 +7,12 @@ import { AppText } from '../../ui/AppText';
 import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
+import { JV_SUPPORTED } from '../jverification';
 
 /** The way back to the one-click road, at the bottom of the phone login. */
 export function LocalLoginWay() {
+  // Without the carrier service (the web build) the one-click road is this very screen.
+  if (!JV_SUPPORTED) return null;
   return (
     <View style={styles.way}>
       <Pressable

@@ -118,11 +118,7 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   return (
-    <LoginPage
-      testID="login-screen"
-      onPress={dismissKeyboard}
-      style={[styles.page, { paddingTop: insets.top }]}
-    >
+    <LoginPage testID="login-screen" onPress={dismissKeyboard} style={{ paddingTop: insets.top }}>
       <View style={styles.closeRow}>
         <IconButton
           testID="login-close"
@@ -231,7 +227,6 @@ export const LoginScreen = observer(function LoginScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000' },
   closeRow: { alignSelf: 'stretch', height: 48, paddingHorizontal: 16, justifyContent: 'center' },
   main: { paddingHorizontal: 24, paddingTop: 48 },
   field: {

@@ -105,6 +105,19 @@ describe('the intro', () => {
     expect(fx.readyAt).toEqual([]);
   });
 
+  it.each([
+    ['once the intro has ended', 2700],
+    ['during the first sweep', 1500],
+  ])('leaves no sweep running at home when HOME follows %s', async (_name, changeAt) => {
+    const fx = await mountFX(LAUNCH);
+    await advance(changeAt);
+    await fx.setState(HOME);
+    await advance(1200);
+    const turned = degrees('landing-radar');
+    await advance(1000);
+    expect(degrees('landing-radar')).toBe(turned);
+  });
+
   it('turns the radar from 45° to -270° and then once per 3.6 s sweep', async () => {
     await mountFX(LAUNCH);
     await advance(10);

@@ -169,7 +169,7 @@ function Stage({ width, values, afterIntro, waving, stars }: StageProps) {
         </Animated.View>
       </Animated.View>
       <Animated.View style={[styles.radarWindow, { borderRadius: width / 2 }, radarWindowStyle]}>
-        <Animated.View style={[square, radarStyle]} testID="landing-radar">
+        <Animated.View style={[styles.radar, square, radarStyle]} testID="landing-radar">
           <RadarArt size={width} />
         </Animated.View>
       </Animated.View>
@@ -222,7 +222,10 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   centred: { position: 'absolute', top: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  radarWindow: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // The picture sits at the window's corner: its slide alone keeps it on the stage's centre
+  // while the window opens from there.
+  radarWindow: { overflow: 'hidden' },
+  radar: { position: 'absolute', top: 0, left: 0 },
   logo: { position: 'absolute' },
   starOrigin: { width: 0, height: 0 },
   star: { position: 'absolute' },

@@ -160,8 +160,13 @@ export function createLandingDirector(driver: LandingDriver, onIntroEnd: () => v
     }
   }
 
-  function finishIntro() {
-    driver.loop(SWEEP_LOOP);
+  // The endless sweep belongs to the look on screen, so the next change stops it. It only runs
+  // where the radar shows: under the intro itself or a look that sweeps anyway.
+  function finishIntro(run: Run) {
+    if (current && (current === run || current.running.has(SWEEP_LOOP.value))) {
+      current.running.add(SWEEP_LOOP.value);
+      driver.loop(SWEEP_LOOP);
+    }
     onIntroEnd();
   }
 
@@ -178,7 +183,7 @@ export function createLandingDirector(driver: LandingDriver, onIntroEnd: () => v
       }
       if (look.scan) driver.setScanning(true);
       playTogether(run, look.steps, () => {
-        if (look.intro) play(run, INTRO_SWEEP_STEP, finishIntro);
+        if (look.intro) play(run, INTRO_SWEEP_STEP, () => finishIntro(run));
       });
     },
     dispose() {

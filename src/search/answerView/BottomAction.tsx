@@ -328,7 +328,7 @@ function BarButton({ testID, label, onPress, selected, busy, count, countTestID,
       accessibilityRole="button"
       accessibilityLabel={shown ? `${label} ${shown}` : label}
       accessibilityState={{ selected: selected === true, busy: busy === true }}
-      aria-selected={selected === true}
+      aria-pressed={selected === true}
       aria-busy={busy === true}
       onPress={onPress}
       hitSlop={BUTTON_SLOP}
