@@ -113,7 +113,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     await ask(page, question);
     await publish(page);
     await page.getByTestId('star-button').click();
-    await page.getByTestId('star-button').and(page.locator('[aria-selected="true"]')).waitFor(LONG);
+    await page.getByTestId('star-button').and(page.locator('[aria-pressed="true"]')).waitFor(LONG);
     const suggestion = page.getByTestId('bubble-0');
     await suggestion.click();
     await answered(page);
