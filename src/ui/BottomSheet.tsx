@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   animation?: 'fade' | 'none';
   dimmerColor?: string;
   testID?: string;
+  /** What a screen reader calls the sheet. */
+  label?: string;
   /** The sheet itself, drawn at the bottom over the dimmer. */
   children: ReactNode;
 }
@@ -22,10 +24,12 @@ export function BottomSheet({
   animation = 'fade',
   dimmerColor = 'rgba(0,0,0,0.5)',
   testID = 'bottom-sheet',
+  label = '操作菜单',
   children,
 }: BottomSheetProps) {
   return (
     <Modal
+      aria-label={label}
       visible={visible}
       transparent
       animationType={animation}

@@ -36,7 +36,7 @@ export function ConfirmDialog({
   const hide = () => setShown(false);
 
   return (
-    <BottomSheet visible={shown} onClose={hide} animation="none" testID={testID}>
+    <BottomSheet visible={shown} onClose={hide} animation="none" testID={testID} label={title}>
       <View style={styles.sheet} testID={`${testID}-sheet`}>
         <AppText accessibilityRole="header" style={styles.title}>
           {title}

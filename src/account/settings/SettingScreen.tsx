@@ -118,7 +118,12 @@ export function SETTINGPAGE() {
         <AppText style={styles.footerText}>Lumarc搜索</AppText>
         <AppText style={styles.footerText}>{SETTINGS.ICP_RECORD_TEXT}</AppText>
       </View>
-      <BottomSheet visible={sheetShown} onClose={closeSheet} testID="setting-sheet">
+      <BottomSheet
+        visible={sheetShown}
+        onClose={closeSheet}
+        testID="setting-sheet"
+        label="退出登录或注销账号"
+      >
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           <Pressable
             testID="setting-delete"

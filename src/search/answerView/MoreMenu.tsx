@@ -19,7 +19,7 @@ export interface MoreMenuProps {
 /** The answer's more menu: copy, feedback, withdraw, delete and cancel. */
 export function MoreMenu({ visible, onClose, onCopy, onFeedback, onWithdraw, onDelete }: MoreMenuProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="more-menu">
+    <BottomSheet visible={visible} onClose={onClose} testID="more-menu" label="更多操作">
       <View style={styles.sheet}>
         <MenuItem testID="more-copy" text="复制" onPress={onCopy} />
         <MenuItem testID="more-feedback" text="反馈问题" onPress={onFeedback} />

@@ -14,7 +14,7 @@ export interface WithdrawConfirmProps {
 /** "真的要撤回吗？" before a publication is withdrawn. */
 export function WithdrawConfirm({ visible, onClose, onConfirm }: WithdrawConfirmProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="withdraw-confirm">
+    <BottomSheet visible={visible} onClose={onClose} testID="withdraw-confirm" label="撤销发布">
       <View style={styles.sheet}>
         <AppText accessibilityRole="header" style={styles.title}>
           真的要撤回吗？

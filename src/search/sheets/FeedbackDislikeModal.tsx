@@ -73,7 +73,7 @@ export function FeedbackDislikeModal({ visible, onClose, onSubmit }: FeedbackDis
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="dislike-modal">
+    <BottomSheet visible={visible} onClose={onClose} testID="dislike-modal" label="点踩反馈">
       <KeyboardAvoidingView behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <View testID="dislike-sheet" style={[styles.sheet, { maxHeight: height * SHEET_MAX_SHARE }]}>
           <View style={styles.header}>
@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     right: s(10),
     bottom: s(6),
     fontSize: FONT_SIZE.assistive_text_12,
-    color: UI_COLORS.text_dark.tertiary,
+    // The kit's tertiary grey reads at about 2.6 : 1 on the comment box.
+    color: UI_COLORS.text_dark.secondary,
   },
   submit: { marginTop: s(20) },
   pressed: { opacity: TOUCH_ALPHA },

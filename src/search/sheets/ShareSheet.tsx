@@ -69,7 +69,7 @@ export function ShareSheet({ visible, onClose, title, description, thumbnail, ge
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="share-modal">
+    <BottomSheet visible={visible} onClose={onClose} testID="share-modal" label="分享到">
       <View testID="share-sheet" style={styles.sheet}>
         <View style={styles.choices}>
           {CHOICES.map(({ choice, text, icon, kind, tint }) => (
