@@ -126,6 +126,11 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     await conversation.waitFor(LONG);
     await conversation.filter({ hasText: '2轮问答' }).waitFor(LONG);
     await checkA11y(page, 'personal history');
+    await history.locator('[data-testid^="history-delete-"]').first().click();
+    await page.getByTestId('history-delete-sheet').waitFor(LONG);
+    await checkA11y(page, 'history delete sheet');
+    await page.getByTestId('history-delete-cancel').click();
+    await page.getByTestId('history-delete-sheet').waitFor({ state: 'detached', ...LONG });
     // Today's conversations stand under no day header.
     assert.equal(await history.getByTestId('history-day-label').count(), 0);
 

@@ -14,7 +14,7 @@ export interface DeleteSheetProps {
 /** "真的要删除吗？": the white sheet that confirms deleting a history entry. */
 export function DeleteSheet({ visible, onCancel, onConfirm }: DeleteSheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onCancel} testID="history-delete-sheet">
+    <BottomSheet visible={visible} onClose={onCancel} label="删除搜索记录" testID="history-delete-sheet">
       <View style={styles.sheet} accessibilityViewIsModal>
         <AppText style={styles.title} accessibilityRole="header">
           真的要删除吗？
