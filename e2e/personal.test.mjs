@@ -127,7 +127,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     await conversation.filter({ hasText: '2轮问答' }).waitFor(LONG);
     await checkA11y(page, 'personal history');
     await history.locator('[data-testid^="history-delete-"]').first().click();
-    await page.getByTestId('history-delete-sheet').waitFor(LONG);
+    await page.getByRole('dialog', { name: '删除搜索记录' }).waitFor(LONG);
     await checkA11y(page, 'history delete sheet');
     await page.getByTestId('history-delete-cancel').click();
     await page.getByTestId('history-delete-sheet').waitFor({ state: 'detached', ...LONG });

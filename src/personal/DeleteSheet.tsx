@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   text: {
     marginTop: s(12),
     fontSize: FONT_SIZE.smaller_body_text_14,
-    color: UI_COLORS.text_dark.tertiary,
+    color: UI_COLORS.text_dark.secondary,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: s(32) },

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   loadingText: {
     marginLeft: s(6),
     fontSize: FONT_SIZE.assistive_text_12,
-    color: UI_COLORS.text_dark.tertiary,
+    color: UI_COLORS.text_dark.secondary,
   },
   empty: { flex: 0, justifyContent: 'flex-start' },
 });
