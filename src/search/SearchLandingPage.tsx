@@ -5,15 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reset } from '../app/navigation';
 import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
-import { HIDE_ANSWER_TAB_HEIGHT, SEARCH_PLACEHOLDER } from '../foundation/constants';
+import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { UILog } from '../foundation/log';
 import { UI_COLORS } from '../ui/theme';
-import { Answer } from './answerView/Answer';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
 import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
+import { ResultTabs } from './tabs/ResultTabs';
 import { useLatest } from './useLatest';
 
 /** The parts of the stack's navigation the screen uses. */
@@ -92,12 +92,7 @@ const LandingBody = observer(function LandingBody({ navigation }: { navigation: 
         onBack={onBack}
       />
       <View style={styles.body}>
-        {/* The result tabs are not there yet: the answer view stands where "回答" will be, without a tab bar. */}
-        <Answer
-          tabBarHeight={HIDE_ANSWER_TAB_HEIGHT}
-          onAnswerStart={context.onAnswerStart}
-          source={context.source}
-        />
+        <ResultTabs onAnswerStart={context.onAnswerStart} />
         {/* Made with the screen and kept while hidden, so it loads the list once. */}
         <View
           style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}

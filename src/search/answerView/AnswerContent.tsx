@@ -17,6 +17,7 @@ import Animated, {
 import { parseProfileImg, UserProfileImg } from '../../account/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
+import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
 import { TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
@@ -231,8 +232,7 @@ function AuthorRow({ dot, regenerate }: { dot: Dot | undefined; regenerate: () =
 function RecallNotice() {
   return (
     <View testID="answer-recall" style={styles.recall}>
-      <Icon kind="material" icon="gpp-maybe" size={s(40)} color={ANSWER_COLORS.tertiaryText} />
-      <AppText style={styles.recallText}>{RECALL_TEXT}</AppText>
+      <Void voidCase={ENUM_EXCEPTION_CASE.SECURITY_RISK} text={RECALL_TEXT} />
     </View>
   );
 }
@@ -275,11 +275,5 @@ const styles = StyleSheet.create({
     color: ANSWER_COLORS.tertiaryText,
     fontSize: FONT_SIZE.assistive_text_12,
   },
-  recall: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: s(24) },
-  recallText: {
-    marginTop: s(12),
-    color: ANSWER_COLORS.secondaryText,
-    fontSize: FONT_SIZE.smaller_body_text_14,
-    textAlign: 'center',
-  },
+  recall: { flex: 1 },
 });

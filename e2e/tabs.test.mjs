@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, PHONE, withApp } from './browser.mjs';
+
+const LONG = { timeout: 30000 };
+const SHOTS = process.env.LUMARC_E2E_SHOTS;
+// A short phone: a topic card is taller than its window less the room around it, so it folds.
+const SHORT_PHONE = { width: 390, height: 640 };
+// Broad enough for more than one page of web results in the local corpus.
+const WIDE_QUESTION = '城市环境、健康教育、科技历史、旅行美食、体育金融有哪些新变化';
+
+async function json(path, init) {
+  const res = await fetch(`${BASE_URL}${path}`, init);
+  return { status: res.status, body: await res.json() };
+}
+
+async function signIn() {
+  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await json(`/v1/user/sms?mobile=${mobile}`);
+  const last = await json(`/dev/sms/last?mobile=${mobile}`);
+  const login = await json('/v1/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, smsCode: last.body.data.code }),
+  });
+  assert.equal(login.status, 200);
+  return login.body.data.token;
+}
+
+async function openSignedIn(page, token) {
+  await page.evaluate((value) => {
+    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
+  }, token);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(LONG);
+}
+
+async function ask(page, question) {
+  await page.getByTestId('home-search-input').click();
+  await page.getByTestId('search-input').waitFor(LONG);
+  await page.getByTestId('search-input').fill(question);
+  await page.getByTestId('search-submit').click();
+}
+
+const answered = (page) =>
+  page.getByTestId('answer-hint').filter({ hasText: '以上内容由AI收集并生成，仅供参考' }).waitFor(LONG);
+
+async function followUp(page, question) {
+  await page.getByTestId('followup-frame').click();
+  await page.getByTestId('followup-input').fill(question);
+  await page.getByTestId('followup-submit').click();
+  await page.getByTestId('answer-title').filter({ hasText: question }).waitFor(LONG);
+  await answered(page);
+}
+
+const shot = (page, name) => (SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : undefined);
+
+test('three questions on the timeline; choosing the first shows its answer again', async () => {
+  const token = await signIn();
+  await withApp(
+    'tabs-timeline',
+    '/home',
+    async ({ page, consoleErrors }) => {
+      await openSignedIn(page, token);
+      await ask(page, '在家怎么做一杯手冲咖啡');
+      await answered(page);
+      await page.getByTestId('lumarc-main-tabs').waitFor(LONG);
+      assert.equal(await page.getByTestId('timeline-switcher').count(), 0, 'one dot: no handle');
+      await shot(page, 'one-dot');
+
+      await followUp(page, '手冲咖啡的水温多少合适');
+      await page.getByTestId('timeline-switcher').waitFor(LONG);
+      await followUp(page, '咖啡豆应该怎么保存');
+      await shot(page, 'three-dots');
+
+      const cards = page.locator('[data-testid^="lumarc-timeline-item-"]');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="lumarc-timeline-item-"]').length === 3,
+        null,
+        LONG,
+      );
+      assert.equal(await cards.count(), 3);
+      // The block is open after a follow-up: the timeline shows; the first card brings the first answer back.
+      await page.getByTestId('lumarc-timeline').waitFor(LONG);
+      // The current card sits in the middle: step back to the first one.
+      await cards.nth(1).click();
+      await page.getByTestId('answer-title').filter({ hasText: '手冲咖啡的水温多少合适' }).waitFor(LONG);
+      await cards.first().click();
+      await page.getByTestId('answer-title').filter({ hasText: '在家怎么做一杯手冲咖啡' }).waitFor(LONG);
+      await answered(page);
+      await shot(page, 'first-again');
+      assert.deepEqual(consoleErrors, []);
+    },
+    { viewport: PHONE },
+  );
+});
+
+test('web results page in from the service and open in the web page screen', async () => {
+  const token = await signIn();
+  await withApp(
+    'tabs-web',
+    '/home',
+    async ({ page, consoleErrors }) => {
+      await openSignedIn(page, token);
+      const searches = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/v1/query/search')) searches.push(new URL(request.url()).searchParams);
+      });
+      await ask(page, WIDE_QUESTION);
+      await page.getByTestId('lumarc-main-tabs').waitFor(LONG);
+      await page.getByTestId('tab-search').click();
+      const header = page.getByTestId('search-result-header');
+      await header.waitFor(LONG);
+      assert.equal(await header.innerText(), `找到“${WIDE_QUESTION.slice(0, 18)}...”的网页结果`);
+      await page.getByTestId('search-result-item-0').waitFor(LONG);
+      await shot(page, 'web-first-page');
+      assert.equal(searches.length, 1, 'one page until the list is pulled up');
+
+      // Pulling the list up to its end brings in the second page and, with it, the end of the results.
+      const end = page.getByTestId('search-result-end');
+      await page.getByTestId('search-result').hover();
+      for (let i = 0; i < 60 && (await end.count()) === 0; i++) {
+        await page.mouse.wheel(0, 1200);
+        await page.waitForTimeout(150);
+      }
+      await end.filter({ hasText: '没有更多结果' }).waitFor(LONG);
+      const total = (
+        await json(`/v1/query/search?q=${encodeURIComponent(WIDE_QUESTION)}&limit=1`, {
+          headers: { Authorization: token },
+        })
+      ).body.data.total;
+      assert.ok(total > 30, 'the question has more than one page');
+      await page.getByTestId(`search-result-item-${total - 1}`).waitFor({ state: 'attached', ...LONG });
+      assert.equal(await page.getByTestId(`search-result-item-${total}`).count(), 0, 'no result shows twice');
+      assert.deepEqual(
+        searches.slice(0, 2).map((params) => [params.get('offset'), params.get('limit')]),
+        [
+          ['0', '30'],
+          ['30', '30'],
+        ],
+      );
+      await shot(page, 'web-end');
+
+      const first = page.getByTestId('search-result-item-0');
+      await first.scrollIntoViewIfNeeded();
+      await first.click();
+      const frame = page.getByTestId('webview-frame');
+      await frame.waitFor(LONG);
+      assert.match(await frame.getAttribute('src'), /^http/);
+      assert.deepEqual(consoleErrors, []);
+    },
+    { viewport: PHONE },
+  );
+});
+
+test('topic cards show, one unfolds and "收起" folds it again', async () => {
+  const token = await signIn();
+  await withApp(
+    'tabs-topics',
+    '/home',
+    async ({ page, consoleErrors }) => {
+      await openSignedIn(page, token);
+      await ask(page, '在家怎么做一杯手冲咖啡');
+      await page.getByTestId('lumarc-main-tabs').waitFor(LONG);
+      await page.getByTestId('tab-topic').click();
+      await page.getByTestId('topic-card-0').waitFor(LONG);
+      await shot(page, 'topics');
+      const expand = page.getByTestId('topic-expand').first();
+      await expand.waitFor(LONG);
+      // Brought into view first: the list takes the scroll before the press, as under a finger.
+      await expand.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await expand.click();
+      await page.getByTestId('topic-fold').waitFor(LONG);
+      await page.getByTestId('topic-bottom-bar').waitFor(LONG);
+      await shot(page, 'topic-expanded');
+      await page.getByTestId('topic-fold').click();
+      await page.getByTestId('topic-fold').waitFor({ state: 'detached', ...LONG });
+      await page.getByTestId('topic-expand').first().waitFor(LONG);
+      assert.deepEqual(consoleErrors, []);
+    },
+    { viewport: SHORT_PHONE },
+  );
+});
+
+test('a red-lined question shows only "回答"', async () => {
+  const token = await signIn();
+  await withApp(
+    'tabs-redline',
+    '/home',
+    async ({ page }) => {
+      await openSignedIn(page, token);
+      await ask(page, '红线测试');
+      await page.getByTestId('answer-view').waitFor(LONG);
+      await page.getByTestId('answer-title').filter({ hasText: '红线测试' }).waitFor(LONG);
+      assert.equal(await page.getByTestId('lumarc-main-tabs').count(), 0);
+      assert.equal(await page.getByTestId('tab-search').count(), 0);
+      assert.equal(await page.getByTestId('tab-topic').count(), 0);
+      await shot(page, 'redline');
+    },
+    { viewport: PHONE },
+  );
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { window } from '../../foundation/constants';
+import { wechat } from '../../foundation/wechat';
+import { favoritePost, fetchStatistics, likePost, sharePost } from '../../search/actions/postRequests';
+import type { PostMeta } from '../../search/types';
+import { currentToast, Toast } from '../../ui/toast';
+import { CardOperation } from './CardOperation';
+import { TopicCard } from './TopicCard';
+
+jest.mock('../../search/actions/postRequests');
+jest.mock('../../foundation/wechat');
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../observability/analytics', () => ({
+  analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
+}));
+
+const long = (id: string): PostMeta => ({
+  id,
+  title: `topic ${id}`,
+  content: '长'.repeat(400),
+  images: [],
+  quotes: [],
+});
+
+beforeEach(() => {
+  jest.mocked(fetchStatistics).mockResolvedValue({ likes: 3, favorites: 2, shares: 1 });
+});
+afterEach(() => {
+  jest.clearAllMocks();
+  Toast.removeAll();
+});
+
+// Two cards under one list's bar flag, with the list's "收起".
+function TwoCards() {
+  const [barShown, setBarShown] = useState(false);
+  const [topics, setTopics] = useState([long('a'), long('b')]);
+  const update = (id: string | undefined, change: Partial<PostMeta>) =>
+    setTopics((held) => held.map((t) => (t.id === id ? { ...t, ...change } : t)));
+  return (
+    <>
+      {topics.map((topic, index) => (
+        <TopicCard
+          key={topic.id}
+          inheritKey={String(index)}
+          dataSource={topic}
+          showBttomBtn={barShown}
+          clickShowBtn={() => setBarShown(true)}
+          setButtonData={() => {}}
+          onTopicChange={update}
+        />
+      ))}
+      <Pressable testID="fold" onPress={() => setBarShown(false)}>
+        <Text>收起</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const layout = (height: number) => ({ nativeEvent: { layout: { height, width: 300, x: 0, y: 0 } } });
+
+describe('folding topic cards', () => {
+  it('folds a tall body behind "展开", and "收起" folds every expanded card', async () => {
+    await render(<TwoCards />);
+    const bodies = screen.getAllByTestId('topic-body');
+    for (const body of bodies) await fireEvent(body, 'layout', layout(window.height));
+    expect(screen.getAllByText('展开')).toHaveLength(2);
+    expect(screen.queryAllByText('以上内容由AI收集并生成，仅供参考')).toHaveLength(0);
+
+    for (const expand of screen.getAllByTestId('topic-expand')) await fireEvent.press(expand);
+    expect(screen.queryAllByText('展开')).toHaveLength(0);
+    expect(screen.getAllByText('以上内容由AI收集并生成，仅供参考')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('fold'));
+    expect(screen.getAllByText('展开')).toHaveLength(2);
+  });
+
+  it('never folds a short body', async () => {
+    await render(<TwoCards />);
+    await fireEvent(screen.getAllByTestId('topic-body')[0], 'layout', layout(window.height - 208));
+    expect(screen.queryAllByText('展开')).toHaveLength(0);
+    expect(screen.getAllByText('以上内容由AI收集并生成，仅供参考')).toHaveLength(2);
+  });
+});
+
+function Bar({ topic }: { topic: PostMeta }) {
+  const [held, setHeld] = useState(topic);
+  return (
+    <CardOperation
+      dataSource={held}
+      onChange={(change) => setHeld((now) => ({ ...now, ...change }))}
+      testID="bar"
+    />
+  );
+}
+
+const likeState = () => screen.getByTestId('bar-like').props.accessibilityState;
+
+describe('the action bar of a topic', () => {
+  it('keeps a like the service took and puts back one it refused', async () => {
+    jest.mocked(likePost).mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('down'));
+    await render(<Bar topic={{ id: 'p1', title: 't', isLikes: false }} />);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
+    expect(likeState().checked).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
+    expect(likeState().checked).toBe(true);
+    expect(currentToast()?.text).toBe('系统太忙，稍后回来');
+    expect(likePost).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes nothing and sends nothing for a topic without an id', async () => {
+    await render(<Bar topic={{ title: 't', isLikes: false, isFavorites: false }} />);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-like')));
+    await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+    expect([
+      likeState().checked,
+      screen.getByTestId('bar-favorite').props.accessibilityState.checked,
+    ]).toEqual([false, false]);
+    expect(
+      [likePost, favoritePost, fetchStatistics].map((call) => jest.mocked(call).mock.calls.length),
+    ).toEqual([0, 0, 0]);
+  });
+
+  it('sends the favourite with the rewritten title and shows the counts of a published topic', async () => {
+    jest.mocked(favoritePost).mockResolvedValue(true);
+    await render(<Bar topic={{ id: 'p2', title: 't', rewriteTitle: 'r', type: 'PUBLISH', content: 'x' }} />);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+    expect(favoritePost).toHaveBeenCalledWith('p2', { title: 'r', imgUrl: '' });
+    expect(screen.getByTestId('bar-favorite').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
+  it('copies the share link at once when WeChat is missing', async () => {
+    jest.mocked(wechat.isInstalled).mockResolvedValue(false);
+    jest.mocked(sharePost).mockResolvedValue('s1');
+    await render(<Bar topic={{ id: 'p3', title: 't' }} />);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-share')));
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/\/\?id=s1$/);
+    expect(currentToast()?.text).toBe('链接复制成功，去分享吧～');
+  });
+
+  it('copies the content without templates and citations from the more sheet', async () => {
+    await render(<Bar topic={{ id: 'p4', title: 't', content: '甲<sup>1</sup><img>1_s;1</img>乙' }} />);
+    await fireEvent.press(screen.getByTestId('bar-more'));
+    await act(async () => fireEvent.press(screen.getByTestId('topic-more-copy')));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('甲乙');
+    expect(currentToast()?.text).toBe('内容复制成功～');
+  });
+});

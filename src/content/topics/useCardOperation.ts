@@ -1,0 +1,96 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect } from 'react';
+
+import { BUSY_TEXT } from '../../foundation/http';
+import { favoritePost, likePost } from '../../search/actions/postRequests';
+import { useToggleFlag } from '../../search/actions/useToggleFlag';
+import { useWechatShareable } from '../../search/actions/useWechatShareable';
+import { LINK_COPIED_TEXT } from '../../search/sheets/ShareSheet';
+import { requestShareLink } from '../../search/sheets/shareLink';
+import type { PostMeta } from '../../search/types';
+import { useLatest } from '../../search/useLatest';
+import { Toast } from '../../ui/toast';
+import { favoriteImageOf, refreshedCounts, TOAST_MS } from './cardActions';
+
+type TopicFlag = 'isLikes' | 'isFavorites';
+
+export interface CardOperationState {
+  liked: boolean;
+  favored: boolean;
+  likeBusy: boolean;
+  favoriteBusy: boolean;
+  toggleLike: () => void;
+  toggleFavorite: () => void;
+  /** Copies the share link; true when the share sheet should open instead. */
+  share: () => Promise<boolean>;
+}
+
+/**
+ * The action bar's state for one topic. A toggle shows the new flag at once and puts it back when the
+ * service refuses; a topic without an id changes nothing. Stored flags and fresh counts go back to the
+ * list through `onChange` as changed fields, so both bars of one topic agree.
+ */
+export function useCardOperation(
+  topic: PostMeta,
+  onChange: (change: Partial<PostMeta>) => void,
+): CardOperationState {
+  const canShareToWechat = useWechatShareable();
+  const changed = useLatest(onChange);
+  const held = useLatest(() => topic);
+
+  const refresh = useLatest(async () => {
+    const fresh = await refreshedCounts(held());
+    if (fresh) changed({ likes: fresh.likes, favorites: fresh.favorites, shares: fresh.shares });
+  });
+
+  const id = topic.id;
+  useEffect(() => {
+    void refresh();
+  }, [id, refresh]);
+
+  const stored = (flag: TopicFlag) => (value: boolean) => {
+    changed({ [flag]: value });
+    void refresh();
+  };
+
+  const like = useToggleFlag({
+    initial: !!topic.isLikes,
+    record: topic,
+    postId: topic.id,
+    send: likePost,
+    onStored: stored('isLikes'),
+  });
+  const favorite = useToggleFlag({
+    initial: !!topic.isFavorites,
+    record: topic,
+    postId: topic.id,
+    send: (postId) =>
+      favoritePost(postId, {
+        title: topic.rewriteTitle || topic.title || '',
+        imgUrl: favoriteImageOf(topic),
+      }),
+    onStored: stored('isFavorites'),
+  });
+
+  const share = async () => {
+    if (canShareToWechat) return true;
+    const link = await requestShareLink(topic.id);
+    if (!link) {
+      Toast.show(BUSY_TEXT, { duration: TOAST_MS, replace: true });
+      return false;
+    }
+    await Clipboard.setStringAsync(link);
+    Toast.show(LINK_COPIED_TEXT, { duration: TOAST_MS, replace: true });
+    return false;
+  };
+
+  return {
+    liked: like.flag,
+    favored: favorite.flag,
+    likeBusy: like.busy,
+    favoriteBusy: favorite.busy,
+    toggleLike: like.toggle,
+    toggleFavorite: favorite.toggle,
+    share,
+  };
+}

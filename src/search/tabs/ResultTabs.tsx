@@ -1,0 +1,235 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+import { useSharedValue, withTiming } from 'react-native-reanimated';
+import { TabView, type TabDescriptor } from 'react-native-tab-view';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { TopicList } from '../../content/topics/TopicList';
+import { SearchResult } from '../../content/webResults/SearchResult';
+import { HIDE_ANSWER_TAB_HEIGHT, inOutCubic, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
+import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { UILog } from '../../foundation/log';
+import { useGlobalStore } from '../../foundation/store';
+import { reportClick } from '../../observability/report';
+import { Answer } from '../answerView/Answer';
+import { useSearchContext } from '../searchContext';
+import { useLatest } from '../useLatest';
+import { loadChatContext } from './chatContext';
+import { renderTabLabel, TabBlock, type TabBarRenderProps, type TabRoute } from './TabBlock';
+import {
+  availableTabs,
+  isRedlined,
+  showsTabBar,
+  switcherActive,
+  TAB_TITLES,
+  tabBarHeightOf,
+} from './tabRules';
+import { TimeLine, type TimeLineHandle } from './TimeLine';
+import { TimelineSwitcher } from './TimelineSwitcher';
+import { useShownTab } from './useShownTab';
+
+const SLIDE_MS = 450;
+
+export interface ResultTabsProps {
+  onAnswerStart?: () => void;
+}
+
+const commonOptions: TabDescriptor<TabRoute> = { label: renderTabLabel };
+const tabOptions = Object.fromEntries(
+  Object.values(ENUM_TAB_KEYS).map((key) => [key, { testID: `tab-${key.toLowerCase()}` }]),
+);
+
+// Each scene redraws only on its own inputs.
+const WebScene = memo(function WebScene({ tabBarHeight }: { tabBarHeight: number }) {
+  return <SearchResult redlineHeight={tabBarHeight} />;
+});
+
+const TopicScene = memo(function TopicScene({
+  topicId,
+  tabBarHeight,
+}: {
+  topicId: string;
+  tabBarHeight: number;
+}) {
+  return <TopicList topicId={topicId} redlineHeight={tabBarHeight} />;
+});
+
+/** "网页", "回答" and "话题" under one black block that holds the tab bar and the timeline. */
+export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: ResultTabsProps) {
+  const context = useSearchContext();
+  const store = useGlobalStore();
+  const { lumarc, currentDotIndex, source, sensitiveContentRecall: recalled, query, topicId } = context;
+  const dot = lumarc[currentDotIndex];
+  const facts = { dot, source, recalled };
+  const tabs = availableTabs(facts);
+  const tabBarHeight = tabBarHeightOf(facts);
+
+  const [tabIndex, setTabIndex] = useShownTab(query, tabs);
+  const [expanded, setExpanded] = useState(false);
+  const [initialSnapIndex, setInitialSnapIndex] = useState(0);
+  const blockHeight = useSharedValue(tabBarHeight);
+  const lastScrollY = useRef(0);
+  const sliding = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const timeline = useRef<TimeLineHandle>(null);
+  const shownIndex = tabIndex;
+
+  useEffect(() => {
+    void loadChatContext(context, store);
+  }, [context, store]);
+
+  // The flag is read by the steps below without redrawing them.
+  const expandedNow = useRef(false);
+  const markExpanded = useCallback((value: boolean) => {
+    expandedNow.current = value;
+    setExpanded(value);
+  }, []);
+
+  // Only the latest slide ends the sliding: one cut short by the next leaves the ending to that one.
+  const slideId = useRef(0);
+  const endSlide = useCallback(
+    (id: number, expandedAfter: boolean, finished: boolean) => {
+      if (id !== slideId.current) return;
+      sliding.current = false;
+      if (finished) markExpanded(expandedAfter);
+    },
+    [markExpanded],
+  );
+
+  const slideTo = useLatest((target: number, expandedAfter: boolean) => {
+    slideId.current += 1;
+    const id = slideId.current;
+    sliding.current = true;
+    const change = blockHeight.get() - target;
+    scrollRef.current?.scrollTo({ y: Math.max(lastScrollY.current + change, 0), animated: true });
+    blockHeight.set(
+      withTiming(target, { duration: SLIDE_MS, easing: inOutCubic }, (finished) => {
+        scheduleOnRN(endSlide, id, expandedAfter, finished === true);
+      }),
+    );
+  });
+  const slideIn = useLatest(() => slideTo(TIMELINE_REGION_HEIGHT, true));
+  const slideOut = useLatest(() => slideTo(tabBarHeight, false));
+  // Decided by where the block stands: a scroll may have moved it without settling the flag (web has no drag end).
+  const toggleTimeline = useLatest(() => {
+    if (blockHeight.get() >= (tabBarHeight + TIMELINE_REGION_HEIGHT) / 2) slideOut();
+    else slideIn();
+  });
+
+  // A recalled answer leaves the block empty at its smallest.
+  useEffect(() => {
+    if (!recalled) return;
+    blockHeight.set(HIDE_ANSWER_TAB_HEIGHT);
+    markExpanded(false);
+  }, [recalled, blockHeight, markExpanded]);
+
+  // A folded block takes the tab-bar height of the shown dot at once: a slide would show the timeline under it.
+  useEffect(() => {
+    if (expandedNow.current || sliding.current) return;
+    blockHeight.set(tabBarHeight);
+  }, [tabBarHeight, blockHeight]);
+
+  // A red-lined dot folds the timeline.
+  useEffect(() => {
+    if (isRedlined(dot) && blockHeight.get() > tabBarHeight) slideOut();
+  }, [lumarc, currentDotIndex, source, dot, tabBarHeight, blockHeight, slideOut]);
+
+  const onDotIndexChange = useLatest((index: number) => {
+    UILog.log('[SearchLandingTab] Current dot index changed: ', index);
+    timeline.current?.scrollTo(index);
+  });
+
+  const onChooseDot = useLatest((index: number) => {
+    UILog.log('[Search Landing Tab] Selected dot index: ', index);
+    if (context.sensitiveContentRecall) context.updateSensitiveContentRecall(false);
+    context.setCurrentDotIndex(index);
+  });
+
+  const onIndexChange = useLatest((index: number) => {
+    const key = tabs[index];
+    if (!key) return;
+    reportClick(`searchlanding_tab_${key}`);
+    setTabIndex(index);
+  });
+
+  const routes = useMemo<TabRoute[]>(() => tabs.map((key) => ({ key, title: TAB_TITLES[key] })), [tabs]);
+  const shownTab = tabs[shownIndex];
+
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    switch (route.key) {
+      case ENUM_TAB_KEYS.SEARCH:
+        return <WebScene tabBarHeight={tabBarHeight} />;
+      case ENUM_TAB_KEYS.TOPIC:
+        return <TopicScene topicId={topicId} tabBarHeight={tabBarHeight} />;
+      default:
+        return (
+          <Answer
+            tabBarHeight={tabBarHeight}
+            onAnswerStart={onAnswerStart}
+            source={source}
+            scrollRef={scrollRef}
+            blockHeight={blockHeight}
+            lastScrollY={lastScrollY}
+            sliding={sliding}
+            slideIn={slideIn}
+            slideOut={slideOut}
+            setExpanded={markExpanded}
+            onDotIndexChange={onDotIndexChange}
+          />
+        );
+    }
+  };
+
+  const timelineView = useMemo(
+    () =>
+      recalled ? null : (
+        <TimeLine
+          initialSnapIndex={initialSnapIndex}
+          onSnapIndex={setInitialSnapIndex}
+          onChooseDot={onChooseDot}
+          handleRef={timeline}
+        />
+      ),
+    [initialSnapIndex, recalled, onChooseDot],
+  );
+
+  const renderTabBar = (bar: TabBarRenderProps) => (
+    <>
+      <TabBlock
+        blockHeight={blockHeight}
+        tabBarHeight={tabBarHeight}
+        showBar={showsTabBar(dot, source)}
+        empty={recalled}
+        bar={bar}
+        timeline={timelineView}
+      />
+      {!recalled && switcherActive(lumarc.length, shownTab) ? (
+        <TimelineSwitcher
+          blockHeight={blockHeight}
+          tabBarHeight={tabBarHeight}
+          expanded={expanded}
+          onPress={toggleTimeline}
+        />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.tabs} testID="result-tabs">
+      <TabView
+        navigationState={{ index: shownIndex, routes }}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={onIndexChange}
+        swipeEnabled={!expanded}
+        commonOptions={commonOptions}
+        options={tabOptions}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tabs: { flex: 1 },
+});

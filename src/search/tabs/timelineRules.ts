@@ -1,0 +1,44 @@
+import type { Dot } from '../types';
+
+/** Where a (re)built timeline starts: its snap index, kept inside the line. */
+export function startPosition(snapIndex: number, lineLength: number): number {
+  return Math.max(Math.min(snapIndex, lineLength - 1), 0);
+}
+
+/**
+ * Where the timeline moves when the line's length changed: the new last dot, unless the timeline is
+ * already there or the line was loaded from the search history (the user stays where they are).
+ */
+export function lineChangeTarget(
+  lineLength: number,
+  snapIndex: number,
+  fromHistory: boolean,
+): number | undefined {
+  if (lineLength === 0 || fromHistory) return undefined;
+  const last = lineLength - 1;
+  return last === snapIndex ? undefined : last;
+}
+
+/** A snap index past the end of a shortened line falls back to its last position. */
+export function keptSnapIndex(snapIndex: number, lineLength: number): number {
+  return snapIndex > lineLength - 1 ? Math.max(lineLength - 1, 0) : snapIndex;
+}
+
+/** The question a card shows: the rewritten one for the first dot when there is one. */
+export function cardTitle(dot: Dot | undefined, position: number): string {
+  const meta = dot?.post.meta;
+  if (position === 0 && meta?.rewriteTitle) return meta.rewriteTitle;
+  return meta?.title ?? '';
+}
+
+/** The carousel's offset as a position along the line (0 for the first card, 1 for the next…). */
+export function positionOf(offset: number, itemWidth: number): number {
+  'worklet';
+  return itemWidth > 0 ? offset / -itemWidth : 0;
+}
+
+/** 1 for the selected card, 0 for a neighbour and beyond. */
+export function selectedness(position: number, index: number): number {
+  'worklet';
+  return Math.min(Math.max(1 - Math.abs(position - index), 0), 1);
+}
