@@ -18,8 +18,15 @@ async function api(method, path, { token = '', body } = {}) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-// Signs a fresh number in through the service, with the development SMS readout.
-async function signIn() {
+// Signs a fresh number in through the service, with the development SMS readout; the scenarios
+// below share the account, each with questions of its own.
+let account;
+function signIn() {
+  account ??= freshLogin();
+  return account;
+}
+
+async function freshLogin() {
   const mobile = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   await api('GET', `/v1/user/sms?mobile=${mobile}`);
   const last = await api('GET', `/dev/sms/last?mobile=${mobile}`);
