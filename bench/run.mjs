@@ -1,16 +1,27 @@
 // npm run bench: every benchmark in turn; each prints its own figures.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+// The render benchmark replays a stream recorded from the local service just before it runs.
+const recordings = mkdtempSync(join(tmpdir(), 'lumarc-bench-'));
+const streamFile = join(recordings, 'service-stream.json');
+
 const runs = [
   [
     'answer streams and web search on the local service',
     bin('tsx'),
     [join(root, 'bench', 'service-bench.ts')],
+  ],
+  [
+    'a 20,000-character answer recorded from the local service',
+    bin('tsx'),
+    [join(root, 'bench', 'record-stream.ts'), streamFile, '--chars=20000'],
   ],
   [
     'streaming render of a long answer',
@@ -22,7 +33,12 @@ const runs = [
 let failed = 0;
 for (const [title, command, args] of runs) {
   console.log(`\n== ${title}`);
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_STREAM_FILE: streamFile },
+  });
   if (run.status !== 0) failed += 1;
 }
+rmSync(recordings, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

@@ -1,9 +1,11 @@
-// Load figures for the local service: many answer streams at once, then the web search.
+// Load figures for the local service: many answer streams at once (with a hot-list probe beside
+// them), then the web search.
 // Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--searches=2000]
 //   [--search-concurrency=100] [--clients=4]
 // (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
 // The service runs on this thread; the clients run on worker threads so they do not eat into it.
 // It prints figures; it asserts nothing.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
@@ -43,7 +45,7 @@ interface Sample {
 interface Job {
   url: string;
   tokens: string[]; // request n goes out as user n modulo their number
-  kind: 'streams' | 'searches';
+  kind: 'streams' | 'searches' | 'probe';
   first: number; // number of this worker's first request over the whole run
   count: number; // requests of this worker
   concurrency: number; // requests it keeps in flight
@@ -98,7 +100,30 @@ async function one(n) {
   }
 }
 
+// One hot-list request at a time, a few milliseconds apart, until told to stop.
+async function probe() {
+  let stopped = false;
+  parentPort.once('message', () => (stopped = true));
+  const samples = [];
+  while (!stopped) {
+    const started = performance.now();
+    try {
+      const response = await fetch(job.url + '/v1/query/hotlist', { headers: { authorization: job.tokens[0] } });
+      const bytes = (await response.arrayBuffer()).byteLength;
+      samples.push({ ttfbMs: response.ok ? performance.now() - started : -1, messages: 1, bytes });
+    } catch {
+      samples.push({ ttfbMs: -1, messages: 0, bytes: 0 });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return samples;
+}
+
 (async () => {
+  if (job.kind === 'probe') {
+    parentPort.postMessage(await probe());
+    return;
+  }
   const samples = [];
   let next = 0;
   await Promise.all(Array.from({ length: Math.min(job.concurrency, job.count) }, async () => {
@@ -121,6 +146,29 @@ function runClient(job: Job): Promise<Sample[]> {
     });
     worker.once('error', reject);
   });
+}
+
+// Probes the hot list on a thread of its own until `stop` is called.
+function startProbe(base: Omit<Job, 'kind' | 'first' | 'count' | 'concurrency'>): {
+  stop(): Promise<{ samples: Sample[]; wallMs: number }>;
+} {
+  const started = performance.now();
+  const worker = new Worker(CLIENT_SOURCE, {
+    eval: true,
+    workerData: { ...base, kind: 'probe', first: 0, count: 0, concurrency: 1 },
+  });
+  const done = new Promise<Sample[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      const samples = await done;
+      void worker.terminate();
+      return { samples, wallMs: performance.now() - started };
+    },
+  };
 }
 
 // Splits the requests and the concurrency over the client threads and runs them together.
@@ -147,7 +195,13 @@ function percentile(sorted: number[], share: number): string {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)].toFixed(1);
 }
 
-function report(title: string, samples: Sample[], wallMs: number, unit: string) {
+function report(
+  title: string,
+  samples: Sample[],
+  wallMs: number,
+  unit: string,
+  timed = 'time to first byte',
+) {
   const ttfb = samples
     .filter((sample) => sample.ttfbMs >= 0)
     .map((sample) => sample.ttfbMs)
@@ -160,13 +214,39 @@ function report(title: string, samples: Sample[], wallMs: number, unit: string) 
     `  ${samples.length} ${unit}, ${samples.length - ttfb.length} failed, ${seconds.toFixed(2)} s wall`,
   );
   console.log(
-    `  time to first byte: p50 ${percentile(ttfb, 0.5)} ms, p90 ${percentile(ttfb, 0.9)} ms, ` +
+    `  ${timed}: p50 ${percentile(ttfb, 0.5)} ms, p90 ${percentile(ttfb, 0.9)} ms, ` +
       `p99 ${percentile(ttfb, 0.99)} ms`,
   );
   console.log(
     `  throughput: ${(messages / seconds).toFixed(0)} messages/s, ${(bytes / seconds / 1024).toFixed(0)} KiB/s, ` +
       `${(samples.length / seconds).toFixed(1)} ${unit}/s`,
   );
+}
+
+// The service's own part of the first byte: from the request's arrival to its first write.
+function watchFirstMessages(server: Server): { stop(): void } {
+  const waits: number[] = [];
+  const watch = (request: IncomingMessage, response: ServerResponse) => {
+    if (request.url !== '/v1/chat/completions') return;
+    const arrived = performance.now();
+    const write = response.write;
+    response.write = function first(this: ServerResponse, ...args: Parameters<typeof write>) {
+      waits.push(performance.now() - arrived);
+      response.write = write;
+      return write.apply(this, args);
+    } as typeof write;
+  };
+  server.prependListener('request', watch);
+  return {
+    stop() {
+      server.off('request', watch);
+      const sorted = waits.sort((a, b) => a - b);
+      console.log(
+        `\nthe service's part: request arrival to first message p50 ${percentile(sorted, 0.5)} ms, ` +
+          `p99 ${percentile(sorted, 0.99)} ms (${sorted.length} streams)`,
+      );
+    },
+  };
 }
 
 async function main() {
@@ -183,8 +263,24 @@ async function main() {
         `${CLIENTS} client threads`,
     );
 
+    const served = watchFirstMessages(service.app.server);
+    const probe = startProbe(base);
     const streams = await load({ ...base, kind: 'streams' }, STREAMS, STREAMS);
-    report(`answer streams, ${STREAMS} at once`, streams.samples, streams.wallMs, 'streams');
+    served.stop();
+    const probed = await probe.stop();
+    report(
+      `answer streams, ${STREAMS} at once (goal: time to first byte p99 < 50 ms)`,
+      streams.samples,
+      streams.wallMs,
+      'streams',
+    );
+    report(
+      'hot-list requests while the streams ran (goal p99 < 20 ms)',
+      probed.samples,
+      probed.wallMs,
+      'requests',
+      'whole request',
+    );
 
     const searches = await load({ ...base, kind: 'searches' }, SEARCHES, SEARCH_CONCURRENCY);
     report(`web search, ${SEARCH_CONCURRENCY} at a time`, searches.samples, searches.wallMs, 'requests');

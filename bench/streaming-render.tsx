@@ -1,8 +1,11 @@
 // Render cost of a streaming answer: a 20,000-character answer with citations and image templates,
-// streamed in batches of 4 characters through Interleave, against redrawing the whole answer.
-// Run: npx jest --config bench/jest.bench.config.js
+// streamed in batches of 4 characters through Interleave, against redrawing the whole answer; the
+// same without templates and section flags; and the messages the local service sent for a
+// 20,000-character answer (recorded by bench/record-stream.ts, file named by BENCH_STREAM_FILE).
+// Run: npm run bench (or npx jest --config bench/jest.bench.config.js)
 // It prints the mean cost per batch near 1,000 and near 20,000 characters and the two ratios;
 // it asserts nothing.
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'test-renderer';
@@ -53,14 +56,14 @@ function sentence(random: () => number, length: number, quotes: number): string 
 
 // Every 1,000 characters repeat one shape (heading, cited paragraph, list, picture block,
 // paragraph) with fresh words, so both measuring points see the same kind of tail.
-function answer(seed: number, quotes: number): string {
+function answer(seed: number, quotes: number, pictures = true): string {
   const random = generator(seed);
   let text = '';
   for (let unit = 0; text.length < ANSWER_LENGTH; unit += 1) {
     let block = `## 第${unit + 1}部分\n\n${sentence(random, 220, quotes)}。\n\n`;
     block += `- **${sentence(random, 6, quotes)}**：${sentence(random, 60, quotes)}\n`;
     block += `- ${sentence(random, 70, quotes)}\n\n`;
-    block += `<img>${TEMPLATES[unit % TEMPLATES.length]}</img>\n\n`;
+    if (pictures) block += `<img>${TEMPLATES[unit % TEMPLATES.length]}</img>\n\n`;
     block += sentence(random, UNIT, quotes);
     text += `${block.slice(0, UNIT - 3)}。\n\n`;
   }
@@ -70,6 +73,7 @@ function answer(seed: number, quotes: number): string {
 interface Batch {
   source: string;
   sectionEnd: boolean | undefined;
+  streaming?: boolean;
 }
 
 // Pieces of 4 characters that never span a blank line; a section's last piece is flagged.
@@ -93,12 +97,17 @@ function batches(text: string, flagged: boolean): Batch[] {
   return out;
 }
 
-const QUOTES: QuoteRef[] = Array.from({ length: 8 }, (_, i) => ({ url: `https://news.example.cn/${i + 1}` }));
-const IMAGES: ImageRef[] = Array.from({ length: 4 }, (_, i) => ({
-  num: i + 1,
-  url: `https://img.example.cn/${i + 1}.jpg`,
-  source: `https://page.example.cn/${i + 1}`,
-}));
+const quoteList = (count: number): QuoteRef[] =>
+  Array.from({ length: count }, (_, i) => ({ url: `https://news.example.cn/${i + 1}` }));
+const imageList = (count: number): ImageRef[] =>
+  Array.from({ length: count }, (_, i) => ({
+    num: i + 1,
+    url: `https://img.example.cn/${i + 1}.jpg`,
+    source: `https://page.example.cn/${i + 1}`,
+  }));
+// The lists of the answer being measured; a recorded answer brings its own.
+let QUOTES = quoteList(8);
+let IMAGES = imageList(4);
 
 // The answer drawn anew on every batch: every section parsed and drawn again. (The markdown
 // renderer keys its views afresh on every parse, so a redrawn section is a remounted one.)
@@ -137,10 +146,12 @@ function WholeAnswer({ source, round }: { source: string; round: number }) {
 
 type Draw = (batch: Batch, round: number) => ReactElement;
 
-const streamed: Draw = ({ source, sectionEnd }) => (
+// As the answer view draws it: the stream runs until the last batch.
+const streamed: Draw = ({ source, sectionEnd, streaming = true }) => (
   <Interleave
     source={source}
     sectionEnd={sectionEnd}
+    streaming={streaming}
     quotes={QUOTES}
     images={IMAGES}
     tabKey={ENUM_TAB_KEYS.ANSWER}
@@ -183,6 +194,47 @@ function baseline(list: Batch[], end: number): number {
   return mean(costs, window);
 }
 
+// The batches the app appends from the service's messages: text in batches of 4 or more
+// UTF-16 units, each with the section flag of the message that completed it; "[DONE]" flushes.
+function replay(messages: string[]): Batch[] {
+  const out: Batch[] = [];
+  let content = '';
+  let pending = '';
+  for (const data of messages) {
+    if (data === '[DONE]') {
+      content += pending;
+      out.push({ source: content, sectionEnd: true, streaming: false });
+      break;
+    }
+    const message = JSON.parse(data) as {
+      sectionEnd?: boolean;
+      choices?: { message?: { content?: string } }[];
+    };
+    pending += message.choices?.[0]?.message?.content ?? '';
+    if (pending.length >= 4) {
+      content += pending;
+      pending = '';
+      out.push({ source: content, sectionEnd: message.sectionEnd });
+    }
+  }
+  return out;
+}
+
+function recorded(): { batches: Batch[]; quotes: number; images: number } | null {
+  const file = process.env.BENCH_STREAM_FILE;
+  if (!file || !fs.existsSync(file)) return null;
+  const messages = JSON.parse(fs.readFileSync(file, 'utf8')) as string[];
+  const post = messages
+    .map((data) => (data === '[DONE]' ? null : (JSON.parse(data) as { lumarc?: { post?: PostLists } })))
+    .find((message) => message?.lumarc?.post)?.lumarc?.post;
+  return { batches: replay(messages), quotes: post?.quotes?.length ?? 0, images: post?.images?.length ?? 0 };
+}
+
+interface PostLists {
+  quotes?: unknown[];
+  images?: unknown[];
+}
+
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
@@ -200,18 +252,38 @@ it('streams a 20,000-character answer', () => {
     `mean render cost per 4-character batch over the ${WINDOW} batches up to each point ` +
       `(${BASELINE_WINDOW} for the whole answer), best of ${PASSES} passes (one for the whole answer at 20,000):`,
   );
-  for (const [name, flagged] of [
-    ['sections flagged as they end', true],
-    ['no section flags (all counted finished)', false],
-  ] as const) {
-    const list = batches(text, flagged);
+  const bare = answer(7, QUOTES.length, false);
+  const service = recorded();
+  const cases: [string, Batch[]][] = [
+    ['sections flagged as they end', batches(text, true)],
+    ['no section flags (all counted finished)', batches(text, false)],
+    [
+      `no image templates and no section flags (${bare.length} characters, ${(bare.match(/<sup>/g) ?? []).length} citations)`,
+      batches(bare, false),
+    ],
+  ];
+  if (service) {
+    const last = service.batches.at(-1)!.source;
+    cases.push([
+      `the messages the local service sent for a ${last.length}-character answer ` +
+        `(${service.batches.length} batches, ${(last.match(/<img>/g) ?? []).length} image templates)`,
+      service.batches,
+    ]);
+  } else {
+    print('  (no recorded service stream: `npm run bench` records one first)');
+  }
+  for (const [name, list] of cases) {
+    const own = list === service?.batches;
+    QUOTES = quoteList(own ? service!.quotes : 8);
+    IMAGES = imageList(own ? service!.images : 4);
+    const end = Math.min(ANSWER_LENGTH, list.at(-1)!.source.length);
     const near1k = windowOf(list, 1_000, WINDOW);
-    const near20k = windowOf(list, ANSWER_LENGTH, WINDOW);
+    const near20k = windowOf(list, end, WINDOW);
     const passes = Array.from({ length: PASSES }, () => run(streamed, list));
     const at1k = best(passes.map((costs) => mean(costs, near1k)));
     const at20k = best(passes.map((costs) => mean(costs, near20k)));
     const whole1k = best(Array.from({ length: PASSES }, () => baseline(list, 1_000)));
-    const whole20k = baseline(list, ANSWER_LENGTH);
+    const whole20k = baseline(list, end);
     print(`  ${name}:`);
     print(`    Interleave   at 1,000: ${ms(at1k)}   at 20,000: ${ms(at20k)}`);
     print(`    whole answer at 1,000: ${ms(whole1k)}   at 20,000: ${ms(whole20k)}`);

@@ -19,7 +19,8 @@ function chromiumPath() {
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 700, height: 1000 };
 
-export async function openApp(path = '/', { viewport = WIDE } = {}) {
+// `base`: the address of a service other than the suite's own.
+export async function openApp(path = '/', { viewport = WIDE, base = BASE_URL } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -38,7 +39,7 @@ export async function openApp(path = '/', { viewport = WIDE } = {}) {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
-  await page.goto(BASE_URL + path);
+  await page.goto(base + path);
   return { browser, page, consoleErrors };
 }
 

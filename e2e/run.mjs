@@ -80,7 +80,8 @@ try {
     .map((f) => join(root, 'e2e', f));
   const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
-    env: { ...env, LUMARC_E2E_URL: url },
+    // Scenarios that need a service of their own start one on the same web build.
+    env: { ...env, LUMARC_E2E_URL: url, LUMARC_E2E_WEB_DIR: webDir },
     stdio: 'inherit',
   });
   status = run.status ?? 1;

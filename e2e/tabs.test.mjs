@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkA11y } from './a11y.mjs';
 import { BASE_URL, PHONE, withApp } from './browser.mjs';
 
 const LONG = { timeout: 30000 };
@@ -73,6 +74,7 @@ test('three questions on the timeline; choosing the first shows its answer again
       await page.getByTestId('timeline-switcher').waitFor(LONG);
       await followUp(page, '咖啡豆应该怎么保存');
       await shot(page, 'three-dots');
+      await checkA11y(page, 'timeline with three questions');
 
       const cards = page.locator('[data-testid^="lumarc-timeline-item-"]');
       await page.waitForFunction(
@@ -115,6 +117,7 @@ test('web results page in from the service and open in the web page screen', asy
       assert.equal(await header.innerText(), `找到“${WIDE_QUESTION.slice(0, 18)}...”的网页结果`);
       await page.getByTestId('search-result-item-0').waitFor(LONG);
       await shot(page, 'web-first-page');
+      await checkA11y(page, 'web results');
       assert.equal(searches.length, 1, 'one page until the list is pulled up');
 
       // Pulling the list up to its end brings in the second page and, with it, the end of the results.
@@ -175,6 +178,7 @@ test('topic cards show, one unfolds and "收起" folds it again', async () => {
       await page.getByTestId('topic-fold').waitFor(LONG);
       await page.getByTestId('topic-bottom-bar').waitFor(LONG);
       await shot(page, 'topic-expanded');
+      await checkA11y(page, 'topic cards');
       await page.getByTestId('topic-fold').click();
       await page.getByTestId('topic-fold').waitFor({ state: 'detached', ...LONG });
       await page.getByTestId('topic-expand').first().waitFor(LONG);

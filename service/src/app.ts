@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { createAnswerKit } from './answer';
+import { createComposePool, workersRunTypeScript } from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
@@ -148,7 +149,12 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
 
   limitConnections(app.server, settings.connections);
 
-  const ctx: ServiceContext = { db, settings, kit: kit ?? createAnswerKit(db, settings.answerKit) };
+  const pool =
+    kit || settings.composeThreads === 0 || !workersRunTypeScript()
+      ? undefined
+      : createComposePool(settings.answerKit, settings.composeThreads);
+  if (pool) app.addHook('onClose', () => pool.close());
+  const ctx: ServiceContext = { db, settings, kit: kit ?? createAnswerKit(db, settings.answerKit, pool) };
 
   app.decorateRequest('userId', '');
   app.decorate('lumarcRoutes', [] as RegisteredRoute[]);

@@ -49,6 +49,7 @@ export interface ServiceSettings {
   logLevel: string;
   chunkSize: number; // characters per answer stream piece
   chunkIntervalMs: number; // pause between answer stream pieces
+  composeThreads: number; // worker threads that compose answers; 0 composes on the main thread
   tokenTtlMs: number;
   smsLimits: SmsLimits;
   smsGateway: SmsGateway;
@@ -152,6 +153,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     logLevel: text(env, 'LUMARC_LOG_LEVEL', 'info'),
     chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
     chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),
+    composeThreads: integer(env, 'LUMARC_COMPOSE_THREADS', os.availableParallelism(), 0, 256),
     tokenTtlMs: integer(env, 'LUMARC_TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     smsLimits: {
       codeTtlMs: integer(env, 'LUMARC_SMS_CODE_TTL_S', 300, 1, 86400) * 1000,
@@ -189,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       upstreamKey: env.LUMARC_UPSTREAM_KEY?.trim() || undefined,
       upstreamModel: env.LUMARC_UPSTREAM_MODEL?.trim() || undefined,
       upstreamTimeoutMs: integer(env, 'LUMARC_UPSTREAM_TIMEOUT_MS', 15000, 100, 600000),
+      answerChars: integer(env, 'LUMARC_ANSWER_CHARS', 0, 0, 100_000),
       wordLists: {
         forbidden: words(env, 'LUMARC_WORDS_FORBIDDEN', DEFAULT_WORDS.forbidden),
         redline: words(env, 'LUMARC_WORDS_REDLINE', DEFAULT_WORDS.redline),

@@ -65,7 +65,7 @@ describe('answer stream', () => {
     streamed.forEach((piece, at) => {
       assert.ok(Array.from(piece.content).length <= CHUNK, piece.content);
       const last = at === streamed.length - 1;
-      assert.equal(piece.sectionEnd === true, piece.content.endsWith('\n\n') || last, JSON.stringify(piece));
+      assert.equal(piece.sectionEnd, piece.content.endsWith('\n\n') || last, JSON.stringify(piece));
     });
     // every message after the post carries the copy code, so the publish card survives to the end
     assert.ok(answer.frames.slice(1, -1).every((frame: Frame) => frame.publishState === 1));
@@ -255,6 +255,20 @@ describe('answer stream', () => {
     });
     assert.equal(related.status, 200);
     assert.deepEqual(related.body.data.topics, ['饺子的由来', '饺子的影响', '饺子的未来']);
+  });
+
+  it('offers related questions for a long answer too', async () => {
+    const related = await api(service.url, 'POST', '/v1/chat/related', {
+      token: alice,
+      body: {
+        messages: [
+          { content: '很长的回答正文。'.repeat(2_500), role: 'assistant' },
+          { content: '饺子', role: 'user' },
+        ],
+      },
+    });
+    assert.equal(related.status, 200);
+    assert.equal(related.body.data.topics.length, 3);
   });
 });
 

@@ -126,6 +126,18 @@ describe('composed answers', () => {
     assert.equal(followUp.quotes[0]?.url, braised);
   });
 
+  it('goes on with further sources until a long answer is as long as asked', async () => {
+    const { kit: long } = makeKit({ answerChars: 20_000 });
+    for (const question of ['长城是谁修的', '今天天气怎么样']) {
+      const short = await kit.compose(question, []);
+      const answer = await long.compose(question, []);
+      assert.ok(answer.markdown.length >= 20_000, `${question}: ${answer.markdown.length}`);
+      assert.ok(answer.markdown.startsWith(short.markdown), question);
+      assert.ok(answer.quotes.length > short.quotes.length + 5, question);
+      assertReferences(answer.markdown, answer.quotes, answer.images);
+    }
+  });
+
   const offTopic = ['今天天气怎么样', 'xyzzyqwv', '你好', ''];
   for (const question of offTopic) {
     it(`answers "${question}" generally, with nothing cited`, async () => {

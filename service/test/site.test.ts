@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { api, startService, type StartedService } from './helpers';
 
@@ -15,6 +16,30 @@ function rawGet(url: string, route: string): Promise<{ status: number; text: str
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
+const SCRIPT = Array.from({ length: 400 }, (_, at) => `export const value${at} = ${at} * 2;`).join('\n');
+
+// The body as sent and as read after undoing its content encoding.
+function zipGet(
+  url: string,
+  route: string,
+  encoding: string,
+): Promise<{ headers: http.IncomingHttpHeaders; wireBytes: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${url}${route}`, { headers: { 'accept-encoding': encoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const kind = response.headers['content-encoding'];
+        const text =
+          kind === 'br' ? zlib.brotliDecompressSync(body) : kind === 'gzip' ? zlib.gunzipSync(body) : body;
+        resolve({ headers: response.headers, wireBytes: body.length, text: text.toString('utf8') });
+      });
     });
     request.on('error', reject);
   });
@@ -70,6 +95,7 @@ describe('the web build', () => {
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">lumarc-web</div>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-2.js'), SCRIPT);
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
     service = await startService({ webDir });
   });
@@ -87,6 +113,21 @@ describe('the web build', () => {
     const script = await api(service.url, 'GET', '/_expo/static/js/entry-1.js');
     assert.equal(script.status, 200);
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('sends the page and the bundle compressed, the hashed bundle cached for good and the page never', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const page = await zipGet(service.url, '/', encoding);
+      assert.equal(page.headers['cache-control'], 'no-cache');
+      const script = await zipGet(service.url, '/_expo/static/js/big-2.js', encoding);
+      assert.equal(script.headers['content-encoding'], encoding);
+      assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(script.text, SCRIPT);
+      assert.ok(script.wireBytes < SCRIPT.length / 3, `${encoding}: ${script.wireBytes} bytes`);
+    }
+    const plain = await zipGet(service.url, '/_expo/static/js/big-2.js', 'identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.text, SCRIPT);
   });
 
   it('serves the app page with its content security policy, and every file unsniffed', async () => {

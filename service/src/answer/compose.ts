@@ -200,3 +200,40 @@ function generalAnswer(question: string): ComposedAnswer {
   ].join('\n\n');
   return { title: question, rewriteTitle: tidyQuestion(question), markdown, quotes: [], images: [] };
 }
+
+// Goes on with further sources, a section each, until the answer holds at least `minChars`
+// characters; once every source has had its section they are cited again.
+export function lengthen(
+  answer: ComposedAnswer,
+  further: LibraryArticle[],
+  minChars: number,
+): ComposedAnswer {
+  if (answer.markdown.length >= minChars || further.length === 0) return answer;
+  const quotes = [...answer.quotes];
+  const images = [...answer.images];
+  const numberOf = new Map<string, number>();
+  const out = [answer.markdown, '## 延伸阅读'];
+  let length = out.join('\n\n').length;
+  for (let at = 0; length < minChars; at += 1) {
+    const article = further[at % further.length];
+    let cited = numberOf.get(article.id);
+    let block = '';
+    if (cited === undefined) {
+      quotes.push(...quotesOf([article]));
+      cited = quotes.length;
+      numberOf.set(article.id, cited);
+      const slots = article.pictures.map((picture) => {
+        images.push({ num: images.length + 1, url: picture.url, source: article.link });
+        return { num: images.length, shape: picture.shape };
+      });
+      block = carouselFor(slots)?.markup ?? '';
+    }
+    const section = [`### ${article.title}`, cite(article.sentences.join(''), [cited])];
+    if (block) section.push(block);
+    for (const part of section) {
+      out.push(part);
+      length += part.length + 2;
+    }
+  }
+  return { ...answer, markdown: out.join('\n\n'), quotes, images };
+}

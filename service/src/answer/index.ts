@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 
-import { composeFromSources, pickSources } from './compose';
-import { blockFor, galleryOf, roundRobin } from './layout';
+import { createDrafter, type Draft, type DraftTask } from './draft';
 import { loadLibrary, seedCorpus } from './library';
+import type { ComposePool } from './pool';
 import { relatedQuestions } from './related';
-import { createRetriever, extractTerms } from './retrieval';
+import { createRetriever } from './retrieval';
 import { createSafetyRules } from './safety';
 import { hashText } from './text';
 import { topicDrafts } from './topics';
@@ -13,28 +13,30 @@ import { askUpstream, sanitizeUpstream } from './upstream';
 
 export type { AnswerKit, AnswerKitSettings } from './types';
 
-// Earlier questions of the conversation that still steer retrieval for a follow-up.
-const HISTORY_CONTEXT = 2;
-
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
 
-export function createAnswerKit(db: Database.Database, settings: AnswerKitSettings): AnswerKit {
+// `pool`: worker threads that compose; without it answers are composed on the calling thread.
+export function createAnswerKit(
+  db: Database.Database,
+  settings: AnswerKitSettings,
+  pool?: ComposePool,
+): AnswerKit {
   seedCorpus(db);
   const library = loadLibrary(db, settings.publicOrigin.replace(/\/+$/, ''));
   const retriever = createRetriever(db, library);
   const rules = createSafetyRules(settings.wordLists);
+  const drafter = createDrafter(library, retriever, settings);
+  const draft = (task: DraftTask): Promise<Draft> =>
+    pool ? pool.draft(task) : Promise.resolve(drafter(task));
 
   async function compose(question: string, history: string[], signal?: AbortSignal): Promise<ComposedAnswer> {
     if (signal?.aborted) throw abortError(signal);
-    const context = history.slice(-HISTORY_CONTEXT).join(' ');
-    const sources = pickSources(retriever.rank(question, context));
-    const local = composeFromSources(question, sources, extractTerms(question));
+    const { local, sources, imageBlock } = await draft({ question, history });
+    if (signal?.aborted) throw abortError(signal);
     if (!settings.upstreamUrl) return local;
 
-    const gallery = galleryOf(sources);
-    const imageBlock = blockFor(roundRobin([...gallery.slotsOf.values()], 4))?.markup ?? '';
     try {
       const text = await askUpstream(settings, { question, history, sources, imageBlock }, signal);
       return { ...local, markdown: sanitizeUpstream(text, local.quotes.length, local.images, imageBlock) };

@@ -60,6 +60,7 @@ export interface AnswerKitSettings {
   upstreamKey?: string;
   upstreamModel?: string;
   upstreamTimeoutMs?: number; // give up on the upstream and compose locally after this long (15 s)
+  answerChars?: number; // a local answer goes on with further sources until it is this long (0: as composed)
   wordLists: {
     forbidden: string[];
     redline: string[];

@@ -10,26 +10,63 @@ export interface Piece {
 // The achievement codes the stream reports with an answer.
 export const PUBLISH_STATE = { NONE: 0, NEW_SEARCH: 1, NEW_ANSWER: 2, NEW_IMAGE: 3 } as const;
 
-const BLANK_LINES = /\n(?:[ \t]*\n)+/g;
+// A client appends streamed text in batches of this many UTF-16 units; a section's last piece
+// holds at least as many, so the text the client has drawn ends where the flag says it does.
+const CLIENT_BATCH = 4;
 
-// Cuts the answer into pieces of `size` characters; a section (text up to a blank line) never
-// shares a piece with the next one, and its last piece carries sectionEnd.
-export function splitPieces(text: string, size: number): Piece[] {
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+const BLANK = /^[ \t]*$/;
+const LIST_ITEM = /^[ \t]*(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+
+// The answer's blocks: text up to a blank line outside a code fence, where the next line starts a
+// block of its own (an indented line or a further list item still belongs to the one before).
+export function sectionsOf(text: string): string[] {
   const sections: string[] = [];
   let start = 0;
-  for (const match of text.matchAll(BLANK_LINES)) {
-    const end = (match.index ?? 0) + match[0].length;
-    sections.push(text.slice(start, end));
-    start = end;
+  let at = 0;
+  let fence = '';
+  let blank = false;
+  let list = false;
+  while (at < text.length) {
+    const newline = text.indexOf('\n', at);
+    const end = newline < 0 ? text.length : newline + 1;
+    const line = text.slice(at, newline < 0 ? text.length : newline);
+    if (fence) {
+      if (line.trim().startsWith(fence) && /^[`~]+$/.test(line.trim())) fence = '';
+    } else if (BLANK.test(line)) {
+      blank = true;
+    } else {
+      if (blank && at > start && !/^[ \t]/.test(line) && !(list && LIST_ITEM.test(line))) {
+        sections.push(text.slice(start, at));
+        start = at;
+        list = false;
+      }
+      blank = false;
+      list ||= LIST_ITEM.test(line);
+      fence = FENCE.exec(line)?.[1] ?? '';
+    }
+    at = end;
   }
   if (start < text.length) sections.push(text.slice(start));
+  return sections;
+}
 
+// Cuts the answer into pieces of `size` characters; a section never shares a piece with the
+// next one, its last piece carries sectionEnd true and every other piece sectionEnd false.
+export function splitPieces(text: string, size: number): Piece[] {
   const pieces: Piece[] = [];
-  for (const section of sections) {
+  for (const section of sectionsOf(text)) {
     const chars = Array.from(section);
-    for (let at = 0; at < chars.length; at += size) {
-      pieces.push({ content: chars.slice(at, at + size).join(''), sectionEnd: at + size >= chars.length });
+    const own: string[] = [];
+    for (let at = 0; at < chars.length; at += size) own.push(chars.slice(at, at + size).join(''));
+    // Characters move from the piece before into a last piece shorter than a client batch.
+    while (own.length > 1 && own.at(-1)!.length < CLIENT_BATCH) {
+      const before = Array.from(own.at(-2)!);
+      own[own.length - 1] = before.pop()! + own.at(-1)!;
+      if (before.length === 0) own.splice(own.length - 2, 1);
+      else own[own.length - 2] = before.join('');
     }
+    own.forEach((content, at) => pieces.push({ content, sectionEnd: at === own.length - 1 }));
   }
   return pieces;
 }
@@ -60,12 +97,17 @@ export class EventStream {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    this.res.flushHeaders();
+    // The headers go out with the first message, in one write.
   }
 
   // Resolves once the frame is handed to the socket, waiting out a full buffer.
   async send(data: unknown): Promise<void> {
     await this.write(`data: ${JSON.stringify(data)}\n\n`);
+  }
+
+  // Several messages in one write.
+  async sendAll(messages: unknown[]): Promise<void> {
+    await this.write(messages.map((data) => `data: ${JSON.stringify(data)}\n\n`).join(''));
   }
 
   async finish(): Promise<void> {

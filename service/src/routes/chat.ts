@@ -24,6 +24,10 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
 
+// The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
+const ANSWER_MAX_LENGTH = 120_000;
+const RELATED_BODY_LIMIT = 1024 * 1024;
+
 interface CompletionBody {
   messages: Message[];
   chatCtxId: string;
@@ -205,6 +209,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return meta;
   }
 
+  // Pieces are due one interval apart. A piece that comes due while the service is busy goes out
+  // in one write with the others then due, so a loaded service makes fewer, fuller writes.
   async function sendPieces(
     out: EventStream,
     pieces: Piece[],
@@ -212,13 +218,30 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     signal: AbortSignal,
     onSectionEnd?: (text: string) => void,
   ): Promise<void> {
+    const interval = settings.chunkIntervalMs;
+    const started = performance.now();
     let text = '';
-    for (const piece of pieces) {
-      await delay(settings.chunkIntervalMs, undefined, { signal });
-      text += piece.content;
-      const message = { choices: [{ message: { content: piece.content } }], publishState };
-      await out.send(piece.sectionEnd ? { ...message, sectionEnd: true } : message);
-      if (piece.sectionEnd) onSectionEnd?.(text);
+    let next = 0;
+    while (next < pieces.length) {
+      const wait = started + (next + 1) * interval - performance.now();
+      await delay(Math.max(0, wait), undefined, { signal });
+      const now = performance.now();
+      const due: Piece[] = [];
+      do {
+        due.push(pieces[next]);
+        next += 1;
+      } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
+      await out.sendAll(
+        due.map((piece) => ({
+          choices: [{ message: { content: piece.content } }],
+          publishState,
+          sectionEnd: piece.sectionEnd,
+        })),
+      );
+      for (const piece of due) {
+        text += piece.content;
+        if (piece.sectionEnd) onSectionEnd?.(text);
+      }
     }
   }
 
@@ -316,12 +339,25 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   app.post<{ Body: { messages: Message[] } }>(
     '/v1/chat/related',
     {
+      // The app sends the whole answer back, however long it grew.
+      bodyLimit: RELATED_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
           required: ['messages'],
           additionalProperties: false,
-          properties: { messages: messagesSchema },
+          properties: {
+            messages: {
+              ...messagesSchema,
+              items: {
+                ...messagesSchema.items,
+                properties: {
+                  ...messagesSchema.items.properties,
+                  content: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+                },
+              },
+            },
+          },
         },
       },
       preHandler: auth,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -9,6 +10,10 @@ import type { ServiceContext } from '../context';
 
 // Paths that belong to the API or to other page families and never fall back to the web app.
 const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
+
+// Files of the web build whose names carry a hash of their content: they never change.
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 // A shared answer is read on its own, never inside someone else's page.
@@ -157,6 +162,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const findShared = sharedPostLookup(ctx.db);
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
+  // Pages and the files of the web build go out compressed to clients that accept it.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore' });
 
   const fixedPages: [string, string, string][] = [
@@ -202,7 +209,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
     guardResponse(reply, true);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    // The page names the current bundle, so it is checked again on every visit.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   };
 
   app.get('/', async (request, reply) => appShell(reply));
@@ -217,6 +225,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
     guardResponse(reply, false);
+    if (HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
+      return reply.sendFile(pathname, webDir, { maxAge: YEAR_MS, immutable: true });
+    }
     return reply.sendFile(pathname, webDir);
   });
 }

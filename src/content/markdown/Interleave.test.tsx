@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { MarkDownLog } from '../../foundation/log';
 import { allText, textRuns } from '../textRuns.testutil';
 import { Interleave, type InterleaveProps } from './Interleave';
+import { MarkDown } from './MarkDown';
 
 jest.mock('../../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
@@ -128,5 +130,115 @@ describe('Interleave', () => {
     const update = await stream(props('开头<img>11;1</img>很长的结尾', undefined));
     await update(props('开头', undefined));
     expect(drawn()).toBe('开头');
+  });
+
+  describe('unfinished markup at the end', () => {
+    it.each([
+      ['an unclosed template', 'abc<img>11;1', 'abc11;1'],
+      ['a final "<"', 'abc<', 'abc<'],
+      ['an unclosed citation', 'abc<sup>1', 'abc1'],
+    ])('is drawn as text once %s ends finished content', async (_name, source, text) => {
+      for (const finished of [
+        props(source, true),
+        props(source, undefined),
+        props(source, true, { streaming: false }),
+        // A stream stopped in the middle of a section sends nothing more.
+        props(source, false, { streaming: false }),
+      ]) {
+        const view = await render(<Interleave {...finished} />);
+        expect(drawn()).toBe(text);
+        expect(screen.queryByTestId('pending-img-template')).toBeNull();
+        await view.unmount();
+      }
+    });
+
+    it('is held back while the stream runs, whatever the section flags say', async () => {
+      for (const sectionEnd of [true, undefined, false]) {
+        const view = await render(<Interleave {...props('abc<img>11;1', sectionEnd, { streaming: true })} />);
+        expect(drawn()).toBe('abc');
+        expect(screen.getByTestId('pending-img-template')).toBeTruthy();
+        await view.unmount();
+      }
+    });
+  });
+});
+
+// The drawn tree with each markdown section's outer view taken away: what a reader sees, whether
+// the blocks were drawn by one section or by several.
+function blocksDrawn(tree: unknown): string {
+  // Several sections come under a nameless container.
+  const top = tree as { type: string; children?: unknown[] | null };
+  const roots = (top.type === '' ? (top.children ?? []) : [top]) as { children?: unknown[] | null }[];
+  const shape = (node: unknown): unknown => {
+    if (typeof node === 'string' || node === null) return node;
+    const {
+      type,
+      props: own,
+      children,
+    } = node as { type: string; props: Record<string, unknown>; children?: unknown[] };
+    return { type, style: StyleSheet.flatten(own.style as never), children: (children ?? []).map(shape) };
+  };
+  return JSON.stringify(roots.flatMap((root) => (root?.children ?? []).map(shape)));
+}
+
+describe('Interleave without section flags', () => {
+  const cases: [string, string, number][] = [
+    ['paragraphs and a heading', '# 标题\n\n第一段，据报道<sup>1</sup>。\n\n第二段。\n\n第三段', 4],
+    ['a loose list', '- 一\n\n- 二\n\n* 三\n\n段落', 2],
+    ['a list item that goes on', '1. 一\n\n   续写\n2. 二\n\n尾', 2],
+    ['a fence with blank lines', '```\ncode\n\nmore\n```\n\n后文', 2],
+    ['an indented code block', '    code\n\n    more\n\n后文', 2],
+    ['a table', '| a | b |\n|---|---|\n| 1 | 2 |\n\n后文', 2],
+    ['a citation opening a block', '前文据报道\n\n<sup>1</sup>后文\n\n“<sup>2</sup>”再后', 1],
+    ['blank lines at the start', '\n\n第一段\n\n第二段', 2],
+  ];
+
+  it.each(cases)(
+    'draws %s as one section would, keeping finished blocks',
+    async (_name, content, sections) => {
+      const whole = await render(
+        <MarkDown content={content} quotes={quotes} tabKey={ENUM_TAB_KEYS.ANSWER} />,
+      );
+      const expected = blocksDrawn(whole.toJSON());
+      await whole.unmount();
+
+      const view = await render(<Interleave {...props('', undefined, { streaming: true })} />);
+      for (let end = 4; end < content.length + 4; end += 4) {
+        await view.rerender(<Interleave {...props(content.slice(0, end), undefined, { streaming: true })} />);
+      }
+      await view.rerender(<Interleave {...props(content, undefined, { streaming: false })} />);
+      expect(blocksDrawn(view.toJSON())).toBe(expected);
+      // The blocks found became sections of their own (the live view, empty here, aside).
+      const roots = (view.toJSON() as { children: unknown[] }).children;
+      expect(roots.filter((root) => blocksDrawn(root) !== '[]').length).toBe(sections);
+    },
+  );
+
+  it('draws a finished block once while the blocks after it stream', async () => {
+    let content = '第一段落。\n\n第二';
+    const update = await stream(props(content, undefined, { streaming: true }));
+    const first = screen.getByText('第一段落。');
+    for (const piece of ['段落', '继续', '。\n\n', '第三', '段落']) {
+      content += piece;
+      await update(props(content, undefined, { streaming: true }));
+      expect(screen.getByText('第一段落。')).toBe(first);
+    }
+    const second = screen.getByText('第二段落继续。');
+    for (const piece of ['还在', '写。', '\n\n第四']) {
+      content += piece;
+      await update(props(content, undefined, { streaming: true }));
+      expect(screen.getByText('第一段落。')).toBe(first);
+      expect(screen.getByText('第二段落继续。')).toBe(second);
+    }
+    expect(drawn()).toBe('第一段落。第二段落继续。第三段落还在写。第四');
+  });
+
+  it('also keeps the blocks of content without quotes and images', async () => {
+    const bare = { quotes: [], images: [], streaming: true };
+    const update = await stream(props('第一段落。\n\n第二段落。\n\n第三', undefined, bare));
+    const first = screen.getByText('第一段落。');
+    await update(props('第一段落。\n\n第二段落。\n\n第三段落', undefined, bare));
+    expect(screen.getByText('第一段落。')).toBe(first);
+    expect(drawn()).toBe('第一段落。第二段落。第三段落');
   });
 });

@@ -138,9 +138,11 @@ describe('random content', () => {
     'streams case %i in batches of 4 without showing a mark',
     async (seed) => {
       const { random, content, quotes, images } = randomCase(seed);
-      const props = (source: string, sectionEnd?: boolean): InterleaveProps => ({
+      // While the answer streams, unfinished markup at the end is held back whatever the flags say.
+      const props = (source: string, sectionEnd?: boolean, streaming = true): InterleaveProps => ({
         source,
         sectionEnd,
+        streaming,
         quotes,
         images,
         tabKey: ENUM_TAB_KEYS.ANSWER,
@@ -162,8 +164,12 @@ describe('random content', () => {
           await fresh.unmount();
         }
       }
-      await view.rerender(<Interleave {...props(content, true)} />);
-      expectNoMarks(view);
+      await view.rerender(<Interleave {...props(content, true, false)} />);
+      const text = expectNoMarks(view);
+      // Once the stream is over, what was drawn while it ran reads as a fresh view of the whole.
+      const whole = await render(<Interleave {...props(content, true, false)} />);
+      if (mode !== 1) expect(compact(text)).toBe(compact(allText(whole.toJSON())));
+      await whole.unmount();
     },
   );
 

@@ -19,7 +19,7 @@ import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
 import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
 import { TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS, RUNNING_STATUS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
@@ -170,6 +170,7 @@ function DotView({
             key={`answer-${currentDotIndex}`}
             source={facts.content}
             sectionEnd={dot?.state.sectionEnd}
+            streaming={dot?.state.status !== undefined && RUNNING_STATUS.includes(dot.state.status)}
             quotes={meta?.quotes ?? []}
             images={meta?.images ?? []}
             tabKey={ENUM_TAB_KEYS.ANSWER}

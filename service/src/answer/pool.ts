@@ -1,0 +1,36 @@
+import path from 'node:path';
+
+import { Piscina } from 'piscina';
+
+import type { Draft, DraftTask } from './draft';
+import type { AnswerKitSettings } from './types';
+
+// Workers not asked for this long are stopped; the pool starts them again on demand.
+const IDLE_MS = 30_000;
+
+export interface ComposePool {
+  draft(task: DraftTask): Promise<Draft>;
+  close(): Promise<void>;
+}
+
+// The worker is TypeScript, run by the loader the service runs under (tsx), which workers inherit
+// through the process's execArgv. A host without it (jest) composes on its own thread.
+export function workersRunTypeScript(): boolean {
+  return process.execArgv.some((arg) => arg === 'tsx' || /[\\/]tsx[\\/]/.test(arg));
+}
+
+// Answers are composed on worker threads, so that composing never holds up the streams and
+// requests the event loop serves.
+export function createComposePool(settings: AnswerKitSettings, threads: number): ComposePool {
+  const pool = new Piscina<DraftTask, Draft>({
+    filename: path.join(__dirname, 'composeWorker.ts'),
+    minThreads: 0,
+    maxThreads: threads,
+    idleTimeout: IDLE_MS,
+    workerData: settings,
+  });
+  return {
+    draft: (task) => pool.run(task),
+    close: () => pool.destroy(),
+  };
+}

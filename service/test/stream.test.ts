@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { createDrafter } from '../src/answer/draft';
+import { loadLibrary, seedCorpus } from '../src/answer/library';
+import { createComposePool } from '../src/answer/pool';
+import { createRetriever } from '../src/answer/retrieval';
+import { sectionsOf, splitPieces } from '../src/content/stream';
+import { openDatabase } from '../src/db';
+import { kitSettings, ORIGIN } from './answerKit';
+
+describe('answer pieces', () => {
+  const cases: [string, string, string[]][] = [
+    ['paragraphs and a heading', '## 标题\n\n第一段。\n\n第二段', ['## 标题\n\n', '第一段。\n\n', '第二段']],
+    [
+      'a list and a table',
+      '- 一\n- 二\n\n| a |\n|---|\n| 1 |\n\n尾',
+      ['- 一\n- 二\n\n', '| a |\n|---|\n| 1 |\n\n', '尾'],
+    ],
+    ['a fence with a blank line', '```\ncode\n\nmore\n```\n\n后文', ['```\ncode\n\nmore\n```\n\n', '后文']],
+    ['a loose list', '- 一\n\n- 二\n\n段落', ['- 一\n\n- 二\n\n', '段落']],
+    ['an item that goes on', '1. 一\n\n   续写\n\n尾', ['1. 一\n\n   续写\n\n', '尾']],
+  ];
+  for (const [name, text, sections] of cases) {
+    it(`ends sections at blank lines where a block ends: ${name}`, () => {
+      assert.deepEqual(sectionsOf(text), sections);
+      const pieces = splitPieces(text, 3);
+      assert.equal(pieces.map((piece) => piece.content).join(''), text);
+      // Each section's last piece, and only that one, says the section ended.
+      let at = 0;
+      const ends = sections.map((section) => (at += section.length));
+      let sent = 0;
+      for (const piece of pieces) {
+        sent += piece.content.length;
+        assert.equal(piece.sectionEnd, ends.includes(sent), JSON.stringify(piece));
+      }
+    });
+  }
+
+  it('gives a section a last piece a client appends at once', () => {
+    for (const size of [1, 2, 3, 4, 5, 6, 7]) {
+      for (const text of ['第一段落写完了。\n\n第二', 'abcde\n\nf\n\n😀😀😀😀😀\n\n', 'a\n\n']) {
+        const pieces = splitPieces(text, size);
+        assert.equal(pieces.map((piece) => piece.content).join(''), text);
+        for (const piece of pieces) {
+          if (size >= 4) assert.ok(Array.from(piece.content).length <= size, JSON.stringify(piece));
+        }
+        const sections = sectionsOf(text);
+        for (const piece of pieces.filter((p) => p.sectionEnd)) {
+          const section = sections.find((s) => s.endsWith(piece.content))!;
+          assert.ok(piece.content.length >= Math.min(4, section.length), `${size}: ${JSON.stringify(piece)}`);
+        }
+      }
+    }
+  });
+});
+
+describe('compose pool', () => {
+  it('composes on worker threads what the service composes on its own thread', async () => {
+    const settings = kitSettings({ answerChars: 5000 });
+    const db = openDatabase(':memory:');
+    seedCorpus(db);
+    const library = loadLibrary(db, ORIGIN);
+    const here = createDrafter(library, createRetriever(db, library), settings);
+    const pool = createComposePool(settings, 2);
+    try {
+      const tasks = ['长城是谁修的', '红烧肉怎么做', '今天天气怎么样'].map((question) => ({
+        question,
+        history: [],
+      }));
+      const drafted = await Promise.all(tasks.map((task) => pool.draft(task)));
+      assert.deepEqual(drafted, tasks.map(here));
+      assert.ok(drafted[0].local.markdown.length >= 5000);
+    } finally {
+      await pool.close();
+      db.close();
+    }
+  });
+});
