@@ -147,6 +147,12 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     });
     await conversation.click();
     await page.getByTestId('answer-title').filter({ hasText: question }).waitFor(LONG);
+    // Its line of dots comes back: both questions, as cards on the timeline.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="lumarc-timeline-item-"]').length === 2,
+      null,
+      LONG,
+    );
     assert.equal(streams, 0, 'the conversation is reopened, not asked again');
     await page.getByTestId('search-back').click();
     await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
