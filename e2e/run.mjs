@@ -62,6 +62,8 @@ const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'main.ts')], {
     LUMARC_WEB_DIR: webDir,
     LUMARC_DEV_READOUT: '1',
     LUMARC_SMS_INTERVAL_S: '0',
+    // Every scenario signs in from this one address.
+    LUMARC_SMS_PER_ADDRESS_HOUR: '1000',
   },
   stdio: ['ignore', 'inherit', 'inherit'],
 });

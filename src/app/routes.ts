@@ -10,8 +10,8 @@ import { ProfileImgScreen } from '../account/profileImg/ProfileImgScreen';
 import { SETTINGPAGE } from '../account/settings/SettingScreen';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { HomeScreen } from '../home/HomeScreen';
+import { PersonalScreen } from '../personal/PersonalScreen';
 import { SearchLandingPage } from '../search/SearchLandingPage';
-import { EmptyScreen } from './EmptyScreen';
 import { LaunchingVoid } from './LaunchingVoid';
 import { WebviewCloseButton, WebviewScreen } from './WebviewScreen';
 
@@ -42,7 +42,7 @@ export const ROUTES: readonly RouteEntry[] = [
     presentation: 'screen',
     gestureEnabled: true,
   },
-  { name: SCREEN_PAGE.PERSONAL, component: EmptyScreen, presentation: 'screen', gestureEnabled: true },
+  { name: SCREEN_PAGE.PERSONAL, component: PersonalScreen, presentation: 'screen', gestureEnabled: true },
   {
     name: SCREEN_PAGE.CHANGE_NAME,
     component: ChangeNameScreen,

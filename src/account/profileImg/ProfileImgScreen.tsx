@@ -23,7 +23,8 @@ import {
   pickProfileFromPreset,
   UserProfileImg,
 } from '../avatar';
-import { AccountNavBar, NavTextButton, useGoBack } from '../settings/AccountNavBar';
+import { TopControlBar } from '../../personal/TopControlBar';
+import { NavTextButton, useGoBack } from '../settings/AccountNavBar';
 import { saveAvatar } from './saveAvatar';
 
 export const CLOSE_AFTER_SAVE_MS = 1500;
@@ -116,7 +117,8 @@ export const ProfileImgScreen = observer(function ProfileImgScreen() {
 
   return (
     <View testID="profile-screen" style={[styles.page, { paddingTop: insets.top }]}>
-      <AccountNavBar
+      <TopControlBar
+        testID="profile-bar"
         right={
           <NavTextButton testID="profile-save" text="保存" onPress={() => void onSaveUserProfileImg()} />
         }

@@ -1,0 +1,59 @@
+import type { PostMeta } from '../search/types';
+
+export type { PostMeta };
+
+/** A favourite as the list holds it; `isValid` is false once the author deleted the post. */
+export interface FavoriteRecord {
+  id: string;
+  postId: string;
+  title: string;
+  imgUrl: string;
+  isValid: boolean;
+}
+
+/** One past conversation; `type` and `userId` are those of its first post, added by the list. */
+export interface ChatContext {
+  id: string;
+  title: string;
+  postIds: string[];
+  turns: number;
+  updateTime: string;
+  type?: string;
+  userId?: string;
+}
+
+export interface HistoryDayGroup {
+  date: string;
+  chatContexts: ChatContext[];
+}
+
+/** The matches of the filter search over the three lists, with a count per list. */
+export interface FilterResult {
+  posts: PostMeta[];
+  favorites: FavoriteRecord[];
+  chatContexts: ChatContext[];
+  postCount: number;
+  favCount: number;
+  chatCount: number;
+}
+
+export const EMPTY_FILTER_RESULT: FilterResult = Object.freeze({
+  posts: [],
+  favorites: [],
+  chatContexts: [],
+  postCount: 0,
+  favCount: 0,
+  chatCount: 0,
+}) as FilterResult;
+
+/** What each list is given by the tab container. */
+export interface FeedProps {
+  /** A new positive value asks the list for its next page. */
+  reachBottomStamp: number;
+  /** The submitted filter text; "" while no filter is active. */
+  searchKeyword: string;
+  searchData: FilterResult;
+  /** Runs the filter request again, after a deletion in a filtered list. */
+  handleSearch: () => void;
+  tabViewIndex: number;
+}
