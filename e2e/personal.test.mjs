@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { checkA11y } from './a11y.mjs';
 import { BASE_URL, withApp } from './browser.mjs';
+import { openSignedIn, signIn as freshLogin } from './session.mjs';
 
 const LONG = { timeout: 30000 };
 // Questions of this run only: a question asked before may come back as someone's published post.
@@ -18,29 +19,11 @@ async function api(method, path, { token = '', body } = {}) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-// Signs a fresh number in through the service, with the development SMS readout; the scenarios
-// below share the account, each with questions of its own.
+// The scenarios below share one account, each with questions of its own.
 let account;
 function signIn() {
-  account ??= freshLogin();
+  account ??= freshLogin('136');
   return account;
-}
-
-async function freshLogin() {
-  const mobile = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await api('GET', `/v1/user/sms?mobile=${mobile}`);
-  const last = await api('GET', `/dev/sms/last?mobile=${mobile}`);
-  const login = await api('POST', '/v1/user/login', { body: { mobile, smsCode: last.body.data.code } });
-  assert.equal(login.status, 200);
-  return login.body.data.token;
-}
-
-async function openSignedIn(page, token) {
-  await page.evaluate((value) => {
-    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(LONG);
 }
 
 const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).first();
@@ -80,7 +63,7 @@ test('my posts: both published answers are listed; one deleted from its action b
   const first = `手冲咖啡的水温多少合适${RUN}`;
   const second = `长城是怎么修建起来的${RUN}`;
   await withApp('personal-posts', '/home', async ({ page, consoleErrors }) => {
-    await openSignedIn(page, token);
+    await openSignedIn(page, token, LONG);
     for (const question of [first, second]) {
       await ask(page, question);
       await publish(page);
@@ -116,7 +99,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
   const token = await signIn();
   const question = `怎么在家养好绿萝${RUN}`;
   await withApp('personal-history', '/home', async ({ page, consoleErrors }) => {
-    await openSignedIn(page, token);
+    await openSignedIn(page, token, LONG);
     await ask(page, question);
     await publish(page);
     await page.getByTestId('star-button').click();
@@ -195,7 +178,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
 test('the header leads to the nickname screen and the avatar picker', async () => {
   const token = await signIn();
   await withApp('personal-header', '/home', async ({ page, consoleErrors }) => {
-    await openSignedIn(page, token);
+    await openSignedIn(page, token, LONG);
     await openPersonal(page);
     await page.getByTestId('profile-edit-name').click();
     await page.getByTestId('nickname-input').waitFor(LONG);
