@@ -9,8 +9,8 @@ import { dateFormat } from '../foundation/utils';
 import { reportClick } from '../observability/report';
 import { AppText } from '../ui/AppText';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../ui/ConfirmDialog';
+import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
-import { DeleteSheet } from './DeleteSheet';
 import { ENUM_EXCEPTION_CASE, FeedArea, FeedEmpty, FeedLoading } from './FeedStatus';
 import { FeedRow, META_COLOR, MetaDot, MetaLine, MetaText } from './FeedRow';
 import { AUTHOR_DELETED_TITLE } from './Favorites';
@@ -112,8 +112,15 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
   return (
     <FeedArea testID="search-history-list">
       {body}
-      <DeleteSheet
+      <ConfirmSheet
         visible={history.sheetShown}
+        title="真的要删除吗？"
+        subTitle="删除后无法恢复哦"
+        label="删除搜索记录"
+        primary="confirm"
+        testID="history-delete-sheet"
+        cancelTestID="history-delete-cancel"
+        confirmTestID="history-delete-confirm"
         onCancel={closeSheet}
         onConfirm={() => {
           void history.deleteEntry('sheet');

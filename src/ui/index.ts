@@ -1,6 +1,7 @@
 export * from './AppText';
 export * from './BottomSheet';
 export * from './ConfirmDialog';
+export * from './ConfirmSheet';
 export * from './ErrorBoundary';
 export * from './Icon';
 export * from './IconButton';

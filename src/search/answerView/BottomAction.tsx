@@ -9,6 +9,7 @@ import { isIos } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../../ui/ConfirmDialog';
+import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, scaled as s } from '../../ui/theme';
 import {
@@ -43,7 +44,6 @@ import { isPublishedPost } from './answerLogic';
 import { LikeBurst, StopSpinner } from './BarAnimations';
 import { FollowUpInput } from './FollowUpInput';
 import { MoreMenu } from './MoreMenu';
-import { WithdrawConfirm } from './WithdrawConfirm';
 
 export interface BottomActionProps {
   dot: Dot | undefined;
@@ -248,7 +248,17 @@ const OrdinaryBar = observer(function OrdinaryBar({
         onClose={close}
         onSubmit={(reasons, comment) => sendDislike(postId ?? '', reasons, comment)}
       />
-      <WithdrawConfirm visible={overlay === 'withdraw'} onClose={close} onConfirm={() => void withdraw()} />
+      <ConfirmSheet
+        visible={overlay === 'withdraw'}
+        title="真的要撤回吗？"
+        label="撤销发布"
+        primary="cancel"
+        testID="withdraw-confirm"
+        cancelTestID="withdraw-cancel"
+        confirmTestID="withdraw-ok"
+        onCancel={close}
+        onConfirm={() => void withdraw()}
+      />
       <ShareSheet
         visible={overlay === 'share'}
         onClose={close}

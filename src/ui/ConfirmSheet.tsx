@@ -1,40 +1,62 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../ui/AppText';
-import { BottomSheet } from '../ui/BottomSheet';
-import { RoundActionButton } from '../ui/RoundActionButton';
-import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
+import { AppText } from './AppText';
+import { BottomSheet } from './BottomSheet';
+import { RoundActionButton } from './RoundActionButton';
+import { FONT_SIZE, UI_COLORS, scaled as s } from './theme';
 
-export interface DeleteSheetProps {
+export interface ConfirmSheetProps {
   visible: boolean;
+  title: string;
+  subTitle?: string;
+  /** What a screen reader calls the sheet. */
+  label: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The dark button: the one the sheet steers towards. */
+  primary: 'cancel' | 'confirm';
+  testID: string;
+  cancelTestID: string;
+  confirmTestID: string;
 }
 
-/** "真的要删除吗？": the white sheet that confirms deleting a history entry. */
-export function DeleteSheet({ visible, onCancel, onConfirm }: DeleteSheetProps) {
+/** A white sheet that asks once more before an action, "取消" beside "确认". */
+export function ConfirmSheet({
+  visible,
+  title,
+  subTitle,
+  label,
+  onCancel,
+  onConfirm,
+  primary,
+  testID,
+  cancelTestID,
+  confirmTestID,
+}: ConfirmSheetProps) {
+  const look = (button: 'cancel' | 'confirm') =>
+    button === primary
+      ? ({ level: 'primary', theme: 'dark' } as const)
+      : ({ level: 'secoundary', theme: 'light' } as const);
   return (
-    <BottomSheet visible={visible} onClose={onCancel} label="删除搜索记录" testID="history-delete-sheet">
+    <BottomSheet visible={visible} onClose={onCancel} label={label} testID={testID}>
       <View style={styles.sheet} accessibilityViewIsModal>
         <AppText style={styles.title} accessibilityRole="header">
-          真的要删除吗？
+          {title}
         </AppText>
-        <AppText style={styles.text}>删除后无法恢复哦</AppText>
+        {subTitle ? <AppText style={styles.text}>{subTitle}</AppText> : null}
         <View style={styles.buttons}>
           <RoundActionButton
-            testID="history-delete-cancel"
+            testID={cancelTestID}
             size="large"
-            level="secoundary"
-            theme="light"
+            {...look('cancel')}
             style={styles.button}
             renderContent={(content) => <AppText style={content}>取消</AppText>}
             onPress={onCancel}
           />
           <RoundActionButton
-            testID="history-delete-confirm"
+            testID={confirmTestID}
             size="large"
-            level="primary"
-            theme="dark"
+            {...look('confirm')}
             style={[styles.button, styles.second]}
             renderContent={(content) => <AppText style={content}>确认</AppText>}
             onPress={onConfirm}
