@@ -1,3 +1,4 @@
+import { normalisePostMeta } from '../search/answer/postRecord';
 import type { ChatContext, FavoriteRecord, FilterResult, HistoryDayGroup, PostMeta } from './types';
 
 // What the service sends is outside input: records without an id are dropped, fields of the
@@ -29,14 +30,14 @@ function withId<T extends { id: string }>(items: unknown[], read: (raw: Loose) =
     .filter((item) => item.id !== '');
 }
 
+// The post as the answer screen reads it, with the list's empty values where a field is missing.
 export function toPost(raw: Loose): PostMeta & { id: string } {
   return {
-    ...(raw as PostMeta),
+    ...normalisePostMeta(raw),
     id: text(raw.id),
     title: text(raw.title),
     rewriteTitle: text(raw.rewriteTitle),
     content: text(raw.content),
-    images: list(raw.images).filter(isRecord) as unknown as PostMeta['images'],
     views: count(raw.views),
     likes: count(raw.likes),
     favorites: count(raw.favorites),
