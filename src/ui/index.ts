@@ -5,6 +5,7 @@ export * from './ConfirmSheet';
 export * from './ErrorBoundary';
 export * from './Icon';
 export * from './IconButton';
+export * from './LoadingMark';
 export * from './loginBlocks';
 export * from './RoundActionButton';
 export * from './theme';

@@ -7,11 +7,11 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
 
 import { linear } from '../../foundation/constants';
 import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
+import { LoadingMark } from '../../ui/LoadingMark';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
 // Placeholders sit on light surfaces (the answer area, topic cards, picture cells): grey blocks,
@@ -23,7 +23,6 @@ export const SKELETON_COLORS = {
 } as const;
 const FADE_LOW = 0.3;
 const FADE_DURATION = 800;
-const SPIN_DURATION = 1000;
 
 export const CONTENT_SKELETON_TEXT = '全速思考，答案即将揭晓';
 
@@ -62,52 +61,13 @@ function Line({
   return <View style={[styles.block, { height, width }, style]} />;
 }
 
-function LoadingPicture() {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.set(withRepeat(withTiming(1, { duration: SPIN_DURATION, easing: linear }), -1, false));
-    return () => cancelAnimation(turn);
-  }, [turn]);
-  const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
-  const size = s(20);
-  return (
-    <Animated.View
-      {...DECORATIVE}
-      style={[{ width: size, height: size }, spinning]}
-      testID="skeleton-loading-picture"
-    >
-      <Svg width={size} height={size} viewBox="0 0 20 20">
-        <Circle
-          cx={10}
-          cy={10}
-          r={8}
-          stroke={SKELETON_COLORS.spinner}
-          strokeOpacity={0.3}
-          strokeWidth={2}
-          fill="none"
-        />
-        <Circle
-          cx={10}
-          cy={10}
-          r={8}
-          stroke={SKELETON_COLORS.spinner}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeDasharray="12 40"
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
-  );
-}
-
 /** Shown while an answer loads. */
 export function ContentSkeletonPlaceholder() {
   const textLine = FONT_SIZE.default_body_text_16;
   return (
     <View testID="content-skeleton">
       <View style={styles.thinkingRow}>
-        <LoadingPicture />
+        <LoadingMark size={s(20)} color={SKELETON_COLORS.spinner} testID="skeleton-loading-picture" />
         <AppText style={styles.thinkingText}>{CONTENT_SKELETON_TEXT}</AppText>
       </View>
       <Fade>

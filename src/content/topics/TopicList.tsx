@@ -19,7 +19,7 @@ import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { ENUM_EXCEPTION_CASE, Void } from '../void';
-import { LoadingMark } from '../webResults/LoadingMark';
+import { LoadingMark } from '../../ui/LoadingMark';
 import { CardOperation } from './CardOperation';
 import { barHiddenAt } from './topicCardRules';
 import { shownTopics } from './topicFetching';

@@ -12,7 +12,7 @@ import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { ENUM_EXCEPTION_CASE, Void } from '../void';
-import { LoadingMark } from './LoadingMark';
+import { LoadingMark } from '../../ui/LoadingMark';
 import { useWebResults } from './useWebResults';
 import type { WebPagingState, WebResult } from './webPaging';
 import { DECORATIVE } from '../../ui/a11y';

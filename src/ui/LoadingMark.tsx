@@ -8,13 +8,21 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { linear } from '../../foundation/constants';
-import { DECORATIVE } from '../../ui/a11y';
+import { linear } from '../foundation/constants';
+import { DECORATIVE } from './a11y';
 
-const TURN_MS = 900;
+const TURN_MS = 1000;
 
-/** The small turning ring beside "加载中..." and the list footers. */
-export function LoadingMark({ size, color = '#999999' }: { size: number; color?: string }) {
+/** The small turning ring of loading rows and list footers; decorative, the text beside it speaks. */
+export function LoadingMark({
+  size,
+  color = '#999999',
+  testID,
+}: {
+  size: number;
+  color?: string;
+  testID?: string;
+}) {
   const turn = useSharedValue(0);
   useEffect(() => {
     turn.set(withRepeat(withTiming(1, { duration: TURN_MS, easing: linear }), -1, false));
@@ -22,17 +30,17 @@ export function LoadingMark({ size, color = '#999999' }: { size: number; color?:
   }, [turn]);
   const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
   return (
-    <Animated.View style={[{ width: size, height: size }, spinning]} {...DECORATIVE}>
-      <Svg width={size} height={size} viewBox="0 0 16 16" aria-hidden>
-        <Circle cx={8} cy={8} r={6} stroke={color} strokeOpacity={0.3} strokeWidth={2} fill="none" />
+    <Animated.View {...DECORATIVE} style={[{ width: size, height: size }, spinning]} testID={testID}>
+      <Svg width={size} height={size} viewBox="0 0 20 20">
+        <Circle cx={10} cy={10} r={8} stroke={color} strokeOpacity={0.3} strokeWidth={2} fill="none" />
         <Circle
-          cx={8}
-          cy={8}
-          r={6}
+          cx={10}
+          cy={10}
+          r={8}
           stroke={color}
           strokeWidth={2}
           strokeLinecap="round"
-          strokeDasharray="10 28"
+          strokeDasharray="12 40"
           fill="none"
         />
       </Svg>
