@@ -121,8 +121,11 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     await checkA11y(page, 'history delete sheet');
     await page.getByTestId('history-delete-cancel').click();
     await page.getByTestId('history-delete-sheet').waitFor({ state: 'detached', ...LONG });
-    // Today's conversations stand under no day header.
-    assert.equal(await history.getByTestId('history-day-label').count(), 0);
+    // Today's conversations stand under no day header. The service names the day, so a run
+    // that crosses midnight expects the header it sends.
+    const days = (await api('GET', '/v1/chat/contexts?offset=0&limit=10', { token })).body.data;
+    const labels = days.map((group) => group.date).filter((date) => date !== '今天');
+    assert.deepEqual(await history.getByTestId('history-day-label').allTextContents(), labels);
 
     let streams = 0;
     page.on('request', (request) => {

@@ -312,8 +312,12 @@ describe('chat contexts', () => {
     }
     const followUp = await ask(service.url, token, '问题四的追问', { chatCtxId: asked[3].ctxId });
     const age = service.ctx.db.prepare('UPDATE chat_contexts SET updated_at = ? WHERE id = ?');
-    age.run(Date.now() - day, asked[1].ctxId);
-    age.run(Date.now() - 3 * day, asked[0].ctxId);
+    // Stamped just before listing, so a run across midnight still sees "今天".
+    const now = Date.now();
+    age.run(now, asked[3].ctxId);
+    age.run(now - 1, asked[2].ctxId);
+    age.run(now - day, asked[1].ctxId);
+    age.run(now - 3 * day, asked[0].ctxId);
 
     const list = await api(service.url, 'GET', '/v1/chat/contexts', {
       token,
