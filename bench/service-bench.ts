@@ -1,8 +1,12 @@
-// Load figures for the local service: many answer streams at once (with a hot-list probe beside
-// them), then the web search.
-// Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--searches=2000]
-//   [--search-concurrency=100] [--clients=4]
-// (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
+// Load figures for the local service. First 500 answer streams opened over two seconds and held
+// (pieces at the service's default pace) while new streams and hot-list requests are timed one at
+// a time: the case of a question asked while the service carries that many answers. Then all the
+// streams sent at the same instant, on new connections and on open ones, with a hot-list probe
+// beside them; then the web search.
+// Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--held-interval=30]
+//   [--ramp=2000] [--window=3000] [--searches=2000] [--search-concurrency=100] [--clients=4]
+// (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_HELD_INTERVAL_MS, BENCH_RAMP_MS, BENCH_WINDOW_MS,
+// BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
 // The service runs on this thread; the clients run on worker threads so they do not eat into it.
 // It prints figures; it asserts nothing.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -25,6 +29,9 @@ const INTERVAL_MS = setting('interval', 'BENCH_INTERVAL_MS', 5);
 const SEARCHES = setting('searches', 'BENCH_SEARCHES', 2000);
 const SEARCH_CONCURRENCY = setting('search-concurrency', 'BENCH_SEARCH_CONCURRENCY', 100);
 const CLIENTS = Math.max(1, setting('clients', 'BENCH_CLIENTS', 4));
+const HELD_INTERVAL_MS = setting('held-interval', 'BENCH_HELD_INTERVAL_MS', 30);
+const RAMP_MS = setting('ramp', 'BENCH_RAMP_MS', 2000);
+const WINDOW_MS = setting('window', 'BENCH_WINDOW_MS', 3000);
 
 const QUESTIONS = [
   '长城有多长',
@@ -45,91 +52,129 @@ interface Sample {
 interface Job {
   url: string;
   tokens: string[]; // request n goes out as user n modulo their number
-  kind: 'streams' | 'searches' | 'probe';
+  kind: 'streams' | 'searches' | 'probe' | 'streamProbe';
   first: number; // number of this worker's first request over the whole run
   count: number; // requests of this worker
   concurrency: number; // requests it keeps in flight
   questions: string[];
   terms: string[];
+  warm: boolean; // open the connections (keep-alive) before the clock starts
+  rampMs: number; // streams start spread over this long instead of all at once
+  total: number; // requests over all workers, for the ramp
+  holdMs: number; // streams hang up this long after the start; 0 reads them to the end
 }
 
 // Plain JavaScript, so the workers need no TypeScript loader.
 const CLIENT_SOURCE = `
 const { parentPort, workerData: job } = require('node:worker_threads');
 const { performance } = require('node:perf_hooks');
+const http = require('node:http');
 
-async function read(response, started, frames) {
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let ttfbMs = -1, bytes = 0, messages = 0, rest = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    if (ttfbMs < 0) ttfbMs = performance.now() - started;
-    bytes += value.byteLength;
-    if (frames) {
-      const parts = (rest + decoder.decode(value, { stream: true })).split('\\n\\n');
-      messages += parts.length - 1;
-      rest = parts[parts.length - 1];
-    }
-  }
-  return { ttfbMs: response.status === 200 ? ttfbMs : -1, messages: frames ? messages : 1, bytes };
-}
+const agent = new http.Agent({ keepAlive: job.warm, maxSockets: Math.max(1, job.concurrency) });
+const now = () => performance.timeOrigin + performance.now();
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-async function one(n) {
-  const started = performance.now();
-  try {
-    if (job.kind === 'streams') {
-      const response = await fetch(job.url + '/v1/chat/completions', {
-        method: 'POST',
-        headers: { authorization: job.tokens[n % job.tokens.length], 'content-type': 'application/json' },
-        body: JSON.stringify({
-          messages: [{ content: job.questions[n % job.questions.length], role: 'user' }],
-          chatCtxId: '', needAIReGen: false, postId: '', unsafe: false,
-        }),
+// One request; resolves with its time to first byte, messages and bytes. \`hangUpAt\` (ms since
+// the epoch) ends a stream early; \`firstOnly\` ends it at its first byte.
+function send(path, { method = 'GET', body, token, frames = false, hangUpAt = 0, firstOnly = false }) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let ttfbMs = -1, bytes = 0, messages = 0, rest = '', status = 0, settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      resolve({ ttfbMs: status === 200 ? ttfbMs : -1, messages: frames ? messages : 1, bytes });
+    };
+    const headers = {};
+    if (token) headers.authorization = token;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const request = http.request(job.url + path, { method, agent, headers }, (response) => {
+      status = response.statusCode;
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => {
+        if (ttfbMs < 0) ttfbMs = performance.now() - started;
+        bytes += Buffer.byteLength(chunk);
+        if (frames) {
+          const parts = (rest + chunk).split('\\n\\n');
+          messages += parts.length - 1;
+          rest = parts[parts.length - 1];
+        }
+        if (firstOnly) { finish(); request.destroy(); }
       });
-      return await read(response, started, true);
-    }
-    const term = encodeURIComponent(job.terms[n % job.terms.length]);
-    const response = await fetch(job.url + '/v1/query/search?q=' + term + '&offset=' + (n % 3) * 30 + '&limit=30', {
-      headers: { authorization: job.tokens[n % job.tokens.length] },
+      response.on('end', finish);
+      response.on('close', finish);
     });
-    return await read(response, started, false);
-  } catch {
-    return { ttfbMs: -1, messages: 0, bytes: 0 };
-  }
+    request.on('error', finish);
+    if (hangUpAt > 0) setTimeout(() => { finish(); request.destroy(); }, hangUpAt - now()).unref();
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }
 
-// One hot-list request at a time, a few milliseconds apart, until told to stop.
-async function probe() {
+function stream(n, options = {}) {
+  return send('/v1/chat/completions', {
+    method: 'POST',
+    token: job.tokens[n % job.tokens.length],
+    frames: true,
+    body: {
+      messages: [{ content: job.questions[n % job.questions.length], role: 'user' }],
+      chatCtxId: '', needAIReGen: false, postId: '', unsafe: false,
+    },
+    ...options,
+  });
+}
+
+let goAt = 0;
+
+function one(n) {
+  if (job.kind === 'streams') return stream(n, { hangUpAt: job.holdMs > 0 ? goAt + job.holdMs : 0 });
+  const term = encodeURIComponent(job.terms[n % job.terms.length]);
+  return send('/v1/query/search?q=' + term + '&offset=' + (n % 3) * 30 + '&limit=30', {
+    token: job.tokens[n % job.tokens.length],
+  });
+}
+
+// One request at a time (a hot-list request, or a new stream read to its first byte), a few
+// milliseconds apart, until told to stop.
+async function probe(request) {
   let stopped = false;
   parentPort.once('message', () => (stopped = true));
   const samples = [];
-  while (!stopped) {
+  for (let n = 0; !stopped; n += 1) {
     const started = performance.now();
-    try {
-      const response = await fetch(job.url + '/v1/query/hotlist', { headers: { authorization: job.tokens[0] } });
-      const bytes = (await response.arrayBuffer()).byteLength;
-      samples.push({ ttfbMs: response.ok ? performance.now() - started : -1, messages: 1, bytes });
-    } catch {
-      samples.push({ ttfbMs: -1, messages: 0, bytes: 0 });
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const sample = await request(n);
+    if (job.kind === 'probe' && sample.ttfbMs >= 0) sample.ttfbMs = performance.now() - started;
+    samples.push(sample);
+    await pause(job.kind === 'probe' ? 10 : 20);
   }
   return samples;
 }
 
 (async () => {
+  if (job.warm) {
+    // Keep-alive connections opened (and used once) before the clock starts, as an app that has
+    // already talked to the service holds them.
+    const sockets = job.kind === 'streams' || job.kind === 'searches' ? job.concurrency : 1;
+    await Promise.all(Array.from({ length: sockets }, () => send('/v1/query/hotlist', {})));
+  }
+  parentPort.postMessage('ready');
+  await new Promise((resolve) => parentPort.once('message', resolve));
   if (job.kind === 'probe') {
-    parentPort.postMessage(await probe());
+    parentPort.postMessage(await probe(() => send('/v1/query/hotlist', { token: job.tokens[0] })));
     return;
   }
+  if (job.kind === 'streamProbe') {
+    parentPort.postMessage(await probe((n) => stream(n, { firstOnly: true })));
+    return;
+  }
+  const started = now();
+  goAt = started;
   const samples = [];
   let next = 0;
   await Promise.all(Array.from({ length: Math.min(job.concurrency, job.count) }, async () => {
     while (next < job.count) {
       const n = job.first + next;
       next += 1;
+      if (job.rampMs > 0) await pause(started + (n / job.total) * job.rampMs - now());
       samples.push(await one(n));
     }
   }));
@@ -137,57 +182,100 @@ async function probe() {
 })();
 `;
 
-function runClient(job: Job): Promise<Sample[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_SOURCE, { eval: true, workerData: job });
-    worker.once('message', (samples: Sample[]) => {
-      resolve(samples);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
+type Base = Omit<Job, 'kind' | 'first' | 'count' | 'concurrency' | 'rampMs' | 'total' | 'holdMs'>;
+
+// A client thread: resolves `ready` once its connections are open; `go()` starts it and resolves
+// with its samples.
+function startClient(job: Job): { ready: Promise<void>; go(): Promise<Sample[]>; stop(): void } {
+  const worker = new Worker(CLIENT_SOURCE, { eval: true, workerData: job });
+  const messages: unknown[] = [];
+  const waiting: ((message: unknown) => void)[] = [];
+  let failed: ((error: Error) => void) | undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  failure.catch(() => undefined);
+  worker.on('message', (message: unknown) => {
+    const take = waiting.shift();
+    if (take) take(message);
+    else messages.push(message);
   });
+  worker.once('error', (error) => failed?.(error));
+  const nextMessage = () =>
+    Promise.race([
+      messages.length > 0
+        ? Promise.resolve(messages.shift())
+        : new Promise<unknown>((resolve) => waiting.push(resolve)),
+      failure,
+    ]);
+  const ready = nextMessage().then(() => undefined);
+  return {
+    ready,
+    async go() {
+      worker.postMessage('go');
+      const samples = (await nextMessage()) as Sample[];
+      void worker.terminate();
+      return samples;
+    },
+    stop: () => worker.postMessage('stop'),
+  };
 }
 
-// Probes the hot list on a thread of its own until `stop` is called.
-function startProbe(base: Omit<Job, 'kind' | 'first' | 'count' | 'concurrency'>): {
-  stop(): Promise<{ samples: Sample[]; wallMs: number }>;
-} {
+// Probes on a thread of its own (the hot list, or new streams to their first byte) until stopped.
+async function startProbe(
+  base: Base,
+  kind: 'probe' | 'streamProbe',
+): Promise<{ stop(): Promise<{ samples: Sample[]; wallMs: number }> }> {
+  const client = startClient({
+    ...base,
+    kind,
+    first: 0,
+    count: 0,
+    concurrency: 1,
+    rampMs: 0,
+    total: 0,
+    holdMs: 0,
+  });
+  await client.ready;
   const started = performance.now();
-  const worker = new Worker(CLIENT_SOURCE, {
-    eval: true,
-    workerData: { ...base, kind: 'probe', first: 0, count: 0, concurrency: 1 },
-  });
-  const done = new Promise<Sample[]>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
+  const done = client.go();
   return {
     async stop() {
-      worker.postMessage('stop');
+      client.stop();
       const samples = await done;
-      void worker.terminate();
       return { samples, wallMs: performance.now() - started };
     },
   };
 }
 
-// Splits the requests and the concurrency over the client threads and runs them together.
-async function load(
-  base: Omit<Job, 'first' | 'count' | 'concurrency'>,
+// Splits the requests and the concurrency over the client threads. `ready` resolves once every
+// thread holds its connections; `go()` runs them together.
+function prepare(
+  base: Base & Pick<Job, 'kind'> & Partial<Pick<Job, 'rampMs' | 'holdMs'>>,
   total: number,
   concurrency: number,
-): Promise<{ samples: Sample[]; wallMs: number }> {
-  const jobs: Job[] = [];
+): { ready: Promise<void>; go(): Promise<{ samples: Sample[]; wallMs: number }> } {
+  const clients: ReturnType<typeof startClient>[] = [];
   let first = 0;
   for (let client = 0; client < CLIENTS; client += 1) {
     const count = Math.floor(total / CLIENTS) + (client < total % CLIENTS ? 1 : 0);
     const share = Math.floor(concurrency / CLIENTS) + (client < concurrency % CLIENTS ? 1 : 0);
-    if (count > 0) jobs.push({ ...base, first, count, concurrency: Math.max(1, share) });
+    const job: Job = { rampMs: 0, holdMs: 0, ...base, first, count, concurrency: Math.max(1, share), total };
+    if (count > 0) clients.push(startClient(job));
     first += count;
   }
-  const started = performance.now();
-  const results = await Promise.all(jobs.map(runClient));
-  return { samples: results.flat(), wallMs: performance.now() - started };
+  return {
+    ready: Promise.all(clients.map((client) => client.ready)).then(() => undefined),
+    async go() {
+      const started = performance.now();
+      const results = await Promise.all(clients.map((client) => client.go()));
+      return { samples: results.flat(), wallMs: performance.now() - started };
+    },
+  };
+}
+
+async function load(...args: Parameters<typeof prepare>): Promise<{ samples: Sample[]; wallMs: number }> {
+  const run = prepare(...args);
+  await run.ready;
+  return run.go();
 }
 
 function percentile(sorted: number[], share: number): string {
@@ -223,12 +311,16 @@ function report(
   );
 }
 
-// The service's own part of the first byte: from the request's arrival to its first write.
-function watchFirstMessages(server: Server): { stop(): void } {
+// The service's own part of the first byte (from the request's arrival to its first write), and
+// how many streams are open.
+function watchStreams(server: Server): { open(): number; stop(): void } {
   const waits: number[] = [];
+  let open = 0;
   const watch = (request: IncomingMessage, response: ServerResponse) => {
     if (request.url !== '/v1/chat/completions') return;
     const arrived = performance.now();
+    open += 1;
+    response.once('close', () => (open -= 1));
     const write = response.write;
     response.write = function first(this: ServerResponse, ...args: Parameters<typeof write>) {
       waits.push(performance.now() - arrived);
@@ -238,55 +330,120 @@ function watchFirstMessages(server: Server): { stop(): void } {
   };
   server.prependListener('request', watch);
   return {
+    open: () => open,
     stop() {
       server.off('request', watch);
       const sorted = waits.sort((a, b) => a - b);
       console.log(
-        `\nthe service's part: request arrival to first message p50 ${percentile(sorted, 0.5)} ms, ` +
+        `  the service's part: request arrival to first message p50 ${percentile(sorted, 0.5)} ms, ` +
           `p99 ${percentile(sorted, 0.99)} ms (${sorted.length} streams)`,
       );
     },
   };
 }
 
-async function main() {
-  const service = await startService({ chunkIntervalMs: INTERVAL_MS });
-  try {
-    // Enough users that none of them passes the service's cap on one user's open streams.
-    const perUser = service.ctx.settings.streams.perUser;
-    const tokens = await Promise.all(
-      Array.from({ length: Math.max(1, Math.ceil(STREAMS / perUser)) }, () => signIn(service.url)),
-    );
-    const base = { url: service.url, tokens, questions: QUESTIONS, terms: SEARCH_TERMS };
-    console.log(
-      `service on ${service.url}; pieces of ${service.ctx.settings.chunkSize} characters every ${INTERVAL_MS} ms; ` +
-        `${CLIENTS} client threads`,
-    );
+async function serviceWith(settings: Parameters<typeof startService>[0]) {
+  const service = await startService(settings);
+  // Enough users that none of them passes the service's cap on one user's open streams; the
+  // probes ask as users of their own.
+  const perUser = service.ctx.settings.streams.perUser;
+  const users = (count: number) => Promise.all(Array.from({ length: count }, () => signIn(service.url)));
+  const [tokens, probeTokens] = await Promise.all([
+    users(Math.max(1, Math.ceil(STREAMS / perUser))),
+    users(20),
+  ]);
+  const base = { url: service.url, tokens, questions: QUESTIONS, terms: SEARCH_TERMS, warm: false };
+  return { service, base, probeBase: { ...base, tokens: probeTokens } };
+}
 
-    const served = watchFirstMessages(service.app.server);
-    const probe = startProbe(base);
-    const streams = await load({ ...base, kind: 'streams' }, STREAMS, STREAMS);
-    served.stop();
+// All the streams at once, with a hot-list probe beside them.
+async function burst(warm: boolean) {
+  const { service, base, probeBase } = await serviceWith({ chunkIntervalMs: INTERVAL_MS });
+  try {
+    const served = watchStreams(service.app.server);
+    const probe = await startProbe({ ...probeBase, warm }, 'probe');
+    const streams = await load({ ...base, warm, kind: 'streams' }, STREAMS, STREAMS);
     const probed = await probe.stop();
     report(
-      `answer streams, ${STREAMS} at once (goal: time to first byte p99 < 50 ms)`,
+      `answer streams, ${STREAMS} sent at the same instant, pieces every ${INTERVAL_MS} ms, ` +
+        (warm ? 'on open keep-alive connections' : 'each on a new connection'),
       streams.samples,
       streams.wallMs,
       'streams',
     );
-    report(
-      'hot-list requests while the streams ran (goal p99 < 20 ms)',
-      probed.samples,
-      probed.wallMs,
-      'requests',
-      'whole request',
-    );
-
-    const searches = await load({ ...base, kind: 'searches' }, SEARCHES, SEARCH_CONCURRENCY);
-    report(`web search, ${SEARCH_CONCURRENCY} at a time`, searches.samples, searches.wallMs, 'requests');
+    served.stop();
+    report('  hot-list requests meanwhile', probed.samples, probed.wallMs, 'requests', 'whole request');
   } finally {
     await service.close();
   }
+}
+
+// The streams opened over RAMP_MS and held open; then, while all of them run, new streams and
+// hot-list requests one at a time. This is the goal's case: a question asked while the service
+// carries that many answers.
+async function held() {
+  const { service, base, probeBase } = await serviceWith({
+    chunkIntervalMs: HELD_INTERVAL_MS,
+    // Long enough answers that none ends before it is hung up.
+    answerKit: { answerChars: 3000 },
+  });
+  try {
+    const served = watchStreams(service.app.server);
+    const holdMs = RAMP_MS + 500 + WINDOW_MS + 500;
+    const run = prepare({ ...base, warm: true, kind: 'streams', rampMs: RAMP_MS, holdMs }, STREAMS, STREAMS);
+    await run.ready;
+    const streams = run.go();
+    await new Promise((resolve) => setTimeout(resolve, RAMP_MS + 500));
+    const openAtStart = served.open();
+    const busyFrom = performance.eventLoopUtilization();
+    const newStreams = await startProbe({ ...probeBase, warm: true }, 'streamProbe');
+    const hotList = await startProbe({ ...probeBase, warm: true }, 'probe');
+    await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+    const openAtEnd = served.open();
+    const busy = performance.eventLoopUtilization(busyFrom).utilization;
+    const [probedStreams, probedHotList] = await Promise.all([newStreams.stop(), hotList.stop()]);
+    const ramped = await streams;
+    console.log(
+      `\n${STREAMS} answer streams opened over ${RAMP_MS} ms on keep-alive connections and held, pieces every ` +
+        `${HELD_INTERVAL_MS} ms (the service's default); open streams ${openAtStart} when the probes began, ` +
+        `${openAtEnd} when they ended; the service's thread busy ${(busy * 100).toFixed(0)}% of that time`,
+    );
+    report('  the held streams', ramped.samples, ramped.wallMs, 'streams');
+    served.stop();
+    report(
+      `  new streams while the ${STREAMS} run (goal: time to first byte p99 < 50 ms)`,
+      probedStreams.samples,
+      probedStreams.wallMs,
+      'streams',
+    );
+    report(
+      `  hot-list requests while the ${STREAMS} run (goal p99 < 20 ms)`,
+      probedHotList.samples,
+      probedHotList.wallMs,
+      'requests',
+      'whole request',
+    );
+  } finally {
+    await service.close();
+  }
+}
+
+async function searches() {
+  const { service, base } = await serviceWith({});
+  try {
+    const run = await load({ ...base, kind: 'searches' }, SEARCHES, SEARCH_CONCURRENCY);
+    report(`web search, ${SEARCH_CONCURRENCY} at a time`, run.samples, run.wallMs, 'requests');
+  } finally {
+    await service.close();
+  }
+}
+
+async function main() {
+  console.log(`${CLIENTS} client threads; answer pieces of 6 characters`);
+  await held();
+  await burst(false);
+  await burst(true);
+  if (SEARCHES > 0) await searches();
 }
 
 main().catch((error) => {

@@ -2,16 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from './browser.mjs';
-import { signIn } from './session.mjs';
+import { openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 20000 };
 
 async function openLanding(page, token) {
-  await page.evaluate((value) => {
-    localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(LONG);
+  await openSignedIn(page, token, LONG);
   await page.getByTestId('home-search-input').click();
   await page.getByTestId('search-input').waitFor(LONG);
 }

@@ -22,10 +22,19 @@ export async function signIn(prefix = '137') {
   return login.body.data.token;
 }
 
+// Home restores the stored login by itself; a press before that has finished only restores it
+// and does not act, so the scenarios wait until the user's record has come back.
 export async function openSignedIn(page, token, wait = { timeout: 20000 }) {
   await page.evaluate((value) => {
     localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
   }, token);
+  const restored = page.waitForEvent('requestfinished', {
+    predicate: (request) => new URL(request.url()).pathname === '/v1/user/info',
+    ...wait,
+  });
   await page.reload();
+  await restored;
+  // The answer's handlers run in the page's next turns.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await page.getByTestId('home-screen').waitFor(wait);
 }

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { openApp } from './browser.mjs';
+import { openSignedIn } from './session.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LONG = { timeout: 20000 };
@@ -128,24 +129,9 @@ test('a 20,000-character answer streams in Chromium (long tasks and frame gaps p
       const size = scripts.reduce((sum, entry) => sum + entry.size, 0);
       console.log(`script for the first page: ${kib(sent)} sent for ${kib(size)} of script (goal ≤ a third)`);
 
-      await page.evaluate((value) => {
-        localStorage.setItem(
-          'lumarc.loginState',
-          JSON.stringify({ rawData: { token: value }, expires: null }),
-        );
-      }, token);
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor(LONG);
-      // A tap while the launch intro still runs may be passed over: tap again until the landing opens.
-      for (let tries = 0; ; tries += 1) {
-        await page.getByTestId('home-search-input').click();
-        try {
-          await page.getByTestId('search-input').waitFor({ timeout: 4000 });
-          break;
-        } catch (error) {
-          if (tries >= 4) throw error;
-        }
-      }
+      await openSignedIn(page, token, LONG);
+      await page.getByTestId('home-search-input').click();
+      await page.getByTestId('search-input').waitFor(LONG);
       await page.getByTestId('search-input').fill('长城是谁修的');
       await page.getByTestId('search-submit').click();
 

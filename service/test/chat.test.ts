@@ -291,6 +291,25 @@ describe('a stream cut short', () => {
     const contexts = await api(service.url, 'GET', '/v1/chat/contexts', { token });
     assert.equal(contexts.body.data[0].chatContexts[0].id, ctxIdOf(answer.frames));
   });
+
+  it('keeps the text sent up to the hang-up, not only up to the last section end', async () => {
+    const token = await signIn(service.url);
+    let pieces = 0;
+    const answer = await ask(service.url, token, '长城到底有多长', {}, (frame) =>
+      frame.choices?.[0]?.message ? ++pieces === 3 : false,
+    );
+    const received = textOf(answer.frames);
+    // The heading has ended; the client hung up inside the next section.
+    assert.ok(received.startsWith('## 长城到底有多长\n\n') && received.length > 12, received);
+
+    const id = postOf(answer.frames).id;
+    let content = '';
+    for (let tries = 0; tries < 50 && content !== received; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      content = (await api(service.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post.content;
+    }
+    assert.equal(content, received);
+  });
 });
 
 describe('chat contexts', () => {

@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { Pacer } from '../answer/pacer';
 import { StreamGate } from '../answer/streamLimits';
 import type { AnswerImage } from '../answer/types';
 
@@ -27,6 +28,14 @@ import { requireUser } from '../plugins/auth';
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
 const RELATED_BODY_LIMIT = 1024 * 1024;
+// How often a streaming answer's text is written to the database at most.
+const SAVE_EVERY_MS = 1000;
+
+interface ContentSaver {
+  section(text: string): void; // a section has ended
+  cut(text: string): void; // the client hung up
+  done(text: string): void; // the whole answer went out
+}
 
 interface CompletionBody {
   messages: Message[];
@@ -74,6 +83,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const auth = requireUser(ctx);
   const contexts = contextStore(db);
   const gate = new StreamGate(settings.streams);
+  const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
 
   const sql = {
@@ -211,38 +221,67 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // Pieces are due one interval apart. A piece that comes due while the service is busy goes out
   // in one write with the others then due, so a loaded service makes fewer, fuller writes.
+  // Sends the pieces at the service's pace (all due pieces at once when it runs late). The text
+  // sent so far goes to `saver`: at section ends, and when the stream is cut.
   async function sendPieces(
     out: EventStream,
     pieces: Piece[],
     publishState: number,
     signal: AbortSignal,
-    onSectionEnd?: (text: string) => void,
+    saver?: ContentSaver,
   ): Promise<void> {
     const interval = settings.chunkIntervalMs;
     const started = performance.now();
     let text = '';
     let next = 0;
-    while (next < pieces.length) {
-      const wait = started + (next + 1) * interval - performance.now();
-      await delay(Math.max(0, wait), undefined, { signal });
-      const now = performance.now();
-      const due: Piece[] = [];
-      do {
-        due.push(pieces[next]);
-        next += 1;
-      } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
-      await out.sendAll(
-        due.map((piece) => ({
-          choices: [{ message: { content: piece.content } }],
-          publishState,
-          sectionEnd: piece.sectionEnd,
-        })),
-      );
-      for (const piece of due) {
-        text += piece.content;
-        if (piece.sectionEnd) onSectionEnd?.(text);
+    try {
+      while (next < pieces.length) {
+        const at = started + (next + 1) * interval;
+        if (interval > 0) await pacer.until(at);
+        else await delay(0, undefined, { signal });
+        signal.throwIfAborted();
+        const now = performance.now();
+        const due: Piece[] = [];
+        do {
+          due.push(pieces[next]);
+          next += 1;
+        } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
+        await out.sendAll(
+          due.map((piece) => ({
+            choices: [{ message: { content: piece.content } }],
+            publishState,
+            sectionEnd: piece.sectionEnd,
+          })),
+        );
+        for (const piece of due) {
+          text += piece.content;
+          if (piece.sectionEnd) saver?.section(text);
+        }
       }
+    } finally {
+      if (signal.aborted) saver?.cut(text);
     }
+  }
+
+  // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
+  // at most one save a second keeps the database's share of a stream small, and a cut stream
+  // saves exactly what it had sent.
+  function contentSaver(postId: string): ContentSaver {
+    let savedAt = -Infinity;
+    let saved = '';
+    const save = (text: string) => {
+      if (text === saved) return;
+      sql.setContent.run(text, Date.now(), postId);
+      saved = text;
+      savedAt = performance.now();
+    };
+    return {
+      section(text) {
+        if (performance.now() - savedAt >= SAVE_EVERY_MS) save(text);
+      },
+      cut: save,
+      done: save,
+    };
   }
 
   async function answer(
@@ -292,7 +331,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const row = sql.post.get({ id: postId, viewer: userId }) as PostRow;
       await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
 
-      const save = (text: string) => sql.setContent.run(text, Date.now(), postId);
+      const saver = contentSaver(postId);
       const pieces = splitPieces(composed.markdown, settings.chunkSize);
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
@@ -301,8 +340,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         await out.send({ choices: [{ finish_reason: 'raise4' }], publishState });
         return;
       }
-      await sendPieces(out, pieces, publishState, signal, save);
-      save(composed.markdown);
+      await sendPieces(out, pieces, publishState, signal, saver);
+      saver.done(composed.markdown);
       await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
     } catch (error) {
       if (!signal.aborted) {

@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
+import { describe, it } from 'node:test';
+
+import { Pacer } from '../src/answer/pacer';
+
+describe('pacer', () => {
+  it('wakes every waiter at or after its time, in time order, with later and earlier ones mixed', async () => {
+    const pacer = new Pacer(5);
+    const start = performance.now();
+    // Out of order on purpose: an earlier time asked after a later one must re-arm the clock.
+    const offsets = [60, 10, 35, 10, 80, 2, 45, 20];
+    const woke: { offset: number; at: number }[] = [];
+    await Promise.all(
+      offsets.map((offset) =>
+        pacer.until(start + offset).then(() => woke.push({ offset, at: performance.now() - start })),
+      ),
+    );
+    for (const { offset, at } of woke) assert.ok(at >= offset, `${offset} woke at ${at}`);
+    const order = woke.map((entry) => entry.offset);
+    assert.deepEqual(
+      order,
+      [...order].sort((a, b) => a - b),
+    );
+    assert.equal(pacer.waiting, 0);
+  });
+
+  it('resolves a time already past at once', async () => {
+    const pacer = new Pacer(5);
+    await pacer.until(performance.now() - 1);
+    assert.equal(pacer.waiting, 0);
+  });
+});
