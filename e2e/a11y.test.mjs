@@ -40,6 +40,16 @@ test('Home, the phone login and its terms dialog pass the accessibility check', 
     await page.getByTestId('login-submit').click();
     await page.getByTestId('terms-toast').waitFor(LONG);
     await checkA11y(page, 'terms dialog');
+    // The keyboard's focus is in the dialog; Escape declines and gives it back to "登录".
+    const focusIn = (id) =>
+      page.evaluate(
+        (selector) => document.querySelector(selector)?.contains(document.activeElement),
+        byTestId(id),
+      );
+    assert.equal(await focusIn('terms-toast'), true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('terms-toast').waitFor({ state: 'detached', ...LONG });
+    assert.equal(await focusIn('login-submit'), true);
   });
 });
 

@@ -67,6 +67,29 @@ test('three questions on the timeline; choosing the first shows its answer again
       await page.getByTestId('answer-title').filter({ hasText: '在家怎么做一杯手冲咖啡' }).waitFor(LONG);
       await answered(page);
       await shot(page, 'first-again');
+
+      // The answer's scroll folds the timeline, and scrolling back to the top opens it again.
+      const blockHeight = () =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="tab-block"]').getBoundingClientRect().height,
+        );
+      const open = await blockHeight();
+      const settled = (state) =>
+        page.waitForFunction(
+          ([wanted, openHeight]) => {
+            const { height } = document.querySelector('[data-testid="tab-block"]').getBoundingClientRect();
+            return wanted === 'folded' ? height < openHeight / 2 : Math.abs(height - openHeight) < 1;
+          },
+          [state, open],
+          LONG,
+        );
+      await page.getByTestId('answer-content').hover();
+      await page.mouse.wheel(0, 600);
+      await settled('folded');
+      await page.waitForTimeout(700);
+      await page.mouse.wheel(0, -2000);
+      await settled('open');
+      await page.getByTestId('lumarc-timeline').waitFor(LONG);
       assert.deepEqual(consoleErrors, []);
     },
     { viewport: PHONE },

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -77,7 +78,8 @@ export function CheckWrapper({ style, ...props }: ViewProps) {
   return <View {...props} style={[styles.checkWrapper, style]} />;
 }
 
-export function StyledToastContainer({ style, ...props }: ViewProps) {
+// Takes a ref so a dialog built on it can move the focus into itself.
+export function StyledToastContainer({ style, ...props }: ViewProps & { ref?: Ref<View> }) {
   return <View {...props} style={[styles.styledToastContainer, style]} />;
 }
 

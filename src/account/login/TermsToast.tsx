@@ -13,6 +13,7 @@ import {
   ToastContent,
   ToastTitle,
 } from '../../ui/loginBlocks';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 
 export interface TermsToastProps {
   onConfirm: () => void;
@@ -25,8 +26,11 @@ export function openAgreement(url: string): void {
 
 /** Asks for the agreement when the user logs in with the box unticked. */
 export function TermsToast({ onConfirm, onCancel }: TermsToastProps) {
+  const dialog = useDialogFocus(onCancel);
   return (
     <StyledToastContainer
+      ref={dialog}
+      tabIndex={-1}
       testID="terms-toast"
       role="alertdialog"
       aria-modal

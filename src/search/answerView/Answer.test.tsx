@@ -423,6 +423,20 @@ describe('scrolling the answer', () => {
     expect(slides.slideOut).not.toHaveBeenCalled();
   });
 
+  it('leaves the block alone for a drag that began during a slide, after the slide too', async () => {
+    const blockHeight = makeMutable(TIMELINE_REGION_HEIGHT);
+    const sliding = { current: true };
+    await mount([answered('a'), answered('b')], { timeline: { blockHeight, sliding } });
+    const area = screen.getByTestId('answer-content');
+    await fireEvent(area, 'scrollBeginDrag', at(400));
+    sliding.current = false;
+    await fireEvent.scroll(area, at(300));
+    await fireEvent(area, 'momentumScrollEnd', at(300));
+    expect(blockHeight.get()).toBe(TIMELINE_REGION_HEIGHT);
+    expect(slides.slideIn).not.toHaveBeenCalled();
+    expect(slides.slideOut).not.toHaveBeenCalled();
+  });
+
   it('marks a block scrolled down to the tab bar as collapsed', async () => {
     const blockHeight = makeMutable(TIMELINE_REGION_HEIGHT);
     const setExpanded = jest.fn();

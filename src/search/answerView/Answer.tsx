@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
+  Platform,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -29,6 +30,7 @@ import {
 } from './answerLogic';
 import { AnswerActionBar } from './AnswerActionBar';
 import { AnswerContent } from './AnswerContent';
+import { webScrollGestures } from './scrollGestures';
 import { dragHeight, settleMove } from './scrollTimeline';
 
 const TOP_INSET_MS = 450;
@@ -98,7 +100,9 @@ export const Answer = observer(function Answer({
   const lastScroll = lastScrollY ?? ownLastScroll;
   const ownSliding = useRef(false);
   const slideRunning = sliding ?? ownSliding;
-  const dragStart = useRef({ offset: 0, height: 0 });
+  // Unset until a drag starts while the timeline can move: a scroll nobody dragged (a slide's,
+  // or one that began during a slide) leaves the block alone.
+  const dragStart = useRef<{ offset: number; height: number } | undefined>(undefined);
   const topInset = useSharedValue(0);
   const keyboardVisible = useKeyboardVisible();
 
@@ -195,20 +199,21 @@ export const Answer = observer(function Answer({
   const tracking = () => context.lumarc.length > 1 && !slideRunning.current;
 
   const onScrollBeginDrag = useLatest((event: ScrollEvent) => {
-    if (!tracking()) return;
-    dragStart.current = { offset: event.nativeEvent.contentOffset.y, height: block.get() };
+    dragStart.current = tracking()
+      ? { offset: event.nativeEvent.contentOffset.y, height: block.get() }
+      : undefined;
   });
 
   const onScroll = useLatest((event: ScrollEvent) => {
     const offset = event.nativeEvent.contentOffset.y;
     lastScroll.current = offset;
-    if (!tracking()) return;
+    if (!tracking() || !dragStart.current) return;
     const height = dragHeight(dragStart.current, offset, tabBarHeight);
     if (height !== undefined) block.set(height);
   });
 
   const onScrollEnd = useLatest(() => {
-    if (!tracking()) return;
+    if (!tracking() || !dragStart.current) return;
     switch (settleMove(block.get(), tabBarHeight)) {
       case 'mark_expanded':
         setExpanded(true);
@@ -224,6 +229,8 @@ export const Answer = observer(function Answer({
         break;
     }
   });
+
+  const webGestures = useWebScrollGestures(onScrollBeginDrag, onScroll, onScrollEnd);
 
   const onPublishPost = useLatest(() => shown.onPublishPost());
   const regenerate = useLatest(() => {
@@ -260,7 +267,7 @@ export const Answer = observer(function Answer({
         onSubmitFollowUp={submitFollowUp}
         regenerate={regenerate}
         onScrollBeginDrag={onScrollBeginDrag}
-        onScroll={onScroll}
+        onScroll={webGestures ?? onScroll}
         onScrollEnd={onScrollEnd}
         recalled={sensitiveContentRecall}
         followUpHidden={hidden}
@@ -295,3 +302,16 @@ export const Answer = observer(function Answer({
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: ANSWER_COLORS.background },
 });
+
+// On the web the drag and momentum events never come; the answer's scroll stands in for them.
+function useWebScrollGestures(
+  begin: (event: ScrollEvent) => void,
+  scroll: (event: ScrollEvent) => void,
+  end: () => void,
+): ((event: ScrollEvent) => void) | undefined {
+  const [gestures] = useState(() =>
+    Platform.OS === 'web' ? webScrollGestures({ begin, scroll, end: () => end() }) : undefined,
+  );
+  useEffect(() => () => gestures?.cancel(), [gestures]);
+  return gestures?.onScroll;
+}
