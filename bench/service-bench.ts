@@ -5,8 +5,9 @@
 // beside them; then the web search.
 // Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--held-interval=30]
 //   [--ramp=2000] [--window=3000] [--searches=2000] [--search-concurrency=100] [--clients=4]
+//   [--phases=held,cold,warm,search]
 // (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_HELD_INTERVAL_MS, BENCH_RAMP_MS, BENCH_WINDOW_MS,
-// BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS).
+// BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS, BENCH_PHASES).
 // The service runs on this thread; the clients run on worker threads so they do not eat into it.
 // It prints figures; it asserts nothing.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -32,6 +33,15 @@ const CLIENTS = Math.max(1, setting('clients', 'BENCH_CLIENTS', 4));
 const HELD_INTERVAL_MS = setting('held-interval', 'BENCH_HELD_INTERVAL_MS', 30);
 const RAMP_MS = setting('ramp', 'BENCH_RAMP_MS', 2000);
 const WINDOW_MS = setting('window', 'BENCH_WINDOW_MS', 3000);
+const PHASES = new Set(
+  (
+    process.argv.find((item) => item.startsWith('--phases='))?.slice(9) ??
+    process.env.BENCH_PHASES ??
+    'held,cold,warm,search'
+  )
+    .split(',')
+    .map((phase) => phase.trim()),
+);
 
 const QUESTIONS = [
   '长城有多长',
@@ -440,10 +450,10 @@ async function searches() {
 
 async function main() {
   console.log(`${CLIENTS} client threads; answer pieces of 6 characters`);
-  await held();
-  await burst(false);
-  await burst(true);
-  if (SEARCHES > 0) await searches();
+  if (PHASES.has('held')) await held();
+  if (PHASES.has('cold')) await burst(false);
+  if (PHASES.has('warm')) await burst(true);
+  if (PHASES.has('search') && SEARCHES > 0) await searches();
 }
 
 main().catch((error) => {
