@@ -25,8 +25,15 @@ const runs = [
   ],
   [
     'streaming render of a long answer',
-    bin('jest'),
-    ['--config', join(root, 'bench', 'jest.bench.config.js'), '--colors=false'],
+    process.execPath,
+    [
+      '--expose-gc',
+      join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--config',
+      join(root, 'bench', 'jest.bench.config.js'),
+      '--colors=false',
+      '--runInBand',
+    ],
   ],
 ];
 

@@ -2,9 +2,10 @@
 // streamed in batches of 4 characters through Interleave, against redrawing the whole answer; the
 // same without templates and section flags; and the messages the local service sent for a
 // 20,000-character answer (recorded by bench/record-stream.ts, file named by BENCH_STREAM_FILE).
-// Run: npm run bench (or npx jest --config bench/jest.bench.config.js)
-// It prints the mean cost per batch near 1,000 and near 20,000 characters and the two ratios;
-// it asserts nothing.
+// Run: npm run bench (or node --expose-gc node_modules/jest/bin/jest.js --config
+// bench/jest.bench.config.js --runInBand)
+// It prints the median cost per batch near 1,000 and near 20,000 characters and the two ratios
+// (and the ratio of the means beside them); it asserts nothing.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { act, type ReactElement } from 'react';
@@ -161,6 +162,9 @@ const whole: Draw = ({ source }, round) => <WholeAnswer source={source} round={r
 
 /** Milliseconds each batch took to render and commit, keyed by the content length after it. */
 function run(draw: Draw, list: Batch[], measureFrom = 0): Map<number, number> {
+  // Each pass starts from a collected heap, so the garbage of the cases before it is not billed
+  // to its batches (`npm run bench` runs jest with --expose-gc).
+  (globalThis as { gc?: () => void }).gc?.();
   const root = createRoot();
   const costs = new Map<number, number>();
   list.forEach((batch, index) => {
@@ -181,6 +185,14 @@ function mean(costs: Map<number, number>, batches: Batch[]): number {
   return batches.reduce((sum, batch) => sum + costs.get(batch.source.length)!, 0) / batches.length;
 }
 
+// A window's typical batch: a collection pause inside a window of a hundred batches moves the
+// mean by a whole batch's cost, the median not.
+function median(costs: Map<number, number>, batches: Batch[]): number {
+  const sorted = batches.map((batch) => costs.get(batch.source.length)!).sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 function best(figures: number[]): number {
   return Math.min(...figures);
 }
@@ -191,7 +203,7 @@ function baseline(list: Batch[], end: number): number {
   const window = windowOf(list, end, BASELINE_WINDOW);
   const before = list[list.indexOf(window[0]!) - 1];
   const costs = run(whole, before ? [before, ...window] : window, before ? 1 : 0);
-  return mean(costs, window);
+  return median(costs, window);
 }
 
 // The batches the app appends from the service's messages: text in batches of 4 or more
@@ -249,7 +261,7 @@ it('streams a 20,000-character answer', () => {
     `answer: ${text.length} characters, ${(text.match(/<img>/g) ?? []).length} image templates, ${(text.match(/<sup>/g) ?? []).length} citations`,
   );
   print(
-    `mean render cost per 4-character batch over the ${WINDOW} batches up to each point ` +
+    `median render cost per 4-character batch over the ${WINDOW} batches up to each point ` +
       `(${BASELINE_WINDOW} for the whole answer), best of ${PASSES} passes (one for the whole answer at 20,000):`,
   );
   const bare = answer(7, QUOTES.length, false);
@@ -280,14 +292,19 @@ it('streams a 20,000-character answer', () => {
     const near1k = windowOf(list, 1_000, WINDOW);
     const near20k = windowOf(list, end, WINDOW);
     const passes = Array.from({ length: PASSES }, () => run(streamed, list));
-    const at1k = best(passes.map((costs) => mean(costs, near1k)));
-    const at20k = best(passes.map((costs) => mean(costs, near20k)));
+    const at1k = best(passes.map((costs) => median(costs, near1k)));
+    const at20k = best(passes.map((costs) => median(costs, near20k)));
+    const meanRatio =
+      best(passes.map((costs) => mean(costs, near20k))) / best(passes.map((costs) => mean(costs, near1k)));
     const whole1k = best(Array.from({ length: PASSES }, () => baseline(list, 1_000)));
     const whole20k = baseline(list, end);
     print(`  ${name}:`);
     print(`    Interleave   at 1,000: ${ms(at1k)}   at 20,000: ${ms(at20k)}`);
     print(`    whole answer at 1,000: ${ms(whole1k)}   at 20,000: ${ms(whole20k)}`);
-    print(`    cost at 20,000 / cost at 1,000 = ${(at20k / at1k).toFixed(2)} (goal ≤ 1.2)`);
+    print(
+      `    cost at 20,000 / cost at 1,000 = ${(at20k / at1k).toFixed(2)} (goal ≤ 1.2; ` +
+        `with the windows' means ${meanRatio.toFixed(2)})`,
+    );
     print(`    whole answer / Interleave at 20,000 = ${(whole20k / at20k).toFixed(1)} (goal ≥ 10)`);
   }
 });

@@ -30,4 +30,20 @@ describe('pacer', () => {
     await pacer.until(performance.now() - 1);
     assert.equal(pacer.waiting, 0);
   });
+
+  it('sends one more piece per write for every further stride of streams, and back as they end', () => {
+    const pacer = new Pacer(5, 3);
+    const strides: number[] = [];
+    const leaves = Array.from({ length: 7 }, () => {
+      const leave = pacer.join();
+      strides.push(pacer.stride);
+      return leave;
+    });
+    assert.deepEqual(strides, [1, 1, 1, 2, 2, 2, 3]);
+    leaves[0]();
+    leaves[0](); // a second end of the same stream counts once
+    assert.equal(pacer.stride, 2);
+    for (const leave of leaves) leave();
+    assert.equal(pacer.stride, 1);
+  });
 });

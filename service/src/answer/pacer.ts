@@ -1,5 +1,8 @@
 import { performance } from 'node:perf_hooks';
 
+const STREAMS_PER_STRIDE = 300;
+const WAKE_PER_TURN = 32;
+
 // One clock for every open answer stream. Each stream waits for the time of its next piece; a
 // single timer wakes all streams whose time has come, so hundreds of streams cost one timer
 // instead of a timer and an abort listener per stream and piece. Times are rounded up to the
@@ -8,8 +11,30 @@ export class Pacer {
   private readonly due = new Map<number, (() => void)[]>();
   private timer: NodeJS.Timeout | undefined;
   private armedSlot = Infinity;
+  private streams = 0;
 
-  constructor(private readonly tickMs: number) {}
+  constructor(
+    private readonly tickMs: number,
+    private readonly streamsPerStride = STREAMS_PER_STRIDE,
+  ) {}
+
+  // A stream that paces its pieces; the returned function ends it (once).
+  join(): () => void {
+    this.streams += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.streams -= 1;
+    };
+  }
+
+  // How many pieces a stream sends per write: one, and one more for every further
+  // `streamsPerStride` streams. A write costs the service's thread about as much however small
+  // it is, so under load the pieces go out in pairs or threes at the same pace of text.
+  get stride(): number {
+    return Math.max(1, Math.ceil(this.streams / this.streamsPerStride));
+  }
 
   // Resolves at `at` (a `performance.now()` time) or up to one tick later.
   until(at: number): Promise<void> {
@@ -43,11 +68,18 @@ export class Pacer {
     for (const [slot, wakers] of this.due) {
       if (slot * this.tickMs <= now) {
         this.due.delete(slot);
-        for (const wake of wakers) wake();
+        this.wakeInTurns(wakers);
       } else if (slot < next) {
         next = slot;
       }
     }
     if (next < Infinity) this.arm(next);
+  }
+
+  // A few streams at a time, with the service's other work (new requests among it) let in
+  // between, so a tick that wakes hundreds of streams does not hold everything else up.
+  private wakeInTurns(wakers: (() => void)[]): void {
+    for (const wake of wakers.splice(0, WAKE_PER_TURN)) wake();
+    if (wakers.length > 0) setImmediate(() => this.wakeInTurns(wakers));
   }
 }

@@ -234,9 +234,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const started = performance.now();
     let text = '';
     let next = 0;
+    const leave = pacer.join();
     try {
       while (next < pieces.length) {
-        const at = started + (next + 1) * interval;
+        const at = started + Math.min(pieces.length, next + pacer.stride) * interval;
         if (interval > 0) await pacer.until(at);
         else await delay(0, undefined, { signal });
         signal.throwIfAborted();
@@ -259,6 +260,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         }
       }
     } finally {
+      leave();
       if (signal.aborted) saver?.cut(text);
     }
   }
