@@ -42,13 +42,21 @@ afterEach(() => jest.restoreAllMocks());
 
 const logouts = () => service.seen.filter((request) => request.path === '/v1/user/logout');
 
+// The sign-out does not wait for its request, so a slow machine may see it arrive late: wait for
+// it rather than for a fixed time, so that none spills into the next case.
+async function arrived(count: number): Promise<void> {
+  for (let waited = 0; logouts().length < count && waited < 5000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('signing out ends the session at the service', () => {
   it('sends the token to "/v1/user/logout" and does not wait for the answer', async () => {
     const release = service.hold('/v1/user/logout');
     await clearLoginInfo(http.clearToken);
     expect(navigate).toHaveBeenCalledWith('LoginJV');
     expect(store.globalStore.token).toBeUndefined();
-    await settle();
+    await arrived(1);
     expect(logouts()).toEqual([expect.objectContaining({ method: 'POST' })]);
     expect(logouts()[0].headers.authorization).toBe('tok-1');
     release();
@@ -61,6 +69,8 @@ describe('signing out ends the session at the service', () => {
   ])('takes %s quietly: one sign-out, no second trip', async (_case, status) => {
     service.route('/v1/user/logout', { status });
     await clearLoginInfo(http.clearToken);
+    await arrived(1);
+    // Room for a second trip, were one made.
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(analytics.logout).toHaveBeenCalledTimes(1);
