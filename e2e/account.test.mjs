@@ -2,22 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { BASE_URL, withApp } from './browser.mjs';
+import { api } from './session.mjs';
 
 // A number of its own, so other scenarios on the same service never share the account.
 const MOBILE = `137${String(Date.now()).slice(-8)}`;
 const MASKED = `${MOBILE.slice(0, 3)}****${MOBILE.slice(7)}`;
 // Where the web build keeps the login (see src/foundation/tokenVault.web.ts).
 const VAULT_KEY = 'lumarc.loginState';
-
-async function api(method, path, { token = '', body } = {}) {
-  const res = await fetch(BASE_URL + path, {
-    method,
-    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
 
 // The newest code the service sent to the number, once it differs from `previous`.
 async function newSmsCode(mobile, previous) {

@@ -2,22 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, withApp } from './browser.mjs';
-import { openSignedIn, signIn as freshLogin } from './session.mjs';
+import { withApp } from './browser.mjs';
+import { api, openSignedIn, signIn as freshLogin } from './session.mjs';
 
 const LONG = { timeout: 30000 };
 // Questions of this run only: a question asked before may come back as someone's published post.
 const RUN = String(Date.now()).slice(-6);
-
-async function api(method, path, { token = '', body } = {}) {
-  const res = await fetch(BASE_URL + path, {
-    method,
-    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
 
 // The scenarios below share one account, each with questions of its own.
 let account;

@@ -4,6 +4,17 @@ import assert from 'node:assert/strict';
 
 import { BASE_URL, lastSmsCode } from './browser.mjs';
 
+// A request to the service with the token as the app sends it; an empty answer has no body.
+export async function api(method, path, { token = '', body } = {}) {
+  const res = await fetch(BASE_URL + path, {
+    method,
+    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
 export async function json(path, init) {
   const res = await fetch(`${BASE_URL}${path}`, init);
   return { status: res.status, body: await res.json() };

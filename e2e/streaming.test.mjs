@@ -3,29 +3,18 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { openApp } from './browser.mjs';
+import { freePort } from './freePort.mjs';
 import { openSignedIn } from './session.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LONG = { timeout: 20000 };
 const ANSWER_CHARS = 20000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function startLongAnswerService() {
   const port = await freePort();
