@@ -57,6 +57,7 @@ module.exports = defineConfig([
       'src/account/jverification/**',
       'src/observability/monitoring/**',
       '**/*.test.{ts,tsx}',
+      '**/*.testutil.{ts,tsx}',
       'test/**',
       'jest.setup.ts',
     ],

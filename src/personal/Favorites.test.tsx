@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
-import type { GlobalStore as GlobalStoreType } from '../foundation/store';
-import { feedProps, offsetsAsked, ok, renderFeed, servePages } from './feed.testutil';
+import { feedHarness, feedProps, offsetsAsked, ok, renderFeed, servePages } from './feed.testutil';
 import type { FeedProps } from './types';
 
 jest.mock('../foundation/settings', () => ({
@@ -13,39 +11,9 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
 
-let service: LocalService;
-let store: GlobalStoreType;
-let modules: {
-  Favorites: typeof import('./Favorites').Favorites;
-  GlobalStoreContext: typeof import('../foundation/store').GlobalStoreContext;
-  Toast: typeof import('../ui/toast').Toast;
-};
+const h = feedHarness(() => require('./Favorites').Favorites as typeof import('./Favorites').Favorites);
 const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  modules = {
-    Favorites: require('./Favorites').Favorites,
-    GlobalStoreContext: require('../foundation/store').GlobalStoreContext,
-    Toast: require('../ui/toast').Toast,
-  };
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.reset();
-  jest.clearAllMocks();
-  const { GlobalStore } = require('../foundation/store');
-  store = new GlobalStore();
-  jest.spyOn(modules.Toast, 'show');
-});
-afterEach(() => {
-  modules.Toast.removeAll();
-  jest.restoreAllMocks();
-});
 
 const favorite = (n: number, extra: object = {}) => ({
   id: `f${n}`,
@@ -58,33 +26,33 @@ const favorite = (n: number, extra: object = {}) => ({
 const favorites = (count: number) => Array.from({ length: count }, (_, i) => favorite(i + 1));
 
 function serveFavorites(list: readonly object[]) {
-  servePages(service, 'GET /v1/user/favorites', list, (page, totalCount) => ({ posts: page, totalCount }));
+  servePages(h.service, 'GET /v1/user/favorites', list, (page, totalCount) => ({ posts: page, totalCount }));
 }
 
 const mount = (props: FeedProps = feedProps({ tabViewIndex: 1 })) =>
-  renderFeed(modules.Favorites, store, modules.GlobalStoreContext, props);
+  renderFeed(h.List, h.store, h.StoreContext, props);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const cancels = () => service.seen.filter((seen) => seen.method === 'PATCH');
+const cancels = () => h.service.seen.filter((seen) => seen.method === 'PATCH');
 
 describe('Favorites paging', () => {
   it('stops after a first page of 10 when the total is 10', async () => {
     serveFavorites(favorites(10));
     const view = await mount();
-    await waitFor(() => expect(store.favorites).toHaveLength(10));
+    await waitFor(() => expect(h.store.favorites).toHaveLength(10));
     await view.update(feedProps({ tabViewIndex: 1, reachBottomStamp: 1 }));
     await view.update(feedProps({ tabViewIndex: 1, reachBottomStamp: 2 }));
     await settle();
-    expect(offsetsAsked(service, '/v1/user/favorites')).toEqual([0]);
+    expect(offsetsAsked(h.service, '/v1/user/favorites')).toEqual([0]);
   });
 
   it('reloads its first page each time its tab becomes active', async () => {
     serveFavorites(favorites(3));
     const view = await mount(feedProps({ tabViewIndex: 0 }));
-    await waitFor(() => expect(store.favorites).toHaveLength(3));
+    await waitFor(() => expect(h.store.favorites).toHaveLength(3));
     await view.update(feedProps({ tabViewIndex: 1 }));
     await view.update(feedProps({ tabViewIndex: 2 }));
     await view.update(feedProps({ tabViewIndex: 1 }));
-    await waitFor(() => expect(offsetsAsked(service, '/v1/user/favorites')).toEqual([0, 0, 0]));
+    await waitFor(() => expect(offsetsAsked(h.service, '/v1/user/favorites')).toEqual([0, 0, 0]));
   });
 });
 
@@ -107,7 +75,7 @@ describe('Favorites entries', () => {
 
   it('only offers cancellation for a deleted post, and shows the empty view once it is gone', async () => {
     serveFavorites([favorite(1, { isValid: false })]);
-    service.route('PATCH /v1/posts/p1/favorite', ok({ favorite: false }));
+    h.service.route('PATCH /v1/posts/p1/favorite', ok({ favorite: false }));
     await mount();
     expect(await screen.findByText('发布者已删除')).toBeTruthy();
 
@@ -121,27 +89,27 @@ describe('Favorites entries', () => {
     expect(cancels()).toEqual([
       expect.objectContaining({ path: '/v1/posts/p1/favorite', body: { title: '收藏1' } }),
     ]);
-    expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
     expect(screen.queryByText('是否取消收藏?')).toBeNull();
   });
 
   it('keeps the favourite and the dialog when the cancellation fails', async () => {
     serveFavorites([favorite(1, { isValid: false })]);
-    service.route('PATCH /v1/posts/p1/favorite', { status: 500, body: {} });
+    h.service.route('PATCH /v1/posts/p1/favorite', { status: 500, body: {} });
     await mount();
     await fireEvent.press(await screen.findByTestId('favorite-f1'));
     await fireEvent.press(screen.getByTestId('favorite-cancel-dialog-confirm'));
     await waitFor(() =>
-      expect(modules.Toast.show).toHaveBeenCalledWith('服务出错，请稍后再试～', { duration: 1500 }),
+      expect(h.Toast.show).toHaveBeenCalledWith('服务出错，请稍后再试～', { duration: 1500 }),
     );
-    expect(store.favorites).toHaveLength(1);
+    expect(h.store.favorites).toHaveLength(1);
     expect(screen.getByText('是否取消收藏?')).toBeTruthy();
-    expect(modules.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
   });
 
   it('runs the filter again after a cancellation in the filtered list', async () => {
     serveFavorites([]);
-    service.route('PATCH /v1/posts/p5/favorite', ok({ favorite: false }));
+    h.service.route('PATCH /v1/posts/p5/favorite', ok({ favorite: false }));
     const handleSearch = jest.fn();
     const searchData = {
       ...feedProps().searchData,

@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { Delete_MyPost, SCREEN_PAGE, SearchSource } from '../foundation/enums';
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
-import type { GlobalStore as GlobalStoreType } from '../foundation/store';
-import { feedProps, offsetsAsked, renderFeed, servePages } from './feed.testutil';
+import { feedHarness, feedProps, offsetsAsked, renderFeed, servePages } from './feed.testutil';
 import type { FeedProps } from './types';
 
 jest.mock('../foundation/settings', () => ({
@@ -14,39 +12,9 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
 
-let service: LocalService;
-let store: GlobalStoreType;
-let modules: {
-  MyPosts: typeof import('./MyPosts').MyPosts;
-  GlobalStoreContext: typeof import('../foundation/store').GlobalStoreContext;
-  Toast: typeof import('../ui/toast').Toast;
-};
+const h = feedHarness(() => require('./MyPosts').MyPosts as typeof import('./MyPosts').MyPosts);
 const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  modules = {
-    MyPosts: require('./MyPosts').MyPosts,
-    GlobalStoreContext: require('../foundation/store').GlobalStoreContext,
-    Toast: require('../ui/toast').Toast,
-  };
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.reset();
-  jest.clearAllMocks();
-  const { GlobalStore } = require('../foundation/store');
-  store = new GlobalStore();
-  jest.spyOn(modules.Toast, 'show');
-});
-afterEach(() => {
-  modules.Toast.removeAll();
-  jest.restoreAllMocks();
-});
 
 const post = (n: number, extra: object = {}) => ({
   id: `p${n}`,
@@ -60,42 +28,41 @@ const post = (n: number, extra: object = {}) => ({
 const posts = (count: number) => Array.from({ length: count }, (_, i) => post(i + 1));
 
 function servePosts(list: readonly object[]) {
-  servePages(service, 'GET /v1/posts', list, (page, totalCount) => ({ posts: page, totalCount }));
+  servePages(h.service, 'GET /v1/posts', list, (page, totalCount) => ({ posts: page, totalCount }));
 }
 
-const mount = (props: FeedProps = feedProps()) =>
-  renderFeed(modules.MyPosts, store, modules.GlobalStoreContext, props);
+const mount = (props: FeedProps = feedProps()) => renderFeed(h.List, h.store, h.StoreContext, props);
 const shownIds = () => screen.queryAllByTestId(/^my-post-/).map((node) => node.props.testID);
 
 describe('MyPosts paging', () => {
   it('loads 23 posts as 10, 10 and 3, then asks for nothing more', async () => {
     servePosts(posts(23));
     const view = await mount();
-    await waitFor(() => expect(store.posts).toHaveLength(10));
+    await waitFor(() => expect(h.store.posts).toHaveLength(10));
     for (const [stamp, held] of [
       [1, 20],
       [2, 23],
     ]) {
       await view.update(feedProps({ reachBottomStamp: stamp }));
-      await waitFor(() => expect(store.posts).toHaveLength(held));
+      await waitFor(() => expect(h.store.posts).toHaveLength(held));
     }
     await view.update(feedProps({ reachBottomStamp: 3 }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(offsetsAsked(service, '/v1/posts')).toEqual([0, 10, 20]);
+    expect(offsetsAsked(h.service, '/v1/posts')).toEqual([0, 10, 20]);
     expect(shownIds()).toHaveLength(23);
   });
 
   it('keeps the held posts when a page fails, and the next stamp tries again', async () => {
     servePosts(posts(15));
     const view = await mount();
-    await waitFor(() => expect(store.posts).toHaveLength(10));
-    service.route('GET /v1/posts', { status: 500, body: {} });
+    await waitFor(() => expect(h.store.posts).toHaveLength(10));
+    h.service.route('GET /v1/posts', { status: 500, body: {} });
     await view.update(feedProps({ reachBottomStamp: 1 }));
-    await waitFor(() => expect(offsetsAsked(service, '/v1/posts')).toEqual([0, 10]));
-    expect(store.posts).toHaveLength(10);
+    await waitFor(() => expect(offsetsAsked(h.service, '/v1/posts')).toEqual([0, 10]));
+    expect(h.store.posts).toHaveLength(10);
     servePosts(posts(15));
     await view.update(feedProps({ reachBottomStamp: 2 }));
-    await waitFor(() => expect(store.posts).toHaveLength(15));
+    await waitFor(() => expect(h.store.posts).toHaveLength(15));
   });
 });
 
@@ -153,15 +120,15 @@ describe('MyPosts deletion event', () => {
   it('drops the deleted post, says "删除成功", and pages on from the posts held', async () => {
     servePosts(posts(12));
     const view = await mount();
-    await waitFor(() => expect(store.posts).toHaveLength(10));
+    await waitFor(() => expect(h.store.posts).toHaveLength(10));
     await act(() => DeviceEventEmitter.emit(Delete_MyPost, 'p3'));
     expect(shownIds()).not.toContain('my-post-p3');
-    expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
 
     servePosts(posts(12).filter((p) => p.id !== 'p3'));
     await view.update(feedProps({ reachBottomStamp: 1 }));
-    await waitFor(() => expect(store.posts).toHaveLength(11));
-    expect(offsetsAsked(service, '/v1/posts')).toEqual([0, 9]);
+    await waitFor(() => expect(h.store.posts).toHaveLength(11));
+    expect(offsetsAsked(h.service, '/v1/posts')).toEqual([0, 9]);
   });
 
   it('runs the filter again instead while a keyword is active', async () => {
@@ -169,11 +136,11 @@ describe('MyPosts deletion event', () => {
     const handleSearch = jest.fn();
     const searchData = { ...feedProps().searchData, posts: [post(1)], postCount: 1 };
     await mount(feedProps({ searchKeyword: '帖子', searchData, handleSearch }));
-    await waitFor(() => expect(store.posts).toHaveLength(0));
+    await waitFor(() => expect(h.store.posts).toHaveLength(0));
     expect(shownIds()).toEqual(['my-post-p1']);
     await act(() => DeviceEventEmitter.emit(Delete_MyPost, 'p1'));
     expect(handleSearch).toHaveBeenCalledTimes(1);
     expect(shownIds()).toEqual([]);
-    expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
   });
 });

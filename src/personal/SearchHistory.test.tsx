@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
-import type { GlobalStore as GlobalStoreType } from '../foundation/store';
-import { feedProps, offsetsAsked, ok, renderFeed } from './feed.testutil';
+import { feedHarness, feedProps, offsetsAsked, ok, renderFeed } from './feed.testutil';
 import type { FeedProps } from './types';
 
 jest.mock('../foundation/settings', () => ({
@@ -13,39 +11,11 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
 
-let service: LocalService;
-let store: GlobalStoreType;
-let modules: {
-  SearchHistory: typeof import('./SearchHistory').SearchHistory;
-  GlobalStoreContext: typeof import('../foundation/store').GlobalStoreContext;
-  Toast: typeof import('../ui/toast').Toast;
-};
+const h = feedHarness(
+  () => require('./SearchHistory').SearchHistory as typeof import('./SearchHistory').SearchHistory,
+  (store) => store.updateUserInfo('tok', { id: 'u1', name: '我', avatar: '' }),
+);
 const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  modules = {
-    SearchHistory: require('./SearchHistory').SearchHistory,
-    GlobalStoreContext: require('../foundation/store').GlobalStoreContext,
-    Toast: require('../ui/toast').Toast,
-  };
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.reset();
-  jest.clearAllMocks();
-  const { GlobalStore } = require('../foundation/store');
-  store = new GlobalStore();
-  store.updateUserInfo('tok', { id: 'u1', name: '我', avatar: '' });
-  jest.spyOn(modules.Toast, 'show');
-});
-afterEach(() => {
-  modules.Toast.removeAll();
-  jest.restoreAllMocks();
-});
 
 const entry = (id: string, turns = 1) => ({
   id,
@@ -59,14 +29,13 @@ const ids = (prefix: string, count: number) => Array.from({ length: count }, (_,
 
 // Pages by offset, as the service cut them.
 function serveHistory(pages: Record<number, object[]>) {
-  service.route('GET /v1/chat/contexts', (request) => ok(pages[Number(request.query.get('offset'))] ?? []));
+  h.service.route('GET /v1/chat/contexts', (request) => ok(pages[Number(request.query.get('offset'))] ?? []));
 }
 function serveBatch(posts: object[] | 'fail' = []) {
-  service.route('GET /v1/posts/batch', posts === 'fail' ? { status: 500, body: {} } : ok({ posts }));
+  h.service.route('GET /v1/posts/batch', posts === 'fail' ? { status: 500, body: {} } : ok({ posts }));
 }
 
-const mount = (props: FeedProps = feedProps()) =>
-  renderFeed(modules.SearchHistory, store, modules.GlobalStoreContext, props);
+const mount = (props: FeedProps = feedProps()) => renderFeed(h.List, h.store, h.StoreContext, props);
 const headerTexts = () => screen.queryAllByTestId('history-day-label').map((node) => node.props.children);
 const entryIds = () => screen.queryAllByTestId(/^history-entry-/).map((node) => node.props.testID);
 
@@ -75,29 +44,29 @@ describe('SearchHistory paging', () => {
     serveHistory({ 0: [day('今天', ids('t', 4)), day('昨天', ids('y', 6))], 10: [day('昨天', ids('z', 9))] });
     serveBatch();
     const view = await mount();
-    await waitFor(() => expect(store.personalHistoryLength).toBe(10));
+    await waitFor(() => expect(h.store.personalHistoryLength).toBe(10));
     expect(headerTexts()).toEqual(['昨天']);
 
     await view.update(feedProps({ reachBottomStamp: 1 }));
-    await waitFor(() => expect(store.personalHistoryLength).toBe(19));
+    await waitFor(() => expect(h.store.personalHistoryLength).toBe(19));
     expect(headerTexts()).toEqual(['昨天']);
-    expect(store.personalHistories.map((g) => g.date)).toEqual(['今天', '昨天']);
+    expect(h.store.personalHistories.map((g) => g.date)).toEqual(['今天', '昨天']);
 
     await view.update(feedProps({ reachBottomStamp: 2 }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(offsetsAsked(service, '/v1/chat/contexts')).toEqual([0, 10]);
+    expect(offsetsAsked(h.service, '/v1/chat/contexts')).toEqual([0, 10]);
   });
 
   it('keeps the entries, unmarked and open, when the batch post request fails', async () => {
     serveHistory({ 0: [day('今天', ids('t', 10))], 10: [day('今天', ['last'])] });
     serveBatch('fail');
     const view = await mount();
-    await waitFor(() => expect(store.personalHistoryLength).toBe(10));
+    await waitFor(() => expect(h.store.personalHistoryLength).toBe(10));
     await fireEvent.press(screen.getByTestId('history-entry-t0'));
     expect(navigate).toHaveBeenCalledTimes(1);
 
     await view.update(feedProps({ reachBottomStamp: 1 }));
-    await waitFor(() => expect(store.personalHistoryLength).toBe(11));
+    await waitFor(() => expect(h.store.personalHistoryLength).toBe(11));
   });
 });
 
@@ -131,7 +100,7 @@ describe('SearchHistory entries', () => {
       { id: 'post-gone', type: 'CHATTING', user: { id: 'u2' } },
       { id: 'post-mine', type: 'CHATTING', user: { id: 'u1' } },
     ]);
-    service.route('DELETE /v1/chat/contexts/gone', ok(null));
+    h.service.route('DELETE /v1/chat/contexts/gone', ok(null));
     await mount();
     await fireEvent.press(await screen.findByTestId('history-entry-gone'));
     expect(navigate).not.toHaveBeenCalled();
@@ -139,7 +108,7 @@ describe('SearchHistory entries', () => {
     expect(screen.getByText('是否删除该记录?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('history-unavailable-dialog-confirm'));
     await waitFor(() => expect(entryIds()).toEqual(['history-entry-mine']));
-    expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
 
     await fireEvent.press(screen.getByTestId('history-entry-mine'));
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -148,23 +117,21 @@ describe('SearchHistory entries', () => {
   it('deletes from the sheet, and keeps the entry without "删除成功" when the service fails', async () => {
     serveHistory({ 0: [day('昨天', ['a', 'b'])] });
     serveBatch();
-    service.route('DELETE /v1/chat/contexts/a', { status: 500, body: {} });
-    service.route('DELETE /v1/chat/contexts/b', ok(null));
+    h.service.route('DELETE /v1/chat/contexts/a', { status: 500, body: {} });
+    h.service.route('DELETE /v1/chat/contexts/b', ok(null));
     await mount();
 
     await fireEvent.press(await screen.findByTestId('history-delete-a'));
     expect(screen.getByText('真的要删除吗？')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('history-delete-confirm'));
-    await waitFor(() =>
-      expect(modules.Toast.show).toHaveBeenCalledWith('系统太忙，稍后回来', expect.anything()),
-    );
+    await waitFor(() => expect(h.Toast.show).toHaveBeenCalledWith('系统太忙，稍后回来', expect.anything()));
     expect(entryIds()).toEqual(['history-entry-a', 'history-entry-b']);
-    expect(modules.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
 
     await fireEvent.press(screen.getByTestId('history-delete-b'));
     await fireEvent.press(screen.getByTestId('history-delete-confirm'));
     await waitFor(() => expect(entryIds()).toEqual(['history-entry-a']));
-    expect(modules.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(h.Toast.show).toHaveBeenCalledWith('删除成功', expect.anything());
     expect(headerTexts()).toEqual(['昨天']);
   });
 

@@ -2,8 +2,14 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LocalService, Reply } from '../foundation/http/localService.testutil';
+import {
+  installXhr,
+  startLocalService,
+  type LocalService,
+  type Reply,
+} from '../foundation/http/localService.testutil';
 import type { GlobalStore } from '../foundation/store';
+import type { Toast as ToastType } from '../ui/toast';
 import { EMPTY_FILTER_RESULT, type FeedProps } from './types';
 
 const METRICS = {
@@ -58,3 +64,45 @@ export function servePages<T>(
 
 export const offsetsAsked = (service: LocalService, path: string) =>
   service.seen.filter((seen) => seen.path === path).map((seen) => Number(seen.query.get('offset')));
+
+export interface FeedHarness<List> {
+  service: LocalService;
+  store: GlobalStore;
+  StoreContext: React.Context<GlobalStore>;
+  Toast: typeof ToastType;
+  List: List;
+}
+
+/**
+ * A list suite's set-up: the local service for the whole suite, a fresh store (given to `prepare`)
+ * and a spied toast for each case. Call it after the suite's `jest.mock` lines; the modules are
+ * loaded once the mocks stand.
+ */
+export function feedHarness<List>(
+  load: () => List,
+  prepare?: (store: GlobalStore) => void,
+): FeedHarness<List> {
+  const harness = {} as FeedHarness<List>;
+  beforeAll(async () => {
+    harness.service = await startLocalService();
+    installXhr(harness.service.origin);
+    require('../foundation/settings').SETTINGS.API_BASE_URL = harness.service.origin;
+    harness.List = load();
+    harness.StoreContext = require('../foundation/store').GlobalStoreContext;
+    harness.Toast = require('../ui/toast').Toast;
+  });
+  afterAll(() => harness.service.close());
+  beforeEach(() => {
+    harness.service.reset();
+    jest.clearAllMocks();
+    const { GlobalStore: Store } = require('../foundation/store');
+    harness.store = new Store();
+    prepare?.(harness.store);
+    jest.spyOn(harness.Toast, 'show');
+  });
+  afterEach(() => {
+    harness.Toast.removeAll();
+    jest.restoreAllMocks();
+  });
+  return harness;
+}

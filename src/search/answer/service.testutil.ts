@@ -17,7 +17,6 @@ interface ServiceHelpers {
 
 // Required, not imported: an import would bring the service, its own TypeScript project, into
 // the app's type check.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const serviceHelpers: ServiceHelpers = require('../../../service/test/helpers');
 
 // The local Lumarc service behind a recording pass-through on 127.0.0.1. The pass-through is the
