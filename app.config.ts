@@ -44,8 +44,8 @@ function pick(env: Env, name: string): string {
 // loaded one file each, so the reading lives here rather than in a module they share.)
 export interface NativeSettings {
   wechatAppId: string;
-  /** The https address WeChat returns to on iOS, ending in "/"; null when the build has none. */
-  wechatUniversalLink: string | null;
+  /** The https address WeChat returns to on iOS, ending in "/"; "" when the build has none. */
+  wechatUniversalLink: string;
   jvAppKey: string;
   channel: string;
 }
@@ -55,30 +55,36 @@ const DEV_WECHAT_APP_ID = 'wx00lumarc0dev0001';
 const DEV_JV_APP_KEY = 'lumarc-dev-jv-key';
 const DEFAULT_CHANNEL = 'official';
 
-
 function checked(name: string, value: string, pattern: RegExp): string {
   if (!pattern.test(value)) throw new Error(`build setting ${name} has an invalid form: "${value}"`);
   return value;
 }
 
-function universalLink(env: Env): string | null {
+function universalLink(env: Env): string {
   const explicit = pick(env, 'WECHAT_UNIVERSAL_LINK');
   const origin = pick(env, 'WEB_SITE_ORIGIN').replace(/\/+$/, '');
   const link = explicit || (origin.startsWith('https://') ? `${origin}/` : '');
-  if (!link) return null;
+  if (!link) return '';
   // Becomes an associated domain and a path WeChat matches: https, a plain host, a trailing "/".
   return checked('WECHAT_UNIVERSAL_LINK', link, /^https:\/\/[a-z0-9.-]+(?::\d+)?(?:\/[\w.~-]+)*\/$/i);
 }
 
 export function readNativeSettings(env: Env = process.env): NativeSettings {
   return {
-    wechatAppId: checked('WECHAT_APP_ID', pick(env, 'WECHAT_APP_ID') || DEV_WECHAT_APP_ID, /^wx[0-9a-z]{16}$/),
+    wechatAppId: checked(
+      'WECHAT_APP_ID',
+      pick(env, 'WECHAT_APP_ID') || DEV_WECHAT_APP_ID,
+      /^wx[0-9a-z]{16}$/,
+    ),
     wechatUniversalLink: universalLink(env),
     jvAppKey: checked('JV_APP_KEY', pick(env, 'JV_APP_KEY') || DEV_JV_APP_KEY, /^[0-9A-Za-z-]{1,64}$/),
-    channel: checked('LUMARC_CHANNEL', pick(env, 'LUMARC_CHANNEL') || DEFAULT_CHANNEL, /^[0-9A-Za-z_.-]{1,40}$/),
+    channel: checked(
+      'LUMARC_CHANNEL',
+      pick(env, 'LUMARC_CHANNEL') || DEFAULT_CHANNEL,
+      /^[0-9A-Za-z_.-]{1,40}$/,
+    ),
   };
 }
-
 
 // Symbols and source maps go to the monitoring service only from a build that has its API key;
 // every other build would fail at the upload step.
@@ -118,10 +124,7 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' },
     ],
     'expo-dev-client',
-    [
-      'expo-datadog',
-{ errorTracking: monitoringUploads() }
-    ],
+    ['expo-datadog', { errorTracking: monitoringUploads() }],
     [
       './plugins/withWechat.ts',
       { appId: native.wechatAppId, universalLink: native.wechatUniversalLink } satisfies WechatOptions,

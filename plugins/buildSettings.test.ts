@@ -5,17 +5,29 @@ describe('the native build settings', () => {
   it('falls back to the development values and the official channel', () => {
     expect(readNativeSettings({})).toEqual({
       wechatAppId: 'wx00lumarc0dev0001',
-      wechatUniversalLink: null,
+      wechatUniversalLink: '',
       jvAppKey: 'lumarc-dev-jv-key',
       channel: 'official',
     });
   });
 
-  it.each<[string, Record<string, string>, string | null]>([
-    ['takes the universal link given', { WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/app/' }, 'https://wx.example.com/app/'],
-    ['derives it from an https web site', { WEB_SITE_ORIGIN: 'https://www.example.com/' }, 'https://www.example.com/'],
-    ['has none for a plain-http web site', { WEB_SITE_ORIGIN: 'http://127.0.0.1:8080' }, null],
-    ['reads the EXPO_PUBLIC_ form', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/' }, 'https://wx.example.com/'],
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'takes the universal link given',
+      { WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/app/' },
+      'https://wx.example.com/app/',
+    ],
+    [
+      'derives it from an https web site',
+      { WEB_SITE_ORIGIN: 'https://www.example.com/' },
+      'https://www.example.com/',
+    ],
+    ['has none for a plain-http web site', { WEB_SITE_ORIGIN: 'http://127.0.0.1:8080' }, ''],
+    [
+      'reads the EXPO_PUBLIC_ form',
+      { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/' },
+      'https://wx.example.com/',
+    ],
   ])('%s', (_case, env, link) => {
     expect(readNativeSettings(env).wechatUniversalLink).toBe(link);
   });

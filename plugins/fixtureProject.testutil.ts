@@ -21,10 +21,20 @@ export interface FixtureProject {
   remove(): void;
 }
 
-export async function applyToFixture(withPlugin: (config: ExpoConfig) => ExpoConfig): Promise<FixtureProject> {
+export async function applyToFixture(
+  withPlugin: (config: ExpoConfig) => ExpoConfig,
+): Promise<FixtureProject> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-plugin-'));
   const template = require.resolve('expo/template.tgz');
-  execFileSync('tar', ['-xzf', template, '-C', root, '--strip-components=1', 'package/android', 'package/ios']);
+  execFileSync('tar', [
+    '-xzf',
+    template,
+    '-C',
+    root,
+    '--strip-components=1',
+    'package/android',
+    'package/ios',
+  ]);
   // The plugins find the library files they copy from the app's own node_modules.
   fs.symlinkSync(path.resolve(__dirname, '..', 'node_modules'), path.join(root, 'node_modules'));
   const config = withPlugin({ ...structuredClone(FIXTURE_CONFIG), _internal: { projectRoot: root } });

@@ -10,7 +10,9 @@ describe.each([
   ['with the API key', { DATADOG_API_KEY: 'k' }, true],
 ])('the monitoring plugin %s', (_case, env, uploads) => {
   it('adds the SDK’s Gradle plugin, and the upload steps only when they can upload', async () => {
-    const project = await applyToFixture((config) => withDatadog(config, { errorTracking: monitoringUploads(env) }));
+    const project = await applyToFixture((config) =>
+      withDatadog(config, { errorTracking: monitoringUploads(env) }),
+    );
     try {
       const gradle = project.read('android/app/build.gradle');
       expect(gradle).toContain('id("com.datadoghq.dd-sdk-android-gradle-plugin")');

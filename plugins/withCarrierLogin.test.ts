@@ -22,7 +22,13 @@ describe('the carrier login plugin on the fixture app', () => {
 
   it('asks for the permissions the SDK needs', () => {
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
-    for (const permission of ['INTERNET', 'READ_PHONE_STATE', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CHANGE_NETWORK_STATE']) {
+    for (const permission of [
+      'INTERNET',
+      'READ_PHONE_STATE',
+      'ACCESS_NETWORK_STATE',
+      'ACCESS_WIFI_STATE',
+      'CHANGE_NETWORK_STATE',
+    ]) {
       expect(manifest).toContain(`android:name="android.permission.${permission}"`);
     }
   });

@@ -28,7 +28,10 @@ export const CARRIER_LOGIN_PERMISSIONS = [
 export const RESOURCE_BUNDLE = 'JVerificationResource.bundle';
 
 // The SDK's manifest reads ${JPUSH_APPKEY} and ${JPUSH_CHANNEL}; without them the merge fails.
-export function addManifestPlaceholders(buildGradle: string, { appKey, channel }: CarrierLoginOptions): string {
+export function addManifestPlaceholders(
+  buildGradle: string,
+  { appKey, channel }: CarrierLoginOptions,
+): string {
   return CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: `        manifestPlaceholders += [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]`,
@@ -40,7 +43,9 @@ export function addManifestPlaceholders(buildGradle: string, { appKey, channel }
 }
 
 function resourceBundleSource(projectRoot: string): string {
-  const library = path.dirname(require.resolve('jverification-react-native/package.json', { paths: [projectRoot] }));
+  const library = path.dirname(
+    require.resolve('jverification-react-native/package.json', { paths: [projectRoot] }),
+  );
   return path.join(library, 'AwesomeProject', 'ios', RESOURCE_BUNDLE);
 }
 

@@ -17,7 +17,10 @@ it('writes the distribution channel where NativeInfoModule reads it', async () =
     project.remove();
   }
   const moduleSource = fs.readFileSync(
-    path.resolve(__dirname, '../modules/lumarc-native/android/src/main/java/expo/modules/lumarcnative/NativeInfoModule.kt'),
+    path.resolve(
+      __dirname,
+      '../modules/lumarc-native/android/src/main/java/expo/modules/lumarcnative/NativeInfoModule.kt',
+    ),
     'utf8',
   );
   expect(moduleSource).toContain(`CHANNEL_KEY = "${CHANNEL_META_DATA}"`);

@@ -1,18 +1,20 @@
 import {
   AndroidConfig,
+  type AndroidManifest,
   type ConfigPlugin,
+  type InfoPlist,
   withAndroidManifest,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
 } from 'expo/config-plugins';
-import type { AndroidManifest, InfoPlist } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export interface WechatOptions {
   appId: string;
-  universalLink: string | null;
+  /** "" when the build has none: the app then registers with the link it is given at run time. */
+  universalLink: string;
 }
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
@@ -29,7 +31,9 @@ function unique<T>(items: T[]): T[] {
 // Android 11 and later hide other apps unless the manifest asks for them.
 export function addWechatQuery(manifest: AndroidManifest): AndroidManifest {
   const queries = (manifest.manifest.queries ??= []);
-  const known = queries.some((query) => query.package?.some((entry) => entry.$['android:name'] === WECHAT_PACKAGE));
+  const known = queries.some((query) =>
+    query.package?.some((entry) => entry.$['android:name'] === WECHAT_PACKAGE),
+  );
   if (!known) queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
   return manifest;
 }
@@ -37,7 +41,9 @@ export function addWechatQuery(manifest: AndroidManifest): AndroidManifest {
 // WeChat answers by starting <package>.wxapi.WXEntryActivity, so it lives in the app's package.
 export function addEntryActivity(manifest: AndroidManifest, packageName: string): AndroidManifest {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const activities = (application.activity ??= []).filter((activity) => activity.$['android:name'] !== ENTRY_ACTIVITY);
+  const activities = (application.activity ??= []).filter(
+    (activity) => activity.$['android:name'] !== ENTRY_ACTIVITY,
+  );
   activities.push({
     $: {
       'android:name': ENTRY_ACTIVITY,
@@ -77,7 +83,10 @@ class WXEntryActivity : Activity() {
 }
 
 export function addWechatToInfoPlist(plist: InfoPlist, { appId, universalLink }: WechatOptions): InfoPlist {
-  plist.LSApplicationQueriesSchemes = unique([...(plist.LSApplicationQueriesSchemes ?? []), ...WECHAT_QUERY_SCHEMES]);
+  plist.LSApplicationQueriesSchemes = unique([
+    ...(plist.LSApplicationQueriesSchemes ?? []),
+    ...WECHAT_QUERY_SCHEMES,
+  ]);
   const urlTypes = (plist.CFBundleURLTypes ?? []).filter((type) => type.CFBundleURLName !== 'weixin');
   urlTypes.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [appId] });
   plist.CFBundleURLTypes = urlTypes;
@@ -89,7 +98,7 @@ export function addWechatToInfoPlist(plist: InfoPlist, { appId, universalLink }:
 // Other features (shared links) may list their own domains: this one is added beside them.
 export function addUniversalLinkDomain(
   entitlements: Record<string, unknown>,
-  universalLink: string | null,
+  universalLink: string,
 ): Record<string, unknown> {
   if (!universalLink) return entitlements;
   const domain = `applinks:${new URL(universalLink).host}`;
@@ -110,7 +119,12 @@ const withWechat: ConfigPlugin<WechatOptions> = (config, options) => {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
-      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...packageName.split('.'), 'wxapi');
+      const folder = path.join(
+        mod.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        ...packageName.split('.'),
+        'wxapi',
+      );
       await fs.promises.mkdir(folder, { recursive: true });
       await fs.promises.writeFile(path.join(folder, 'WXEntryActivity.kt'), entryActivitySource(packageName));
       return mod;

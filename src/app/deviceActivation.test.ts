@@ -35,7 +35,11 @@ describe('device activation on Android', () => {
     );
     await flush();
     expect(init).toHaveBeenCalled();
-    expect(trackFirst).toHaveBeenCalledWith('device_activation', { oaid: 'a1b2-c3', channel: 'huawei' }, 'a1b2-c3');
+    expect(trackFirst).toHaveBeenCalledWith(
+      'device_activation',
+      { oaid: 'a1b2-c3', channel: 'huawei' },
+      'a1b2-c3',
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
