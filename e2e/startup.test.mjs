@@ -62,7 +62,8 @@ function sampleLaunchFrames() {
 
 // Share of a screenshot's pixels that are not (nearly) black, decoded by the page itself.
 async function litShare(page) {
-  const png = (await page.screenshot()).toString('base64');
+  // One pixel per CSS pixel, so a phone's pixel ratio does not slow the sampling.
+  const png = (await page.screenshot({ scale: 'css' })).toString('base64');
   return page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
