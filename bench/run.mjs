@@ -14,6 +14,11 @@ const streamFile = join(recordings, 'service-stream.json');
 
 const runs = [
   [
+    'relevance of answers and web results',
+    bin('tsx'),
+    [join(root, 'bench', 'relevance-bench.ts')],
+  ],
+  [
     'answer streams and web search on the local service',
     bin('tsx'),
     [join(root, 'bench', 'service-bench.ts')],
