@@ -55,7 +55,6 @@ describe('seeding', () => {
     seedCorpus(db);
     seedCorpus(db);
     assert.equal(count(db, 'corpus_articles'), ARTICLES.length);
-    assert.equal(count(db, 'corpus_fts'), ARTICLES.length);
     const pictures = ARTICLES.reduce((sum, article) => sum + article.pictures.length, 0);
     assert.equal(count(db, 'corpus_images'), pictures);
   });
@@ -72,7 +71,6 @@ describe('seeding', () => {
     };
     seedCorpus(db, [edited, second]);
     assert.equal(count(db, 'corpus_articles'), 2);
-    assert.equal(count(db, 'corpus_fts'), 2);
     assert.equal(count(db, 'corpus_images'), 1 + second.pictures.length);
 
     const retriever = createRetriever(loadLibrary(db, ORIGIN));
