@@ -154,7 +154,8 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());
-  const warn = (reason: string): void => app.log.warn({ reason }, 'upstream answer not used, answered locally');
+  const warn = (reason: string): void =>
+    app.log.warn({ reason }, 'upstream answer not used, answered locally');
   const ctx: ServiceContext = {
     db,
     settings,
