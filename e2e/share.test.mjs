@@ -18,27 +18,28 @@ async function ask(page, question) {
 const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).waitFor(LONG);
 const clipboard = (page) => page.evaluate(() => navigator.clipboard.readText());
 
+// Asks, publishes the answer and presses "分享": the link that went to the clipboard.
+async function publishAndShare(page, token, question) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
+  await openSignedIn(page, token);
+  await ask(page, question);
+  await page.getByTestId('answer-hint').filter({ hasText: '以上内容由AI收集并生成，仅供参考' }).waitFor(LONG);
+  await page.getByTestId('publish-button').click();
+  await page.getByTestId('publish-success-done').click();
+  await page.getByTestId('answer-author').waitFor(LONG);
+  // Headless Chromium has no system share sheet: the link is copied.
+  await page.getByTestId('share-button').click();
+  await toast(page, '链接复制成功，去分享吧～');
+  return clipboard(page);
+}
+
 test('a shared answer reads as a page of its own and leads back into the app', async () => {
   const token = await signIn();
   await withApp(
     'share-page',
     '/home',
     async ({ page, browser, consoleErrors }) => {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
-      await openSignedIn(page, token);
-      await ask(page, '在家怎么做冷萃咖啡');
-      await page
-        .getByTestId('answer-hint')
-        .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
-        .waitFor(LONG);
-      await page.getByTestId('publish-button').click();
-      await page.getByTestId('publish-success-done').click();
-      await page.getByTestId('answer-author').waitFor(LONG);
-
-      // Headless Chromium has no system share sheet: the link is copied.
-      await page.getByTestId('share-button').click();
-      await toast(page, '链接复制成功，去分享吧～');
-      const link = await clipboard(page);
+      const link = await publishAndShare(page, token, '在家怎么做冷萃咖啡');
       assert.match(link, /\/share\/\?id=[\w-]+$/);
 
       await page.getByTestId('more-button').click();
@@ -105,19 +106,7 @@ test('a share of a withdrawn answer says so, and an unknown one too', async () =
     'share-withdrawn',
     '/home',
     async ({ page, browser }) => {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
-      await openSignedIn(page, token);
-      await ask(page, '怎么挑选好茶叶');
-      await page
-        .getByTestId('answer-hint')
-        .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
-        .waitFor(LONG);
-      await page.getByTestId('publish-button').click();
-      await page.getByTestId('publish-success-done').click();
-      await page.getByTestId('answer-author').waitFor(LONG);
-      await page.getByTestId('share-button').click();
-      await toast(page, '链接复制成功，去分享吧～');
-      const own = new URL(await clipboard(page)).searchParams.get('id');
+      const own = new URL(await publishAndShare(page, token, '怎么挑选好茶叶')).searchParams.get('id');
       const { postId } = (await json(`/v1/shares/${own}`)).body.data;
 
       // A reader passes it on while it is public; then the author withdraws it.

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerImage, AnswerQuote } from '../answer/types';
 import { idParams, type IdParams } from '../content/schemas';
-import { PUBLISHED } from '../content/posts';
+import { parseList, PUBLISHED } from '../content/posts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import type { AppLinkSettings } from '../settings';
@@ -40,15 +40,6 @@ interface ShareRow {
 }
 
 type Shared = { state: 'missing' } | { state: 'withdrawn' } | { state: 'shown'; row: ShareRow };
-
-function listOf<T>(json: string): T[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? (value as T[]) : [];
-  } catch {
-    return [];
-  }
-}
 
 function shareLookup(db: Database.Database) {
   const statement = db.prepare(
@@ -132,8 +123,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     }
     const { row } = found;
     const title = row.rewriteTitle || row.title || 'Lumarc搜索';
-    const quotes = listOf<AnswerQuote>(row.quotes);
-    const answer = renderAnswer(row.content, listOf<AnswerImage>(row.images), quotes);
+    const quotes = parseList<AnswerQuote>(row.quotes);
+    const answer = renderAnswer(row.content, parseList<AnswerImage>(row.images), quotes);
     const postLink = new URLSearchParams({
       postId: row.postId,
       draft: row.title,
