@@ -109,7 +109,7 @@ test('a share of a withdrawn answer says so, and an unknown one too', async () =
       const own = new URL(await publishAndShare(page, token, '怎么挑选好茶叶')).searchParams.get('id');
       const { postId } = (await json(`/v1/shares/${own}`)).body.data;
 
-      // A reader passes it on while it is public; then the author withdraws it.
+      // A reader passes it on while it is public; then the author withdraws it: both links say so.
       const reader = await signIn('138');
       const passed = await api('PATCH', `/v1/posts/${encodeURIComponent(postId)}/share`, { token: reader });
       assert.equal(passed.status, 200);
@@ -120,9 +120,11 @@ test('a share of a withdrawn answer says so, and an unknown one too', async () =
 
       const context = await browser.newContext({ locale: 'zh-CN' });
       const shared = await context.newPage();
-      const withdrawn = await shared.goto(`${BASE_URL}/share/?id=${passed.body.data.id}`);
-      assert.equal(withdrawn.status(), 410);
-      await shared.getByText('这条回答已被撤回，不再公开。').waitFor(LONG);
+      for (const id of [own, passed.body.data.id]) {
+        const withdrawn = await shared.goto(`${BASE_URL}/share/?id=${id}`);
+        assert.equal(withdrawn.status(), 410);
+        await shared.getByText('这条回答已被撤回，不再公开。').waitFor(LONG);
+      }
       const unknown = await shared.goto(`${BASE_URL}/share/?id=no-such-share`);
       assert.equal(unknown.status(), 404);
       await shared.getByText('内容不存在').first().waitFor(LONG);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { renderAnswer } from '../src/share/render';
-import { api, startService, type StartedService } from './helpers';
+import { api, signIn, startService, type StartedService } from './helpers';
 
 const PICTURES = [
   { num: 1, url: 'https://img.example/tea-1.jpg', source: 'https://tea.example/leaves' },
@@ -184,6 +184,9 @@ describe('share page', () => {
   it('is sent compressed with a tag that answers a repeat visit with 304', async () => {
     const first = await get(service.url, '/share/?id=s-open', { 'accept-encoding': 'br' });
     assert.equal(first.headers['content-encoding'], 'br');
+    // Phones get another first action, and each encoding its own body.
+    assert.match(String(first.headers.vary), /user-agent/i);
+    assert.match(String(first.headers.vary), /accept-encoding/i);
     assert.ok(zlib.brotliDecompressSync(first.body).toString('utf8').includes('<h2>要点速览</h2>'));
     const etag = first.headers.etag;
     assert.ok(etag);
@@ -220,6 +223,31 @@ describe('share page', () => {
     assert.deepEqual(open.body.data, { postId: 'p-open', title: '怎么泡茶' });
     assert.equal((await api(service.url, 'GET', '/v1/shares/s-other-private')).status, 410);
     assert.equal((await api(service.url, 'GET', '/v1/shares/nothing')).status, 404);
+  });
+
+  it('says a post its author shared and then withdrew was withdrawn, and shows it again once republished', async () => {
+    const token = await signIn(service.url);
+    const me = await api(service.url, 'GET', '/v1/user/info', { token });
+    const userId = me.body.data.user.id as string;
+    const now = Date.now();
+    service.ctx.db
+      .prepare(
+        `INSERT INTO posts (id, user_id, title, title_key, content, type, created_at, updated_at, published_at)
+         VALUES ('p-mine', ?, '我的', '我的', '我的回答', 'PUBLISHED', ?, ?, ?)`,
+      )
+      .run(userId, now, now, now);
+    const shared = await api(service.url, 'PATCH', '/v1/posts/p-mine/share', { token });
+    const page = () => api(service.url, 'GET', '/share/', { query: { id: shared.body.data.id } });
+    assert.equal((await page()).status, 200);
+
+    const publish = (on: boolean) =>
+      api(service.url, 'POST', '/v1/posts', { token, body: { id: 'p-mine', publish: on } });
+    assert.equal((await publish(false)).status, 200);
+    const withdrawn = await page();
+    assert.equal(withdrawn.status, 410);
+    assert.ok(withdrawn.text.includes('内容已撤回') && !withdrawn.text.includes('我的回答'));
+    assert.equal((await publish(true)).status, 200);
+    assert.equal((await page()).status, 200);
   });
 
   it('stops showing a share once its post is deleted', async () => {

@@ -35,6 +35,7 @@ interface ShareRow {
   quotes: string;
   type: string;
   recalled: number;
+  withdrawnAt: number | null;
   createdAt: number;
   publishedAt: number | null;
 }
@@ -45,17 +46,20 @@ function shareLookup(db: Database.Database) {
   const statement = db.prepare(
     `SELECT s.user_id AS sharer, p.id AS postId, p.user_id AS authorId, u.name AS authorName, p.title,
             p.rewrite_title AS rewriteTitle, p.content, p.images, p.quotes, p.type, p.recalled,
-            p.created_at AS createdAt, p.published_at AS publishedAt
+            p.withdrawn_at AS withdrawnAt, p.created_at AS createdAt, p.published_at AS publishedAt
      FROM post_shares s JOIN posts p ON p.id = s.post_id JOIN users u ON u.id = p.user_id
      WHERE s.id = ?`,
   );
-  // A share shows a published post, or a draft its own author shared. A reader could only have
-  // shared the post while it was published, so a draft behind a reader's share was withdrawn.
+  // A share shows a published post, or a draft its own author shared that was never withdrawn. A
+  // reader could only have shared the post while it was published, so a draft behind a reader's
+  // share was withdrawn too.
   return (shareId: string): Shared => {
     const row = statement.get(shareId) as ShareRow | undefined;
     if (!row) return { state: 'missing' };
-    if (row.recalled || (row.type !== PUBLISHED && row.sharer !== row.authorId))
+    const draft = row.type !== PUBLISHED;
+    if (row.recalled || (draft && (row.withdrawnAt !== null || row.sharer !== row.authorId))) {
       return { state: 'withdrawn' };
+    }
     return { state: 'shown', row };
   };
 }
