@@ -45,7 +45,7 @@ test.describe(() => {
     browser,
     consoleErrors,
   }) => {
-    const link = await publishAndShare(page, await signIn(), '在家怎么做冷萃咖啡');
+    const link = await publishAndShare(page, await signIn(), '冷萃咖啡要泡多久');
     expect(link).toMatch(/\/share\/\?id=[\w-]+$/);
 
     await page.getByTestId('more-button').click();
@@ -66,7 +66,7 @@ test.describe(() => {
       expect(response.headers()['content-security-policy']).toMatch(/default-src 'none'/);
       const text = await shared.locator('body').innerText();
       expect(text, `${name}: the page shows markup`).not.toMatch(MARKUP);
-      expect(text).toContain('在家怎么做冷萃咖啡');
+      expect(text).toContain('冷萃咖啡要泡多久');
       const loaded = await shared.evaluate(async () => {
         const pictures = [...document.querySelectorAll('.answer img')];
         await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
@@ -91,7 +91,7 @@ test.describe(() => {
         await shared.getByRole('link', { name: '在 Lumarc 中打开' }).click();
         await shared.getByTestId('search-landing').waitFor(LONG);
         await shared.getByTestId('answer-markdown').first().waitFor(LONG);
-        await shared.getByText('在家怎么做冷萃咖啡').first().waitFor(LONG);
+        await shared.getByText('冷萃咖啡要泡多久').first().waitFor(LONG);
         await shared.screenshot({ path: join('e2e', 'artifacts', 'share-page-opened.png') });
       }
       await reader.close();
