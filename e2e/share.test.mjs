@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { BASE_URL, expect, PHONE, test, WIDER_THAN_WINDOW } from './browser.mjs';
 import { api, json, openSignedIn, signIn } from './session.mjs';
+import { ask, clipboard, toast } from './steps.mjs';
 
 const LONG = { timeout: 20000 };
 const MARKUP = /##|\*\*|<img|<\/img>|<sup|<\/sup>/;
@@ -9,16 +10,6 @@ const READERS = [
   ['phone', { viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }],
   ['wide', { viewport: { width: 1280, height: 900 } }],
 ];
-
-async function ask(page, question) {
-  await page.getByTestId('home-search-input').click();
-  await page.getByTestId('search-input').waitFor(LONG);
-  await page.getByTestId('search-input').fill(question);
-  await page.getByTestId('search-submit').click();
-}
-
-const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).waitFor(LONG);
-const clipboard = (page) => page.evaluate(() => navigator.clipboard.readText());
 
 // Asks, publishes the answer and presses "分享": the link that went to the clipboard.
 async function publishAndShare(page, token, question) {

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerImage, AnswerQuote } from '../answer/types';
 import { idParams, type IdParams } from '../content/schemas';
-import { parseList, PUBLISHED } from '../content/posts';
+import { parseList, type PostRow, PUBLISHED } from '../content/posts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import type { AppLinkSettings } from '../settings';
@@ -23,22 +23,24 @@ const DAY = new Intl.DateTimeFormat('zh-CN', { dateStyle: 'long', timeZone: 'Asi
 // Paths of our site that the apps open in place of the browser.
 const APP_PATHS = ['/share', '/share/*', '/SearchLanding'];
 
-interface ShareRow {
+type ShareRow = Pick<
+  PostRow,
+  | 'authorName'
+  | 'title'
+  | 'rewriteTitle'
+  | 'content'
+  | 'images'
+  | 'quotes'
+  | 'type'
+  | 'createdAt'
+  | 'publishedAt'
+> & {
   sharer: string;
   postId: string;
   authorId: string;
-  authorName: string;
-  title: string;
-  rewriteTitle: string;
-  content: string;
-  images: string;
-  quotes: string;
-  type: string;
   recalled: number;
   withdrawnAt: number | null;
-  createdAt: number;
-  publishedAt: number | null;
-}
+};
 
 type Shared = { state: 'missing' } | { state: 'withdrawn' } | { state: 'shown'; row: ShareRow };
 
