@@ -95,6 +95,37 @@ export function monitoringUploads(env: Env = process.env) {
 
 const native = readNativeSettings();
 
+// Links to posts and share pages on our https site open the app where it is installed: Android App
+// Links (verified against the site's assetlinks.json) and iOS universal links.
+function appLinks(settings: Record<string, string>) {
+  const api = settings.API_BASE_URL || '';
+  const places = [
+    [settings.WEB_SITE_ORIGIN || api, '/SearchLanding'],
+    [settings.SHARE_PAGE_ORIGIN || `${api}/share`, ''],
+  ].flatMap(([address, fixedPath]) => {
+    if (!/^https:\/\//.test(address)) return [];
+    const url = new URL(address);
+    return [{ host: url.host, pathPrefix: fixedPath || url.pathname.replace(/\/+$/, '') || '/' }];
+  });
+  return {
+    associatedDomains: [...new Set(places.map(({ host }) => `applinks:${host}`))],
+    intentFilters:
+      places.length === 0
+        ? []
+        : [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: places.map((place) => ({ scheme: 'https', ...place })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+  };
+}
+
+const settings = readSettings();
+const links = appLinks(settings);
+
 const config: ExpoConfig = {
   name: 'lumarcsearch',
   slug: 'lumarcsearch',
@@ -104,9 +135,14 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
-  ios: { supportsTablet: false, bundleIdentifier: 'com.lumarc.search' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.lumarc.search',
+    associatedDomains: links.associatedDomains,
+  },
   android: {
     package: 'com.lumarc.search',
+    intentFilters: links.intentFilters,
     adaptiveIcon: {
       backgroundColor: '#000000',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -135,7 +171,7 @@ const config: ExpoConfig = {
     ],
     ['./plugins/withLumarcChannel.ts', { channel: native.channel } satisfies ChannelOptions],
   ],
-  extra: { settings: readSettings() },
+  extra: { settings },
 };
 
 export default config;

@@ -110,9 +110,13 @@ async function checkAndroid() {
       const found = (main['intent-filter'] ?? []).some(
         (intent) =>
           intent.$?.['android:autoVerify'] === 'true' &&
-          (intent.data ?? []).some((item) => item.$['android:host'] === data.host),
+          (intent.data ?? []).some(
+            (item) =>
+              item.$['android:host'] === data.host &&
+              (item.$['android:pathPrefix'] ?? '') === (data.pathPrefix ?? ''),
+          ),
       );
-      check(`App Link for ${data.host}`, found);
+      check(`App Link for ${data.host}${data.pathPrefix ?? ''}`, found);
     }
   }
 
