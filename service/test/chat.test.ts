@@ -390,6 +390,31 @@ describe('a stream that loses its client', () => {
     assert.ok(!/<su?p?$|<sup>\d*$/.test(stored.content), stored.content);
   });
 
+  it('re-answered while the earlier run still goes: the earlier stops, leaves the post alone, and its stop misses the new', async () => {
+    const first = await ask(service.url, token, '再答一次', {}, piecesSeen(2));
+    const { id } = postOf(first.frames);
+    const earlierRun = first.frames.find((frame) => frame.lumarc?.streamId)?.lumarc.streamId;
+    assert.ok(earlierRun);
+    let stopped = 0;
+    const again = await ask(service.url, token, '再答一次', { needAIReGen: true }, (frame) => {
+      if (frame.choices?.[0]?.message && stopped++ === 0) {
+        void api(service.url, 'DELETE', `/v1/chat/streams/${id}`, { token, query: { run: earlierRun } }).then(
+          (answer) => assert.equal(answer.status, 404),
+        );
+      }
+      return false;
+    });
+    assert.equal(postOf(again.frames).id, id);
+    assert.equal(textOf(again.frames), whole('再答一次'));
+    assert.equal(finishOf(again.frames), 'stop');
+    const stored = await storedPost(id, (p) => p.content === whole('再答一次'));
+    assert.equal(stored.content, whole('再答一次'));
+    // Long after the earlier run would have been cut for want of a listener.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const later = (await api(service.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+    assert.deepEqual([later.content, later.cut], [whole('再答一次'), undefined]);
+  });
+
   it('left without a listener for too long, is cut; a late re-attach gets what was sent and the cut', async () => {
     const first = await ask(service.url, token, '没人听了', {}, piecesSeen(2));
     const { id } = postOf(first.frames);

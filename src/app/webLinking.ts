@@ -4,11 +4,13 @@ import { SCREEN_PAGE } from '../foundation/enums';
 
 type Params = Record<string, object | undefined>;
 
-// Paths of the web build's address bar. The landing screen is left out on purpose:
-// its links carry a post and arrive through the deep-link handler instead.
+// Paths of the web build's address bar. The landing screen's address holds its conversation
+// (`ctx`, `post`), so a reload brings it back; links that carry a post still arrive through the
+// deep-link handler.
 const PATHS: Partial<Record<SCREEN_PAGE, string>> = {
   [SCREEN_PAGE.LAUNCHING_VOID]: '',
   [SCREEN_PAGE.HOME]: 'home',
+  [SCREEN_PAGE.SEARCH_LANDING]: 'search',
   [SCREEN_PAGE.LOGIN]: 'login',
   [SCREEN_PAGE.LOGIN_JV]: 'loginjv',
   [SCREEN_PAGE.PERSONAL]: 'personal',

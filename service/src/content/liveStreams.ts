@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { EventStream, Frame, Piece } from './stream';
 
 // How an answer's stream ended: the whole answer went out, it was cut short, or composing failed.
@@ -24,6 +26,8 @@ export interface LiveStreamOptions {
 export class LiveStream {
   readonly postId: string;
   readonly userId: string;
+  // Tells this run of the post's answer from an earlier or later one (a re-answer reuses the post).
+  readonly runId = randomUUID();
   text = '';
   ended: StreamEnd | undefined;
   private sectionEnd = false;
@@ -53,7 +57,9 @@ export class LiveStream {
   attach(out: EventStream, from: number): boolean {
     if (this.listeners.size >= MAX_LISTENERS) return false;
     const { ctxId, post, publishState } = this.options;
-    const frames: Frame[] = [{ id: from, data: { lumarc: { chatCtxId: ctxId, post }, publishState } }];
+    const frames: Frame[] = [
+      { id: from, data: { lumarc: { chatCtxId: ctxId, post, streamId: this.runId }, publishState } },
+    ];
     if (this.text.length > from) {
       frames.push({
         id: this.text.length,
@@ -148,10 +154,17 @@ export class LiveStreams {
 
   constructor(private readonly limits: { detachedMs: number; keepMs: number }) {}
 
+  // A new run of a post's answer stops the one before, which then leaves the post alone.
   open(options: LiveStreamOptions): LiveStream {
+    this.streams.get(options.postId)?.stop();
     const stream = new LiveStream(options, this.limits.detachedMs);
     this.streams.set(options.postId, stream);
     return stream;
+  }
+
+  // The stream is the post's latest run: its text and marks are the post's.
+  current(stream: LiveStream): boolean {
+    return this.streams.get(stream.postId) === stream;
   }
 
   find(postId: string): LiveStream | undefined {

@@ -42,6 +42,16 @@ interface ContentSaver {
   done(text: string): void; // the whole answer went out
 }
 
+interface RunQuery {
+  run?: string;
+}
+
+const runQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { run: { type: 'string', maxLength: MAX_ID_LENGTH } },
+} as const;
+
 interface CompletionBody {
   messages: Message[];
   chatCtxId: string;
@@ -286,11 +296,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
   // at most one save a second keeps the database's share of a stream small, and a cut stream
   // saves exactly what it had sent.
-  function contentSaver(postId: string): ContentSaver {
+  function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
     let savedAt = -Infinity;
     let saved = '';
     const save = (text: string) => {
-      if (text === saved || closing) return;
+      if (text === saved || closing || !current()) return;
       sql.setContent.run(text, Date.now(), postId);
       saved = text;
       savedAt = performance.now();
@@ -367,9 +377,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       registered = !recalled;
       if (registered) sql.streaming.run(postId);
       answering.listen(out);
-      await answering.send({ lumarc: { post }, publishState });
+      await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
-      const saver = contentSaver(postId);
+      const current = () => !registered || live.current(answering);
+      const saver = contentSaver(postId, current);
       const pieces = splitPieces(composed.markdown, settings.chunkSize);
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
@@ -382,7 +393,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       try {
         await sendPieces(answering, pieces, publishState, signal, saver);
       } finally {
-        if (!closing) sql.streamEnded.run({ id: postId, cut: signal.aborted ? 1 : 0 });
+        if (!closing && current()) sql.streamEnded.run({ id: postId, cut: signal.aborted ? 1 : 0 });
       }
       saver.done(composed.markdown);
       await answering.end('stop');
@@ -425,18 +436,23 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // The stream of the viewer's answer, or a 404 that says why there is none: another user's
   // stream is as unknown as one that never was.
-  function ownStream(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) {
+  // `run`, when given, names the run the client had: a stream re-answered since is another one.
+  function ownStream(
+    request: FastifyRequest<{ Params: IdParams; Querystring: RunQuery }>,
+    reply: FastifyReply,
+  ) {
     const { id } = request.params;
     const stream = live.find(id);
-    if (stream && stream.userId === request.userId) return stream;
+    const run = request.query.run;
+    if (stream && stream.userId === request.userId && (!run || run === stream.runId)) return stream;
     const expired = sql.ownPost.get(id, request.userId) !== undefined;
     fail(reply, 404, expired ? STREAM_EXPIRED : STREAM_UNKNOWN);
     return undefined;
   }
 
-  app.get<{ Params: IdParams }>(
+  app.get<{ Params: IdParams; Querystring: RunQuery }>(
     '/v1/chat/streams/:id',
-    { schema: { params: idParams }, preHandler: auth },
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
       const stream = ownStream(request, reply);
       if (!stream) return reply;
@@ -456,9 +472,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   );
 
   // Stopping an answer: the service stops composing it and keeps it as cut.
-  app.delete<{ Params: IdParams }>(
+  app.delete<{ Params: IdParams; Querystring: RunQuery }>(
     '/v1/chat/streams/:id',
-    { schema: { params: idParams }, preHandler: auth },
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
       const stream = ownStream(request, reply);
       if (!stream) return reply;
