@@ -2,32 +2,18 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 
 import { onReconnect } from '../../foundation/connectivity';
 import { POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, SearchSource } from '../../foundation/enums';
-import { instance } from '../../foundation/http';
-import {
-  openEventStream,
-  type EventStreamHandle,
-  type EventStreamRequest,
-  type StreamEnd,
-  type StreamMessage,
-} from '../../foundation/http/eventStream';
+import type { StreamEnd } from '../../foundation/http/eventStream';
 import { ApiLog, BizLog, ObsLog } from '../../foundation/log';
-import { SETTINGS } from '../../foundation/settings';
 import type { UserRecord } from '../../foundation/storage';
 import type { SearchContextValue } from '../searchContext';
 import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuery } from '../types';
+import { AnswerFeed } from './answerFeed';
 import { withoutUnfinishedMarkup } from './cutMarkup';
 import { fetchPost } from './postLoading';
 import { authorOf, localIsoTime, publishPost, restoreAuthor } from './publishing';
 import { fetchRelated } from './relatedQuestions';
-import { mergePiece } from './replayText';
-import { parseStreamData, PendingText, readStreamMessage } from './streamMessage';
-import {
-  ENDED_EARLY_MESSAGE,
-  MAX_ANSWER_LENGTH,
-  REATTACH_FOR_MS,
-  reattachDelay,
-  STREAM_IDLE_MS,
-} from './streamLimits';
+import { parseStreamData, readStreamMessage } from './streamMessage';
+import { ENDED_EARLY_MESSAGE, MAX_ANSWER_LENGTH, REATTACH_FOR_MS } from './streamLimits';
 import {
   IDLE,
   isPartial,
@@ -97,12 +83,7 @@ export class AnswerDot {
   // title of the post it shows.
   question = '';
 
-  private stream: EventStreamHandle | undefined;
-  private streamSerial = 0;
-  // The service's run of this answer: a stop or re-attach names it, so it never reaches a re-answer.
-  private runId = '';
-  private pending = new PendingText();
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly feed: AnswerFeed;
   private droppedAt = 0;
   // Given up on, but the service may still hold it: tried again when the network returns.
   private resumable = false;
@@ -119,6 +100,16 @@ export class AnswerDot {
   constructor(options: AnswerDotOptions) {
     this.uniqueId = options.uniqueId;
     this.configure(options);
+    this.feed = new AnswerFeed(
+      {
+        onOpen: () => this.onOpen(),
+        onMessage: (data, id) => this.onMessage(data, id),
+        onEnd: (end) => this.onStreamEnd(end),
+      },
+      (work) => {
+        if (!this.disposed) this.batch(work);
+      },
+    );
     makeObservable<AnswerDot, 'move' | 'onStreamEnd' | 'reattach'>(this, {
       meta: observableRef,
       content: observable,
@@ -195,7 +186,7 @@ export class AnswerDot {
     this.loadSerial += 1;
     this.stopWatching?.();
     this.stopWatching = undefined;
-    this.closeStream();
+    this.feed.close();
   }
 
   answer(query: SearchQuery): void {
@@ -268,10 +259,9 @@ export class AnswerDot {
   /** Shows a stored post in this dot, as it stands; a cut one as stopped. */
   show(post: PostMeta, query?: SearchQuery, content = post.content ?? ''): void {
     this.batch(() => {
-      this.closeStream();
+      this.feed.reset();
       this.answerSerial += 1;
       this.loadSerial += 1;
-      this.runId = '';
       this.meta = post;
       this.query = query;
       this.question = query?.text || post.title || '';
@@ -292,7 +282,7 @@ export class AnswerDot {
       if (!this.meta?.id || this.meta.cut || isRunning(this.status)) return;
       this.stored = this.content;
       this.content = '';
-      this.pending = new PendingText();
+      this.feed.dropPending();
       this.beginReattaching();
     });
   }
@@ -300,8 +290,7 @@ export class AnswerDot {
   // The network or the app came back: a dropped answer is tried again at once.
   retryNow(): void {
     this.batch(() => {
-      if (this.status.kind === 'reattaching' && !this.stream) {
-        clearTimeout(this.retryTimer);
+      if (this.status.kind === 'reattaching' && !this.feed.connected) {
         this.reattach();
       } else if (this.status.kind === 'cut' && this.resumable) {
         this.beginReattaching();
@@ -343,10 +332,6 @@ export class AnswerDot {
     if (this.meta) this.dotDirty = true;
   }
 
-  private get received(): number {
-    return this.content.length + this.pending.length;
-  }
-
   // False when the text does not fit under MAX_ANSWER_LENGTH; what fits is kept.
   private append(text: string): boolean {
     const room = MAX_ANSWER_LENGTH - this.content.length;
@@ -376,37 +361,7 @@ export class AnswerDot {
       postId,
       unsafe,
     };
-    this.openStream({
-      url: `${SETTINGS.API_BASE_URL}/v1/chat/completions`,
-      method: 'POST',
-      body,
-      idleMs: STREAM_IDLE_MS,
-    });
-  }
-
-  private openStream(request: EventStreamRequest): void {
-    this.closeStream();
-    const serial = ++this.streamSerial;
-    const current = (work: () => void) => () => {
-      if (serial === this.streamSerial && !this.disposed) this.batch(work);
-    };
-    this.stream = openEventStream(request, {
-      onOpen: () => current(() => this.onOpen())(),
-      onMessage: (message) => current(() => this.onMessage(message))(),
-      onEnd: (end) =>
-        current(() => {
-          this.stream = undefined;
-          this.onStreamEnd(end);
-        })(),
-    });
-  }
-
-  private closeStream(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.streamSerial += 1;
-    this.stream?.close();
-    this.stream = undefined;
+    this.feed.ask(body);
   }
 
   private onOpen(): void {
@@ -416,11 +371,11 @@ export class AnswerDot {
       BizLog.log('SSE is open, start generating ...');
       this.onAnswerStart?.();
     } else {
-      BizLog.log('Answer stream picked up again at ', String(this.received));
+      BizLog.log('Answer stream picked up again at ', String(this.feed.received(this.content.length)));
     }
   }
 
-  private onMessage({ id, data }: StreamMessage): void {
+  private onMessage(data: string, id: string | undefined): void {
     let effects;
     try {
       effects = readStreamMessage(parseStreamData(data));
@@ -431,7 +386,7 @@ export class AnswerDot {
     }
     this.move({ type: 'message' });
     if (effects.chatCtxId) this.context.updateChatCtx(effects.chatCtxId);
-    if (effects.streamId) this.runId = effects.streamId;
+    if (effects.streamId) this.feed.runId = effects.streamId;
     if (effects.post) {
       this.meta = effects.post;
       if (this.postStatus === undefined) this.setPostStatus(POST_STATUS.META_READY);
@@ -456,15 +411,14 @@ export class AnswerDot {
       return;
     }
     if (!effects.piece) return;
-    const merge = mergePiece(this.received, effects.piece, id);
-    if (merge.kind === 'duplicate') return;
-    if (merge.kind === 'gap') {
-      ApiLog.error('Error:', `answer stream skipped text after ${this.received}; picking it up again`);
-      this.closeStream();
+    const taken = this.feed.take(effects.piece, id, this.content.length);
+    if (taken.kind === 'gap') {
+      ApiLog.error('Error:', 'answer stream skipped text; picking it up again');
+      this.feed.close();
       this.dropped();
       return;
     }
-    const batch = this.pending.add(merge.text);
+    const batch = taken.text;
     if (!batch) return;
     const fits = this.append(batch);
     this.setPostStatus(POST_STATUS.INCOMPLETE);
@@ -475,10 +429,10 @@ export class AnswerDot {
   }
 
   private finish(): void {
-    const rest = this.pending.flush();
+    const rest = this.feed.flush();
     if (rest) this.append(rest);
     this.stored = undefined;
-    this.closeStream();
+    this.feed.close();
     this.setPostStatus(POST_STATUS.READY);
     this.sectionEnd = true;
     const before = this.status;
@@ -529,7 +483,7 @@ export class AnswerDot {
       return;
     }
     const attempt = this.status.kind === 'reattaching' ? this.status.attempt : 1;
-    this.retryTimer = setTimeout(() => this.reattach(), reattachDelay(attempt));
+    this.feed.reattachLater(attempt, () => this.reattach());
   }
 
   private beginReattaching(): void {
@@ -539,36 +493,24 @@ export class AnswerDot {
   }
 
   private reattach(): void {
-    this.retryTimer = undefined;
     const postId = this.meta?.id;
     if (!postId || this.status.kind !== 'reattaching' || this.disposed) return;
-    BizLog.log('Picking the answer stream up again from ', String(this.received));
-    this.openStream({
-      url: this.streamAddress(postId),
-      method: 'GET',
-      lastEventId: String(this.received),
-      idleMs: STREAM_IDLE_MS,
-    });
-  }
-
-  private streamAddress(postId: string, origin = SETTINGS.API_BASE_URL): string {
-    const run = this.runId ? `?run=${encodeURIComponent(this.runId)}` : '';
-    return `${origin}/v1/chat/streams/${encodeURIComponent(postId)}${run}`;
+    this.feed.reattach(postId, this.feed.received(this.content.length));
   }
 
   private restoreStored(): void {
     this.content = this.stored ?? '';
     this.stored = undefined;
-    this.closeStream();
+    this.feed.close();
     this.sectionEnd = true;
     this.move({ type: 'done' });
   }
 
   // The answer ends unfinished: what came stays, without markup left open at the cut.
   private endPartial(how: 'fail' | 'cut' | 'give_up'): void {
-    this.closeStream();
+    this.feed.close();
     this.stored = undefined;
-    const rest = this.pending.flush();
+    const rest = this.feed.flush();
     // Kept when the answer may be picked up again from here; dropped on a failure, as on a stop.
     if (rest && how !== 'fail') this.append(rest);
     this.content = withoutUnfinishedMarkup(this.content);
@@ -578,22 +520,18 @@ export class AnswerDot {
   }
 
   private stop(by: 'user' | 'system'): void {
-    if (!this.stream && this.status.kind !== 'reattaching') return;
-    BizLog.log('Calling abort, event sources length: ', this.stream ? '1' : '0');
+    if (!this.feed.connected && this.status.kind !== 'reattaching') return;
+    BizLog.log('Calling abort, event sources length: ', this.feed.connected ? '1' : '0');
     const postId = this.meta?.id;
-    this.closeStream();
-    this.pending = new PendingText();
+    this.feed.close();
+    this.feed.dropPending();
     this.stored = undefined;
     const before = this.status;
     if (this.move({ type: 'stop', by })) {
       BizLog.log('[eventually] Current status: ', before.kind, ' set status to: ', this.status.kind);
       this.content = withoutUnfinishedMarkup(this.content);
       // The service stops composing and keeps the post as cut.
-      if (by === 'user' && postId) {
-        instance.delete(this.streamAddress(postId, '')).catch((error: unknown) => {
-          BizLog.warn('Stopping the answer at the service failed: ', error);
-        });
-      }
+      if (by === 'user' && postId) this.feed.stopAtService(postId);
     } else {
       BizLog.warn('Eventually not set target status: ', by, before.kind);
     }
@@ -601,12 +539,10 @@ export class AnswerDot {
 
   private clearState(): void {
     if (isRunning(this.status)) this.stop('system');
-    this.closeStream();
+    this.feed.reset();
     this.answerSerial += 1;
     this.meta = undefined;
-    this.runId = '';
     this.content = '';
-    this.pending = new PendingText();
     this.stored = undefined;
     this.resumable = false;
     this.bubbleList = { topics: [] };
