@@ -216,6 +216,8 @@ export class SearchContextStore implements SearchContextValue {
   // The post of the address's conversation to pick up again once its line has loaded.
   private resumePostId: string;
   private viewHooks: AnswerViewHooks | undefined;
+  // A question set while a post was loading: it names the post, and no answer starts for it.
+  private loadingQuery: SearchQuery | undefined;
 
   constructor(params: SearchRouteParams = {}, { store = globalStore }: SearchContextOptions = {}) {
     const restoring = Boolean(params.ctx);
@@ -247,6 +249,7 @@ export class SearchContextStore implements SearchContextValue {
         lumarc: observableRef,
         query: observableRef,
         askTrouble: observableRef,
+        loadingQuery: false,
         answers: false,
         safetyCheck: false,
       },
@@ -271,6 +274,12 @@ export class SearchContextStore implements SearchContextValue {
   }
 
   updateQuery(query: SearchQuery): void {
+    this.setQuery(query);
+  }
+
+  // Whether a post is loading is read now: reactions run only once the whole action is over.
+  private setQuery(query: SearchQuery): void {
+    this.loadingQuery = this.disposablePostId ? query : undefined;
     this.query = query;
   }
 
@@ -293,7 +302,7 @@ export class SearchContextStore implements SearchContextValue {
   // Asks the input's text without a safety check, unless it is already the question.
   triggerQuery(): void {
     if (this.inputText && this.inputText !== this.query.text) {
-      this.query = { text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE };
+      this.setQuery({ text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE });
     }
   }
 
@@ -349,14 +358,14 @@ export class SearchContextStore implements SearchContextValue {
       ObsLog.info('searchlanding', 'start searching');
       analytics.timeEvent(ANSWER_START_EVENT);
       this.inputText = text;
-      this.query = { text, safetyLevel };
+      this.setQuery({ text, safetyLevel });
       this.editing = false;
       Keyboard.dismiss();
       return { kind: 'asked' };
     }
     const next = this.lumarc.length;
     this.currentDotIndex = next;
-    this.query = { text, safetyLevel };
+    this.setQuery({ text, safetyLevel });
     if (checkSafety) reportClick('searchlanding_followup', { query: text, rank: next });
     return { kind: 'asked' };
   }
@@ -426,7 +435,7 @@ export class SearchContextStore implements SearchContextValue {
       () => this.query,
       (query) => {
         // A question set while a post is being loaded starts no answer.
-        if (!query.text || this.disposablePostId) return;
+        if (!query.text || query === this.loadingQuery) return;
         UILog.log('Coming new question: ', query);
         this.addDummyDot(query.text);
         this.answers[this.currentDotIndex]?.answer(query);

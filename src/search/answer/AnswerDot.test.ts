@@ -657,6 +657,24 @@ describe('loading into the shown dot', () => {
     expect(streamBodies()).toEqual([]);
   });
 
+  it('opened with the whole screen running starts no answer for the post it shows', async () => {
+    const context = new contextModule.SearchContextStore({
+      postId: stored.id,
+      draft: stored.title,
+      source: SearchSource.HOME,
+    });
+    const stop = context.start();
+    try {
+      const shown = context.answers[0];
+      await until(() => shown.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([context.lumarc.length, context.currentDotIndex, shown.content]).toEqual([1, 0, stored.content]);
+      expect(streamBodies()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
   it('answered afresh, it asks its follow-ups by the post title, as it has no question of its own', async () => {
     const { engine } = setUp({
       params: { postId: stored.id, draft: stored.title, source: SearchSource.HOME },
