@@ -9,7 +9,6 @@ const SDK_MODULES = [
   { name: '@datadog/mobile-react-native', message: 'Use the monitoring adapter in src/observability.' },
   { name: '@datadog/mobile-react-navigation', message: 'Use the monitoring adapter in src/observability.' },
   { name: 'expo-secure-store', message: 'Use the token vault in src/foundation.' },
-  { name: 'expo/fetch', message: 'Open answer streams through src/foundation/http/eventStream.' },
   { name: 'eventsource-parser', message: 'Open answer streams through src/foundation/http/eventStream.' },
 ];
 

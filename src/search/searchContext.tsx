@@ -242,7 +242,7 @@ export class SearchContextStore implements SearchContextValue {
           onRaise4: () => this.viewHooks?.onRaise4(),
         }),
     );
-    makeAutoObservable(
+    makeAutoObservable<SearchContextStore, 'loadingQuery'>(
       this,
       {
         // Dots are plain records shared with the answers, which change a dot's post in place.
