@@ -113,12 +113,13 @@ export const Answer = observer(function Answer({
   const { lumarc, currentDotIndex, sensitiveContentRecall, publishCopy } = context;
   const shown = context.answers[Math.min(Math.max(currentDotIndex, 0), MAX_DOTS - 1)];
   const hidden = followUpHiddenOf(lumarc, currentDotIndex);
-  // Appended text redraws at low priority, so typing, scrolling and the stop button stay quick;
-  // another dot's text shows at once.
+  // Text appended while an answer streams redraws at low priority, so typing, scrolling and the
+  // stop button stay quick; another dot's text, and an answer that has ended, show at once.
   const fresh = shown?.content ?? '';
   const deferredText = useDeferredValue(fresh);
   const deferredIndex = useDeferredValue(currentDotIndex);
-  const content = deferredIndex === currentDotIndex ? deferredText : fresh;
+  const streaming = shown?.loading ?? false;
+  const content = streaming && deferredIndex === currentDotIndex ? deferredText : fresh;
   const streamDot = shown?.dot;
   const dot = useMemo<Dot>(
     () => (streamDot ? { ...streamDot, post: { ...streamDot.post, content } } : EMPTY_DOT),
