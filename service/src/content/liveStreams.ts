@@ -5,9 +5,6 @@ import type { EventStream, Frame, Piece } from './stream';
 // How an answer's stream ended: the whole answer went out, it was cut short, or composing failed.
 export type StreamEnd = 'stop' | 'cut' | 'error';
 
-// Clients re-attached to one answer at once; more is someone else's loop, not a lost connection.
-const MAX_LISTENERS = 4;
-
 export interface LiveStreamOptions {
   postId: string;
   userId: string;
@@ -42,10 +39,6 @@ export class LiveStream {
     this.userId = options.userId;
   }
 
-  get listening(): number {
-    return this.listeners.size;
-  }
-
   // The client that asked the question; it has had the opening messages already.
   listen(out: EventStream): void {
     this.listeners.add(out);
@@ -53,9 +46,8 @@ export class LiveStream {
   }
 
   // A client that lost the stream, from the text offset `from`: the post, the text after `from`,
-  // and then the live pieces, or the end when the answer is over. False when too many listen.
-  attach(out: EventStream, from: number): boolean {
-    if (this.listeners.size >= MAX_LISTENERS) return false;
+  // and then the live pieces, or the end when the answer is over.
+  attach(out: EventStream, from: number): void {
     const { ctxId, post, publishState } = this.options;
     const frames: Frame[] = [
       { id: from, data: { lumarc: { chatCtxId: ctxId, post, streamId: this.runId }, publishState } },
@@ -73,12 +65,11 @@ export class LiveStream {
     out.start();
     if (this.ended) {
       void out.sendAll([...frames, this.endFrame(this.ended)]).then(() => out.finish(this.text.length));
-      return true;
+      return;
     }
     // Written before the listener joins, so no live piece can come ahead of the catch-up.
     void out.sendAll(frames);
     this.listen(out);
-    return true;
   }
 
   detach(out: EventStream): void {

@@ -462,11 +462,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (!(from <= stream.text.length)) return fail(reply, 400, 'Last-Event-ID 不是这个回答里的位置');
       reply.hijack();
       const out = new EventStream(reply.raw);
-      if (!stream.attach(out, from)) {
-        reply.raw.writeHead(429, { 'Content-Type': 'application/json; charset=utf-8' });
-        reply.raw.end(JSON.stringify({ code: 429, message: '这个回答已在别处接收', data: null }));
-        return;
-      }
+      stream.attach(out, from);
       reply.raw.on('close', () => stream.detach(out));
     },
   );

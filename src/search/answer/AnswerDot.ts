@@ -124,6 +124,7 @@ export class AnswerDot {
       question: observable,
       loading: computed,
       dot: computed,
+      frame: computed,
       answer: action,
       regenerate: action,
       abort: action,
@@ -152,6 +153,11 @@ export class AnswerDot {
   }
 
   get dot(): Dot {
+    return { ...this.frame, post: { ...this.frame.post, content: this.content } };
+  }
+
+  /** The dot without its text: what a view redraws for when anything but the text changes. */
+  get frame(): Dot {
     return {
       state: {
         status: sseStatusOf(this.status),
@@ -160,7 +166,7 @@ export class AnswerDot {
         sectionEnd: this.sectionEnd,
         interrupted: isPartial(this.status),
       },
-      post: { meta: this.meta, content: this.content, query: this.query, bubbleList: this.bubbleList },
+      post: { meta: this.meta, content: '', query: this.query, bubbleList: this.bubbleList },
     };
   }
 

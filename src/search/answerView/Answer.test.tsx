@@ -65,6 +65,7 @@ const idle = (): Dot => ({
 
 interface FakeEngine {
   dot: Dot;
+  frame: Dot;
   content: string;
   meta: Dot['post']['meta'];
   question: string;
@@ -82,6 +83,7 @@ interface FakeEngine {
 function engine(dot: Dot = idle(), extra: Partial<FakeEngine> = {}): FakeEngine {
   return {
     dot,
+    frame: dot,
     content: dot.post.content,
     meta: dot.post.meta,
     question: dot.post.query?.text ?? '',

@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Platform,
@@ -14,6 +15,7 @@ import { useSharedValue, withTiming, type SharedValue } from 'react-native-reani
 import { useUIContext } from '../../app/UIContext';
 import { inOutCubic } from '../../foundation/constants';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../../foundation/enums';
+import type { AnswerDot } from '../answer/AnswerDot';
 import type { Dot } from '../types';
 import { useLatest } from '../useLatest';
 import { MAX_DOTS, useSearchContext } from '../searchContext';
@@ -113,17 +115,11 @@ export const Answer = observer(function Answer({
   const { lumarc, currentDotIndex, sensitiveContentRecall, publishCopy } = context;
   const shown = context.answers[Math.min(Math.max(currentDotIndex, 0), MAX_DOTS - 1)];
   const hidden = followUpHiddenOf(lumarc, currentDotIndex);
-  // Text appended while an answer streams redraws at low priority, so typing, scrolling and the
-  // stop button stay quick; another dot's text, and an answer that has ended, show at once.
-  const fresh = shown?.content ?? '';
-  const deferredText = useDeferredValue(fresh);
-  const deferredIndex = useDeferredValue(currentDotIndex);
-  const streaming = shown?.loading ?? false;
-  const content = streaming && deferredIndex === currentDotIndex ? deferredText : fresh;
-  const streamDot = shown?.dot;
+  const content = useStreamedText(shown);
+  const frame = shown?.frame;
   const dot = useMemo<Dot>(
-    () => (streamDot ? { ...streamDot, post: { ...streamDot.post, content } } : EMPTY_DOT),
-    [streamDot, content],
+    () => (frame ? { ...frame, post: { ...frame.post, content } } : EMPTY_DOT),
+    [frame, content],
   );
 
   // A single dot sits under the tab bar; a line of several leaves room for the timeline.
@@ -265,6 +261,31 @@ export const Answer = observer(function Answer({
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: ANSWER_COLORS.background },
 });
+
+/**
+ * The shown dot's text. Text appended while the answer streams redraws at low priority (the view
+ * does not redraw for each piece), so typing, scrolling and the stop button stay quick; another
+ * dot's text, and the text of an answer that has ended, show at once.
+ */
+function useStreamedText(dot: AnswerDot | undefined): string {
+  const [held, setHeld] = useState<{ dot: AnswerDot | undefined; text: string }>(() => ({
+    dot,
+    text: dot?.content ?? '',
+  }));
+  useEffect(() => {
+    if (!dot) return;
+    setHeld({ dot, text: dot.content });
+    return reaction(
+      () => ({ text: dot.content, streaming: dot.loading }),
+      ({ text, streaming }) => {
+        if (streaming) startTransition(() => setHeld({ dot, text }));
+        else setHeld({ dot, text });
+      },
+    );
+  }, [dot]);
+  // Until the effect has run for a newly shown dot, its text is read as it stands.
+  return held.dot === dot ? held.text : (dot?.content ?? '');
+}
 
 // On the web the drag and momentum events never come; the answer's scroll stands in for them.
 function useWebScrollGestures(
