@@ -1,15 +1,13 @@
 // Answers that cannot be lost: a service of its own with slowed pieces, behind a small proxy whose
 // connections the scenarios cut (the browser's offline switch leaves a flowing stream alone).
-import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openApp, PHONE } from './browser.mjs';
+import { expect, test } from './browser.mjs';
 import { freePort } from './freePort.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +19,9 @@ const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
 const webDir = process.env.LUMARC_E2E_WEB_DIR;
 let service;
 let proxy;
+
+// One service for these scenarios, and one of them stops it: they run in order.
+test.describe.configure({ mode: 'serial' });
 
 // The service, on a port of its own and a data folder that outlives a restart.
 function startService(port, dataDir) {
@@ -100,8 +101,7 @@ const killGroup = (child) => {
   }
 };
 
-before(async () => {
-  if (!webDir) return;
+test.beforeAll(async () => {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumarc-e2e-resume-'));
   service = { port, dataDir, child: startService(port, dataDir) };
@@ -109,8 +109,7 @@ before(async () => {
   proxy = await startProxy(port);
 });
 
-after(async () => {
-  if (!service) return;
+test.afterAll(async () => {
   killGroup(service.child);
   await proxy.close();
   rmSync(service.dataDir, { recursive: true, force: true });
@@ -131,14 +130,13 @@ async function signIn() {
   await api('GET', `/v1/user/sms?mobile=${mobile}`);
   const code = (await api('GET', `/dev/sms/last?mobile=${mobile}`)).body.data.code;
   const login = await api('POST', '/v1/user/login', { body: { mobile, smsCode: code } });
-  assert.equal(login.status, 200);
+  expect(login.status).toBe(200);
   return login.body.data.token;
 }
 
-// A phone's browser, signed in, on the landing screen with the question asked.
-async function asked(question, token) {
-  const session = await openApp('/home', { base: proxy.url, viewport: PHONE });
-  const { page } = session;
+// Signed in, on the landing screen with the question asked.
+async function ask(page, question, token) {
+  await page.goto(`${proxy.url}/home`);
   await page.evaluate((value) => {
     localStorage.setItem('lumarc.loginState', JSON.stringify({ rawData: { token: value }, expires: null }));
   }, token);
@@ -153,7 +151,6 @@ async function asked(question, token) {
   await page.getByTestId('search-input').waitFor(LONG);
   await page.getByTestId('search-input').fill(question);
   await page.getByTestId('search-submit').click();
-  return session;
 }
 
 const markdownText = (page) => page.getByTestId('answer-markdown').innerText();
@@ -172,9 +169,9 @@ const postIdOf = (page) => new URL(page.url()).searchParams.get('post');
 // none drawn twice.
 async function assertWholeAnswer(page, token) {
   const id = postIdOf(page);
-  assert.ok(id, `the address names the post: ${page.url()}`);
+  expect(id, `the address names the post: ${page.url()}`).toBeTruthy();
   const post = (await api('GET', `/v1/posts/${id}`, { token })).body.data.post;
-  assert.ok(!post.cut, 'the answer finished');
+  expect(post.cut, 'the answer finished').toBeUndefined();
   const plain = post.content
     .replace(/<img\b[^>]*>[^<]*<\/img>/g, '\n')
     .replace(/<sup>\d+<\/sup>/g, '\n')
@@ -183,124 +180,101 @@ async function assertWholeAnswer(page, token) {
     .split(/[\n。！？；]/)
     .map((sentence) => sentence.replace(/^\s*\d+\.\s*/, '').trim())
     .filter((sentence) => sentence.length >= 4);
-  assert.ok(sentences.length > 3, 'an answer of several sentences');
+  expect(sentences.length, 'an answer of several sentences').toBeGreaterThan(3);
   const pageText = await markdownText(page);
   const count = (text, part) => text.split(part).length - 1;
   for (const sentence of new Set(sentences)) {
-    assert.equal(count(pageText, sentence), count(plain, sentence), `"${sentence}" on the page`);
+    expect(count(pageText, sentence), `"${sentence}" on the page`).toBe(count(plain, sentence));
   }
 }
 
 const hint = (page, text) => page.getByTestId('answer-hint').filter({ hasText: text });
 
-test('reloaded mid-answer, the same answer comes back and finishes', { skip: !webDir }, async () => {
+test('reloaded mid-answer, the same answer comes back and finishes', async ({ page, consoleErrors }) => {
   const token = await signIn();
-  const { page, browser, consoleErrors } = await asked('长城到底有多长', token);
-  try {
-    await textGrown(page, 60);
-    await page.waitForFunction(() => new URL(location.href).searchParams.get('post'), undefined, LONG);
-    const before = page.url();
-    await page.reload();
-    await page.getByTestId('answer-markdown').waitFor(LONG);
-    await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-    assert.equal(page.url(), before);
-    await assertWholeAnswer(page, token);
-    assert.deepEqual(consoleErrors, []);
-  } finally {
-    await browser.close();
-  }
+  await ask(page, '长城到底有多长', token);
+  await textGrown(page, 60);
+  await page.waitForFunction(() => new URL(location.href).searchParams.get('post'), undefined, LONG);
+  const before = page.url();
+  await page.reload();
+  await page.getByTestId('answer-markdown').waitFor(LONG);
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  expect(page.url()).toBe(before);
+  await assertWholeAnswer(page, token);
+  expect(consoleErrors).toEqual([]);
 });
 
-test('offline for 3 s mid-answer, the answer picks up again and finishes', { skip: !webDir }, async () => {
+test('offline for 3 s mid-answer, the answer picks up again and finishes', async ({ page }) => {
   const token = await signIn();
-  const { page, browser } = await asked('咖啡豆怎么保存', token);
-  try {
-    await textGrown(page, 60);
-    const context = page.context();
-    await context.setOffline(true);
-    proxy.refuse(3000);
-    proxy.cut();
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    await context.setOffline(false);
-    await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-    await assertWholeAnswer(page, token);
-  } finally {
-    await browser.close();
-  }
+  await ask(page, '咖啡豆怎么保存', token);
+  await textGrown(page, 60);
+  const context = page.context();
+  await context.setOffline(true);
+  proxy.refuse(3000);
+  proxy.cut();
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await context.setOffline(false);
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  await assertWholeAnswer(page, token);
 });
 
-test(
-  'the service killed and started again mid-answer: shown as stopped, "重新回答" finishes it',
-  { skip: !webDir },
-  async () => {
-    const token = await signIn();
-    const { page, browser } = await asked('怎样学好一门外语', token);
-    try {
-      await textGrown(page, 60);
-      killGroup(service.child);
-      await new Promise((resolve) => service.child.once('exit', resolve));
-      proxy.cut();
-      service.child = startService(service.port, service.dataDir);
-      await waitForService(`http://127.0.0.1:${service.port}`);
-
-      await hint(page, STOPPED_HINT).waitFor({ timeout: 60000 });
-      const id = postIdOf(page);
-      const stored = (await api('GET', `/v1/posts/${id}`, { token })).body.data.post;
-      assert.equal(stored.cut, true);
-      assert.doesNotMatch(await markdownText(page), /<\/?(im|img|su|sup)\b|<\/?[a-z]*$/);
-
-      await page.getByTestId('regenerate-button').click();
-      await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-      await assertWholeAnswer(page, token);
-    } finally {
-      await browser.close();
-    }
-  },
-);
-
-test('stop, "重新回答", "停止生成" at once, "重新回答": a finished answer', { skip: !webDir }, async () => {
+test('the service killed and started again mid-answer: shown as stopped, "重新回答" finishes it', async ({
+  page,
+}) => {
   const token = await signIn();
-  const { page, browser } = await asked('家里的绿萝怎么养', token);
-  try {
-    await textGrown(page, 20);
-    await page.getByTestId('stop-button').click();
-    await page.getByTestId('regenerate-button').click();
-    await page.getByTestId('stop-button').click();
-    await hint(page, STOPPED_HINT).waitFor(LONG);
-    await page.getByTestId('regenerate-button').click();
-    await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-    assert.match(await markdownText(page), /\S{10}/);
-    await assertWholeAnswer(page, token);
-  } finally {
-    await browser.close();
-  }
+  await ask(page, '怎样学好一门外语', token);
+  await textGrown(page, 60);
+  killGroup(service.child);
+  await new Promise((resolve) => service.child.once('exit', resolve));
+  proxy.cut();
+  service.child = startService(service.port, service.dataDir);
+  await waitForService(`http://127.0.0.1:${service.port}`);
+
+  await hint(page, STOPPED_HINT).waitFor({ timeout: 60000 });
+  const id = postIdOf(page);
+  const stored = (await api('GET', `/v1/posts/${id}`, { token })).body.data.post;
+  expect(stored.cut).toBe(true);
+  expect(await markdownText(page)).not.toMatch(/<\/?(im|img|su|sup)\b|<\/?[a-z]*$/);
+
+  await page.getByTestId('regenerate-button').click();
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  await assertWholeAnswer(page, token);
 });
 
-test(
-  'a follow-up typed offline stays in its box with the message and goes out on "重试"',
-  { skip: !webDir },
-  async () => {
-    const token = await signIn();
-    const { page, browser } = await asked('怎么做番茄炒蛋', token);
-    try {
-      await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-      const context = page.context();
-      await context.setOffline(true);
-      const input = page.getByTestId('followup-input');
-      await input.click();
-      await input.fill('鸡蛋要先炒吗');
-      await page.getByTestId('followup-submit').click();
-      await page.getByTestId('offline-notice').filter({ hasText: OFFLINE_TEXT }).waitFor(LONG);
-      assert.equal(await input.inputValue(), '鸡蛋要先炒吗');
+test('stop, "重新回答", "停止生成" at once, "重新回答": a finished answer', async ({ page }) => {
+  const token = await signIn();
+  await ask(page, '家里的绿萝怎么养', token);
+  await textGrown(page, 20);
+  await page.getByTestId('stop-button').click();
+  await page.getByTestId('regenerate-button').click();
+  await page.getByTestId('stop-button').click();
+  await hint(page, STOPPED_HINT).waitFor(LONG);
+  await page.getByTestId('regenerate-button').click();
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  expect(await markdownText(page)).toMatch(/\S{10}/);
+  await assertWholeAnswer(page, token);
+});
 
-      await context.setOffline(false);
-      await page.getByTestId('offline-retry').click();
-      await page.getByTestId('answer-title').filter({ hasText: '鸡蛋要先炒吗' }).waitFor(LONG);
-      await page.getByTestId('offline-notice').waitFor({ state: 'detached', ...LONG });
-      await hint(page, AI_HINT).waitFor({ timeout: 60000 });
-      assert.equal(await input.inputValue(), '');
-    } finally {
-      await browser.close();
-    }
-  },
-);
+test('a follow-up typed offline stays in its box with the message and goes out on "重试"', async ({
+  page,
+}) => {
+  const token = await signIn();
+  await ask(page, '怎么做番茄炒蛋', token);
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  const context = page.context();
+  await context.setOffline(true);
+  const input = page.getByTestId('followup-input');
+  await input.click();
+  await input.fill('鸡蛋要先炒吗');
+  await page.getByTestId('followup-submit').click();
+  await page.getByTestId('offline-notice').filter({ hasText: OFFLINE_TEXT }).waitFor(LONG);
+  expect(await input.inputValue()).toBe('鸡蛋要先炒吗');
+  await page.screenshot({ path: join(root, 'e2e', 'results', 'resume-offline.png') });
+
+  await context.setOffline(false);
+  await page.getByTestId('offline-retry').click();
+  await page.getByTestId('answer-title').filter({ hasText: '鸡蛋要先炒吗' }).waitFor(LONG);
+  await page.getByTestId('offline-notice').waitFor({ state: 'detached', ...LONG });
+  await hint(page, AI_HINT).waitFor({ timeout: 60000 });
+  expect(await input.inputValue()).toBe('');
+});
