@@ -274,16 +274,17 @@ function useStreamedText(dot: AnswerDot | undefined): string {
   }));
   useEffect(() => {
     if (!dot) return;
-    setHeld({ dot, text: dot.content });
     return reaction(
       () => ({ text: dot.content, streaming: dot.loading }),
       ({ text, streaming }) => {
         if (streaming) startTransition(() => setHeld({ dot, text }));
         else setHeld({ dot, text });
       },
+      // Taken at once too: the dot may have moved on while another was shown.
+      { fireImmediately: true },
     );
   }, [dot]);
-  // Until the effect has run for a newly shown dot, its text is read as it stands.
+  // Until the effect has taken the newly shown dot's text, it is read as it stands.
   return held.dot === dot ? held.text : (dot?.content ?? '');
 }
 
