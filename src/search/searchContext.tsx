@@ -108,7 +108,8 @@ export interface SearchContextValue {
   addOrUpdateDot(dot: Dot): void;
   addDummyDot(title: string): void;
   clearDisposablePostId(): void;
-  triggerQuery(): void;
+  // `shown`: the text is the question of the post the screen shows, which starts no answer.
+  triggerQuery(shown?: boolean): void;
   updateChatCtx(chatCtxId: string): void;
   updateLumarc(line: Dot[]): void;
   setInputText(text: string): void;
@@ -278,8 +279,8 @@ export class SearchContextStore implements SearchContextValue {
   }
 
   // Whether a post is loading is read now: reactions run only once the whole action is over.
-  private setQuery(query: SearchQuery): void {
-    this.loadingQuery = this.disposablePostId ? query : undefined;
+  private setQuery(query: SearchQuery, shown = false): void {
+    this.loadingQuery = shown || this.disposablePostId ? query : undefined;
     this.query = query;
   }
 
@@ -300,9 +301,9 @@ export class SearchContextStore implements SearchContextValue {
   }
 
   // Asks the input's text without a safety check, unless it is already the question.
-  triggerQuery(): void {
+  triggerQuery(shown = false): void {
     if (this.inputText && this.inputText !== this.query.text) {
-      this.setQuery({ text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE });
+      this.setQuery({ text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE }, shown);
     }
   }
 

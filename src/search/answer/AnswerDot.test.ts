@@ -675,6 +675,45 @@ describe('loading into the shown dot', () => {
     }
   });
 
+  it('from the search history, starts no answer when the conversation’s line comes before the post', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = { id: stored.id, title: stored.title, content: stored.content };
+    svc.route(`GET /v1/posts/${stored.id}`, {
+      status: 200,
+      body: { code: 0, message: '', data: { post } },
+      after: held,
+    });
+    const context = new contextModule.SearchContextStore({
+      postId: stored.id,
+      draft: stored.title,
+      contextId: 'ctx-1',
+      source: SearchSource.PERSONAL_SEARCH,
+    });
+    const stop = context.start();
+    try {
+      const line: Dot[] = [
+        {
+          state: { published: PUBLISH_STATUS.NEW_PUBLISHED, regenerated: false },
+          post: { meta: post, content: stored.content },
+        },
+        {
+          state: { published: PUBLISH_STATUS.NEW_PUBLISHED, regenerated: false },
+          post: { meta: { id: 'p2', title: '第二问' }, content: '第二个答案' },
+        },
+      ];
+      // The chat context's line has come; the first post is still on its way.
+      context.clearDisposablePostId();
+      context.showLoadedLine(line);
+      release();
+      await until(() => context.answers[0].postStatus === POST_STATUS.READY_BUBBLE, 'the post');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([context.lumarc.length, streamBodies()]).toEqual([2, []]);
+    } finally {
+      stop();
+    }
+  });
+
   it('answered afresh, it asks its follow-ups by the post title, as it has no question of its own', async () => {
     const { engine } = setUp({
       params: { postId: stored.id, draft: stored.title, source: SearchSource.HOME },

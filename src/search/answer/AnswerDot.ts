@@ -655,9 +655,10 @@ export class AnswerDot {
         context.triggerQuery();
         return;
       }
-      // Set while the post id still is, so that no answer starts for it.
+      // The question of the post shown: no answer starts for it, even when the line of a chat
+      // context has come first and taken the post id away.
       if (this.source !== SearchSource.PERSONAL_POSTS && this.source !== SearchSource.PERSONAL_FAVORITES) {
-        context.triggerQuery();
+        context.triggerQuery(true);
       }
       this.show(post, this.query);
       this.requestRelated(this.content, post.title);
