@@ -4,7 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation))',
+    '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|eventsource-parser))',
   ],
   moduleNameMapper: {
     '^react-native-collapsible-tab-view$':

@@ -29,6 +29,8 @@ export interface ConnectionLimits {
 export interface StreamLimits {
   perUser: number; // answer streams one user may have open at once
   composing: number; // answers composed at once across all users
+  detachedMs: number; // an answer nobody listens to goes on this long before it is cut
+  keepMs: number; // a stream's progress stays this long after its end, for re-attaching
 }
 
 export interface AnalyticsLimits {
@@ -232,6 +234,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     streams: {
       perUser: integer(env, 'LUMARC_STREAMS_PER_USER', 6, 1, 10_000),
       composing: integer(env, 'LUMARC_COMPOSE_AT_ONCE', 16, 1, 10_000),
+      detachedMs: integer(env, 'LUMARC_STREAM_DETACHED_S', 90, 1, 3600) * 1000,
+      keepMs: integer(env, 'LUMARC_STREAM_KEEP_MIN', 10, 10, 1440) * 60_000,
     },
     analytics: {
       batchesPerMinutePerDevice: integer(env, 'LUMARC_ANALYTICS_DEVICE_PER_MIN', 120, 1, 1_000_000),

@@ -21,6 +21,12 @@ describe('web addresses', () => {
     expect(stateFor('/home')?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
+  it('reopens the landing screen above Home when its address holds a conversation', () => {
+    const state = stateFor('/SearchLanding?placeholder=x&ctx=c1&post=p1');
+    expect(state?.routes.map((r) => r.name)).toEqual(['Home', 'SearchLanding']);
+    expect(state?.routes[1].params).toEqual({ placeholder: 'x', ctx: 'c1', post: 'p1' });
+  });
+
   it('uses the library parser for the mapped paths', () => {
     expect(baseStateFromPath('/setting', linking.config as never)?.routes[0].name).toBe('Setting');
   });

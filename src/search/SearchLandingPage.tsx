@@ -1,6 +1,7 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reset } from '../app/navigation';
@@ -11,6 +12,7 @@ import { UILog } from '../foundation/log';
 import { UI_COLORS } from '../ui/theme';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
+import { OfflineNotice } from './OfflineNotice';
 import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
 import { ResultTabs } from './tabs/ResultTabs';
@@ -21,6 +23,8 @@ export interface LandingNavigation {
   goBack: () => void;
   canGoBack: () => boolean;
   isFocused: () => boolean;
+  // Written into the web address, so that a reload brings the conversation back.
+  setParams?: (params: Partial<SearchRouteParams>) => void;
 }
 
 export interface SearchLandingPageProps {
@@ -78,6 +82,19 @@ const LandingBody = observer(function LandingBody({ navigation }: { navigation: 
     return () => subscription.remove();
   }, [navigation, onBack]);
 
+  // The address holds the conversation: its chat context and the shown dot's post.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation.setParams) return;
+    const setParams = navigation.setParams;
+    return reaction(
+      () => ({ ctx: context.chatCtxId, post: context.answers[context.currentDotIndex]?.meta?.id ?? '' }),
+      ({ ctx, post }) => {
+        if (ctx && post) setParams({ ctx, post });
+      },
+      { equals: (a, b) => a.ctx === b.ctx && a.post === b.post, fireImmediately: true },
+    );
+  }, [context, navigation]);
+
   const submit = useCallback((text: string) => void context.handleSubmit(text), [context]);
 
   return (
@@ -91,8 +108,9 @@ const LandingBody = observer(function LandingBody({ navigation }: { navigation: 
         onSubmit={submit}
         onBack={onBack}
       />
+      <OfflineNotice />
       <View style={styles.body}>
-        <ResultTabs onAnswerStart={context.onAnswerStart} />
+        <ResultTabs />
         {/* Made with the screen and kept while hidden, so it loads the list once. */}
         <View
           style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}

@@ -49,7 +49,7 @@ export interface BottomActionProps {
   dot: Dot | undefined;
   status: ENUM_SSE_STATUS | undefined;
   /** A follow-up question typed into the bar. */
-  onSubmit: (text: string) => void;
+  onSubmit: (text: string) => Promise<boolean> | void;
   abort: () => void;
   regenerate: () => void;
   onInputFocus: () => void;

@@ -32,10 +32,6 @@ import { useShownTab } from './useShownTab';
 
 const SLIDE_MS = 450;
 
-export interface ResultTabsProps {
-  onAnswerStart?: () => void;
-}
-
 const tabOptions = Object.fromEntries(
   Object.values(ENUM_TAB_KEYS).map((key) => [key, { testID: `tab-${key.toLowerCase()}` }]),
 );
@@ -56,7 +52,7 @@ const TopicScene = memo(function TopicScene({
 });
 
 /** "网页", "回答" and "话题" under one black block that holds the tab bar and the timeline. */
-export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: ResultTabsProps) {
+export const ResultTabs = observer(function ResultTabs() {
   const context = useSearchContext();
   const store = useGlobalStore();
   const { lumarc, currentDotIndex, source, sensitiveContentRecall: recalled, query, topicId } = context;
@@ -166,7 +162,6 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
         return (
           <Answer
             tabBarHeight={tabBarHeight}
-            onAnswerStart={onAnswerStart}
             source={source}
             scrollRef={scrollRef}
             blockHeight={blockHeight}
