@@ -23,7 +23,8 @@ export interface ConnectionLimits {
   headersTimeoutMs: number; // to receive the request head
   keepAliveTimeoutMs: number; // an idle kept-alive connection
   idleTimeoutMs: number; // a connection on which nothing moves either way
-  maxConnections: number; // sockets beyond this are refused
+  maxConnections: number; // at this many sockets an idle one makes room, else the newcomer is refused
+  maxPerAddress: number; // sockets one client address may hold
 }
 
 export interface StreamLimits {
@@ -171,6 +172,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       keepAliveTimeoutMs: integer(env, 'LUMARC_KEEP_ALIVE_S', 5, 1, 3600) * 1000,
       idleTimeoutMs: integer(env, 'LUMARC_IDLE_TIMEOUT_S', 120, 1, 3600) * 1000,
       maxConnections: integer(env, 'LUMARC_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      maxPerAddress: integer(env, 'LUMARC_MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
     },
     streams: {
       perUser: integer(env, 'LUMARC_STREAMS_PER_USER', 6, 1, 10_000),

@@ -52,7 +52,7 @@ describe('pages without a web build', () => {
   });
   after(() => service.close());
 
-  it('serves the agreement and privacy pages as UTF-8 HTML', async () => {
+  it('serves the agreement and privacy pages as unsniffed UTF-8 HTML that only the app may frame', async () => {
     for (const [route, heading] of [
       ['/agreement-app.html', '用户服务协议'],
       ['/privacy-android-app.html', '隐私政策'],
@@ -62,6 +62,10 @@ describe('pages without a web build', () => {
       assert.equal(page.status, 200);
       assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
       assert.ok(page.text.includes(heading), route);
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff', route);
+      const policy = (page.headers.get('content-security-policy') ?? '').split('; ');
+      assert.ok(policy.includes("frame-ancestors 'self'"), `${route}: ${policy.join('; ')}`);
+      assert.ok(policy.includes("default-src 'none'"), route);
     }
   });
 
@@ -94,6 +98,7 @@ describe('the web build', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-web-'));
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">lumarc-web</div>');
+    fs.writeFileSync(path.join(webDir, 'not-found.html'), '<!doctype html><p>lumarc-web</p>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-2.js'), SCRIPT);
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
@@ -130,8 +135,8 @@ describe('the web build', () => {
     assert.equal(plain.text, SCRIPT);
   });
 
-  it('serves the app page with its content security policy, and every file unsniffed', async () => {
-    for (const route of ['/', '/Home', '/SearchLanding?postId=1']) {
+  it('serves every page of the build with the app policy, and every file unsniffed', async () => {
+    for (const route of ['/', '/Home', '/SearchLanding?postId=1', '/index.html', '/not-found.html']) {
       const page = await api(service.url, 'GET', route);
       const policy = page.headers.get('content-security-policy') ?? '';
       for (const rule of [

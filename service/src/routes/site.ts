@@ -15,9 +15,11 @@ const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
-const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+const PAGE_BASE = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+// The agreement pages open inside the app's own web page frame, and in no other site's.
+const PAGE_SECURITY = `${PAGE_BASE}; frame-ancestors 'self'`;
 // A shared answer is read on its own, never inside someone else's page.
-const SHARE_SECURITY = `${PAGE_SECURITY}; frame-ancestors 'none'`;
+const SHARE_SECURITY = `${PAGE_BASE}; frame-ancestors 'none'`;
 
 // The web app: its scripts come from here only; pictures and the web page screen's frames may be
 // any http(s) address; no other site may frame it.
@@ -37,10 +39,11 @@ export const APP_SECURITY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Every answer of these routes is sent as the type it says; the app page carries its policy.
-function guardResponse(reply: FastifyReply, appPage: boolean) {
+// Every answer of these routes is sent as the type it says; every page of the web build carries
+// the app's policy, whatever its address.
+function guardResponse(reply: FastifyReply, pathname: string) {
   reply.header('x-content-type-options', 'nosniff');
-  if (appPage) reply.header('content-security-policy', APP_SECURITY);
+  if (pathname.endsWith('.html')) reply.header('content-security-policy', APP_SECURITY);
 }
 
 export function escapeHtml(text: string): string {
@@ -87,6 +90,7 @@ function sendPage(
   return reply
     .code(status)
     .header('content-security-policy', security)
+    .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(page(title, bodyHtml));
 }
@@ -208,7 +212,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
-    guardResponse(reply, true);
+    guardResponse(reply, '/index.html');
     // The page names the current bundle, so it is checked again on every visit.
     return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   };
@@ -224,7 +228,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
-    guardResponse(reply, false);
+    guardResponse(reply, pathname);
     if (HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
       return reply.sendFile(pathname, webDir, { maxAge: YEAR_MS, immutable: true });
     }
