@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { freePort } from './freePort.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,12 +32,8 @@ async function waitForService(url, child) {
 }
 
 if (!process.argv.includes('--no-export')) {
-  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  const status = exportWeb(webDir);
+  if (status !== 0) process.exit(status);
 }
 
 const port = await freePort();

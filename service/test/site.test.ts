@@ -101,6 +101,11 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(webDir, 'not-found.html'), '<!doctype html><p>lumarc-web</p>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-2.js'), SCRIPT);
+    // Copies as the export writes them; their text differs, so an answer shows which was sent.
+    const js = path.join(webDir, '_expo', 'static', 'js', 'packed-3.js');
+    fs.writeFileSync(js, SCRIPT);
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(`${SCRIPT}// br`));
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync(`${SCRIPT}// gz`));
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
     service = await startService({ webDir });
   });
@@ -133,6 +138,22 @@ describe('the web build', () => {
     const plain = await zipGet(service.url, '/_expo/static/js/big-2.js', 'identity');
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.text, SCRIPT);
+  });
+
+  it('sends the brotli or gzip copy written beside a script, as the client accepts', async () => {
+    const route = '/_expo/static/js/packed-3.js';
+    for (const [accepted, encoding, text] of [
+      ['br, gzip', 'br', `${SCRIPT}// br`],
+      ['gzip, deflate', 'gzip', `${SCRIPT}// gz`],
+      ['identity', undefined, SCRIPT],
+    ]) {
+      const answer = await zipGet(service.url, route, accepted!);
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.equal(answer.text, text, accepted);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/, accepted);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i, accepted);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
   });
 
   it('serves every page of the build with the app policy, and every file unsniffed', async () => {

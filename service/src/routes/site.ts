@@ -166,9 +166,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const findShared = sharedPostLookup(ctx.db);
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
-  // Pages and the files of the web build go out compressed to clients that accept it.
+  // Scripts and styles go out as the brotli or gzip copies the export wrote beside them; anything
+  // without such a copy (pages, JSON) is compressed as it is sent.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore' });
+  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore', preCompressed: true });
 
   const fixedPages: [string, string, string][] = [
     ['/agreement-app.html', 'Lumarc搜索用户服务协议', AGREEMENT],
@@ -229,6 +230,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
     guardResponse(reply, pathname);
+    // The same address answers with a brotli, gzip or plain body.
+    reply.header('vary', 'accept-encoding');
     if (HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
       return reply.sendFile(pathname, webDir, { maxAge: YEAR_MS, immutable: true });
     }
