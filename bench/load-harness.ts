@@ -311,6 +311,7 @@ interface Figures {
   probesFailed: number;
   firstByteInTime: number;
   fullPace: number;
+  paceShare: number; // median stream's text through the window, in % of full pace
 }
 
 async function measure(target: Target): Promise<Figures> {
@@ -346,16 +347,11 @@ async function measure(target: Target): Promise<Figures> {
       held.newStreams.length - ok(held.newStreams).length + held.hotList.length - ok(held.hotList).length,
     firstByteInTime: many.streams.filter((s) => s.ttfbMs >= 0 && s.ttfbMs <= FIRST_BYTE_LIMIT_MS).length,
     fullPace: many.streams.filter((s) => s.chars >= expected * FULL_PACE).length,
-    ...(process.env.BENCH_DEBUG
-      ? console.log(
-          target.name,
-          p(
-            many.streams.map((s) => s.chars),
-            0.5,
-          ),
-          expected,
-        )
-      : {}),
+    paceShare:
+      p(
+        many.streams.map((s) => s.chars / expected),
+        0.5,
+      ) * 100,
   };
 }
 
@@ -365,12 +361,12 @@ function row(
   service: number,
   unit: string,
   goal: string,
-  ratio = service / bare,
 ) {
   const shown = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 1 : 0) : '-');
+  const ratio = bare > 0 ? (service / bare).toFixed(2) : '-';
   console.log(
     `  ${label.padEnd(46)} ${`${shown(bare)} ${unit}`.padStart(12)} ${`${shown(service)} ${unit}`.padStart(12)} ` +
-      `${ratio.toFixed(2).padStart(7)}   ${goal}`,
+      `${ratio.padStart(7)}   ${goal}`,
   );
 }
 
