@@ -4,9 +4,9 @@
 //   - the time until Home's title shows, cold (empty cache) and warm, divided by the same time for
 //     a fixed reference page served beside it: a static page whose title arrives with one script
 //     of that old size. The two are loaded in turn, several rounds, and the medians compared.
-// Run: node bench/first-page.mjs [--rounds=5]
+// Run: node bench/first-page.mjs [--rounds=5] [--web-dir=<an earlier export, measured instead>]
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,7 @@ import { exportWeb, precompress } from '../scripts/exportWeb.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const ROUNDS = Number(roundsArg?.slice(9) ?? process.env.BENCH_ROUNDS ?? 5);
+const givenDir = process.argv.find((arg) => arg.startsWith('--web-dir='))?.slice(10);
 const BEFORE_BYTES = 3_392_890; // the one script of the build that loaded every screen at once
 const TITLE = '搜一下，告诉我';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
@@ -106,12 +107,16 @@ function firstPageScripts(webDir) {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'lumarc-first-page-'));
   const webDir = join(work, 'web');
-  const status = exportWeb(webDir);
-  if (status !== 0) process.exit(status);
+  if (givenDir) {
+    cpSync(givenDir, webDir, { recursive: true });
+  } else {
+    const status = exportWeb(webDir);
+    if (status !== 0) process.exit(status);
+  }
   mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(webDir, '_expo', 'static', 'js', 'reference.js'), referenceScript());
   writeFileSync(join(webDir, 'reference.html'), REFERENCE_PAGE);
-  precompress(join(webDir, '_expo', 'static', 'js'));
+  precompress(givenDir ? webDir : join(webDir, '_expo', 'static', 'js'));
 
   const scripts = firstPageScripts(webDir);
   const { child, url } = await startService(webDir, join(work, 'data'));

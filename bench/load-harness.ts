@@ -355,13 +355,7 @@ async function measure(target: Target): Promise<Figures> {
   };
 }
 
-function row(
-  label: string,
-  bare: number,
-  service: number,
-  unit: string,
-  goal: string,
-) {
+function row(label: string, bare: number, service: number, unit: string, goal: string) {
   const shown = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 1 : 0) : '-');
   const ratio = bare > 0 ? (service / bare).toFixed(2) : '-';
   console.log(

@@ -12,6 +12,7 @@ import { isAndroid, isWeb } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { onDemand } from '../ui/onDemand';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
@@ -27,11 +28,8 @@ const LazyLandingFX = onDemand(
 );
 
 function Backdrop() {
-  return (
-    <Suspense fallback={null}>
-      <LazyLandingFX />
-    </Suspense>
-  );
+  const painted = useAfterFirstPaint();
+  return <Suspense fallback={null}>{painted ? <LazyLandingFX /> : null}</Suspense>;
 }
 
 export const AppRoot = observer(function AppRoot() {

@@ -12,6 +12,7 @@ import { reportClick } from '../observability/report';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { onDemand } from '../ui/onDemand';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
 import { getNavParams, type SearchLandingParams } from './getNavParams';
 import { HomeNavBar } from './HomeHeader';
@@ -45,6 +46,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const { homeInfoStamp, keyboardVertOffsetParts } = useUIContext();
   const insets = useSafeAreaInsets();
   const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
+  // The search box and the hot list come after Home's first frame, which does not wait for them.
+  const painted = useAfterFirstPaint();
 
   // A quiet restore: without a network or a stored login nothing happens until the user acts.
   useEffect(() => {
@@ -117,20 +120,26 @@ export const HomeScreen = observer(function HomeScreen() {
           搜一下，告诉我
         </AppText>
         <Suspense fallback={<View style={styles.searchSpace} />}>
-          <FXSearchInput
-            key={`search-${homeInfoStamp}`}
-            placeholder={placeholder}
-            onPress={onSearchPressed}
-          />
+          {painted ? (
+            <FXSearchInput
+              key={`search-${homeInfoStamp}`}
+              placeholder={placeholder}
+              onPress={onSearchPressed}
+            />
+          ) : (
+            <View style={styles.searchSpace} />
+          )}
         </Suspense>
       </View>
       <Suspense fallback={null}>
-        <HotList
-          renderItem={renderHotQuery}
-          placeHolderKey={HOT_PLACEHOLDER_KEYS}
-          onUpdateSearchPlaceHolder={setPlaceholder}
-          onHotQueryItemPressed={onHotQueryItemPressed}
-        />
+        {painted ? (
+          <HotList
+            renderItem={renderHotQuery}
+            placeHolderKey={HOT_PLACEHOLDER_KEYS}
+            onUpdateSearchPlaceHolder={setPlaceholder}
+            onHotQueryItemPressed={onHotQueryItemPressed}
+          />
+        ) : null}
       </Suspense>
     </View>
   );
