@@ -61,11 +61,16 @@ function startChild(command: string, args: string[], env: NodeJS.ProcessEnv, por
   });
 }
 
+// Asks the server to stop, and makes it after a few seconds.
 function stopper(child: ChildProcess): () => Promise<void> {
   return () =>
     new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+      child.once('exit', () => {
+        clearTimeout(forced);
+        resolve();
+      });
       child.kill('SIGTERM');
     });
 }
@@ -409,12 +414,13 @@ async function main() {
       '',
     );
     row(
-      `streams at full pace, ${MANY} opened`,
+      `streams at full pace (90 %), ${MANY} opened`,
       bareFigures.fullPace,
       serviceFigures.fullPace,
       '',
       'ratio ≥ 0.95',
     );
+    row(`median stream's pace, ${MANY} opened`, bareFigures.paceShare, serviceFigures.paceShare, '%', '');
     row('idle memory', bareFigures.idleMb, serviceFigures.idleMb, 'MB', 'service ≤ 120 MB');
     row(
       `memory per held stream, ${HELD} held`,
