@@ -25,6 +25,7 @@ import devRoutes from './routes/dev';
 import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
 import queryRoutes from './routes/query';
+import shareRoutes from './routes/share';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
@@ -44,6 +45,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   libraryRoutes,
   corpusRoutes,
   analyticsRoutes,
+  shareRoutes,
   siteRoutes,
 ];
 
