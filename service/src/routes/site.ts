@@ -14,15 +14,9 @@ const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
-<<<<<<< HEAD
-const PAGE_BASE = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 // The agreement pages open inside the app's own web page frame, and in no other site's.
-const PAGE_SECURITY = `${PAGE_BASE}; frame-ancestors 'self'`;
-// A shared answer is read on its own, never inside someone else's page.
-const SHARE_SECURITY = `${PAGE_BASE}; frame-ancestors 'none'`;
-=======
-const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
->>>>>>> main
+const PAGE_SECURITY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 // The web app: its scripts come from here only; pictures and the web page screen's frames may be
 // any http(s) address; no other site may frame it.
