@@ -77,16 +77,10 @@ ${bodyHtml}
 `;
 }
 
-function sendPage(
-  reply: FastifyReply,
-  status: number,
-  title: string,
-  bodyHtml: string,
-  security: string = PAGE_SECURITY,
-) {
+function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
   return reply
     .code(status)
-    .header('content-security-policy', security)
+    .header('content-security-policy', PAGE_SECURITY)
     .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(page(title, bodyHtml));
