@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
+import { wasOpenedHere } from './openedPages';
 
 type Params = Record<string, object | undefined>;
 
@@ -32,6 +33,8 @@ function conversationOf(params: object | undefined): string | undefined {
 
 // A reload on a screen's address reopens it above Home, so its back and close
 // buttons still lead somewhere; anything else starts the app from the beginning.
+// The web page screen comes back only for a page the app opened in this tab; any other
+// address lands on Home.
 export function webLinking(origin: string): LinkingOptions<Params> {
   const config = { screens: PATHS as Record<string, string> };
   return {
@@ -42,7 +45,10 @@ export function webLinking(origin: string): LinkingOptions<Params> {
       const top = state?.routes[state.routes.length - 1];
       if (!top || !KNOWN.has(top.name) || top.name === SCREEN_PAGE.LAUNCHING_VOID) return undefined;
       if (top.name === SCREEN_PAGE.SEARCH_LANDING && !conversationOf(top.params)) return undefined;
-      if (top.name === SCREEN_PAGE.HOME) return { routes: [{ name: top.name }] };
+      const foreignPage =
+        top.name === SCREEN_PAGE.WEBVIEW &&
+        !wasOpenedHere((top.params as { url?: unknown } | undefined)?.url);
+      if (top.name === SCREEN_PAGE.HOME || foreignPage) return { routes: [{ name: SCREEN_PAGE.HOME }] };
       return { index: 1, routes: [{ name: SCREEN_PAGE.HOME }, { name: top.name, params: top.params }] };
     },
   };

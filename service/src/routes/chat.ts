@@ -120,18 +120,22 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ),
     post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
     // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
+    // Each stops at the first earlier answer that matches, found through an index.
     earlierCount: db
-      .prepare('SELECT COUNT(*) FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL')
+      .prepare(
+        'SELECT COUNT(*) FROM (SELECT 1 FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1)',
+      )
       .pluck(),
     sameContent: db
       .prepare(
-        'SELECT 1 FROM posts WHERE title_key = ? AND content = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1',
+        `SELECT 1 FROM posts WHERE title_key = @key AND length(content) = length(@content) AND content = @content
+         AND recalled = 0 AND topic_key IS NULL LIMIT 1`,
       )
       .pluck(),
     seenPicture: db
       .prepare(
-        `SELECT 1 FROM posts p, json_each(p.images) j
-         WHERE p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL AND json_extract(j.value, '$.url') = ?
+        `SELECT 1 FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
+         WHERE pp.url = ? AND p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL
          LIMIT 1`,
       )
       .pluck(),
@@ -166,8 +170,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   function publishStateFor(key: string, content: string, images: AnswerImage[]): number {
     if ((sql.earlierCount.get(key) as number) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    if (images.some((image) => !sql.seenPicture.get(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
-    if (!sql.sameContent.get(key, content)) return PUBLISH_STATE.NEW_ANSWER;
+    if (images.some((image) => !sql.seenPicture.get(image.url, key))) return PUBLISH_STATE.NEW_IMAGE;
+    if (!sql.sameContent.get({ key, content })) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
 
