@@ -11,6 +11,7 @@ import { loginRouteListeners } from './loginGuard';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { useUIContext } from './UIContext';
 import { webLinking } from './webLinking';
 
@@ -62,6 +63,7 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName={SCREEN_PAGE.LAUNCHING_VOID}
         screenOptions={STACK_SCREEN_OPTIONS}
+        screenLayout={({ route, children }) => <ScreenFrame routeName={route.name}>{children}</ScreenFrame>}
         screenListeners={({ navigation, route }) =>
           loginRouteListeners(route.name, () => navigation.getState())
         }

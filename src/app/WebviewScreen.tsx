@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { IconButton } from '../ui/IconButton';
+import { isEscape, useWebKey } from '../ui/keys';
 import { ICON_SIZE, UI_COLORS } from '../ui/theme';
 import { Toast } from '../ui/toast';
 import { REFUSED_URL_TOAST, safeWebUrl } from './safeUrl';
@@ -16,6 +17,12 @@ export type WebviewScreenProps = NativeStackScreenProps<WebviewParams, SCREEN_PA
 
 export function WebviewScreen({ navigation, route }: WebviewScreenProps) {
   const url = safeWebUrl(route.params?.url);
+  // Escape closes the page as its close button does.
+  useWebKey(
+    isEscape,
+    () => navigation.goBack(),
+    () => navigation.isFocused() && navigation.canGoBack(),
+  );
 
   useEffect(() => {
     if (url) return;

@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { navigate } from '../app/navigation';
+import { isTopRoute, navigate } from '../app/navigation';
 import { useUIContext } from '../app/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
+import { asksForSearch, useWebKey } from '../ui/keys';
+import { useLayout } from '../ui/layout';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
 import { FXSearchInput } from './FXSearchInput';
 import { getNavParams, type SearchLandingParams } from './getNavParams';
@@ -34,6 +36,13 @@ export const HomeScreen = observer(function HomeScreen() {
   const store = useGlobalStore();
   const { homeInfoStamp, keyboardVertOffsetParts } = useUIContext();
   const insets = useSafeAreaInsets();
+  const layout = useLayout();
+  const searchBox = useRef<View>(null);
+  useWebKey(
+    asksForSearch,
+    () => searchBox.current?.focus(),
+    () => isTopRoute(SCREEN_PAGE.HOME),
+  );
   const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
 
   // A quiet restore: without a network or a stored login nothing happens until the user acts.
@@ -101,19 +110,26 @@ export const HomeScreen = observer(function HomeScreen() {
       style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
-      <View style={styles.head}>
+      <View style={[styles.head, layout.wide && { width: layout.readingWidth, alignSelf: 'center' }]}>
         <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
         <AppText testID="home-title" accessibilityRole="header" style={styles.title}>
           搜一下，告诉我
         </AppText>
-        <FXSearchInput key={`search-${homeInfoStamp}`} placeholder={placeholder} onPress={onSearchPressed} />
+        <FXSearchInput
+          ref={searchBox}
+          key={`search-${homeInfoStamp}`}
+          placeholder={placeholder}
+          onPress={onSearchPressed}
+        />
       </View>
-      <HotList
-        renderItem={renderHotQuery}
-        placeHolderKey={HOT_PLACEHOLDER_KEYS}
-        onUpdateSearchPlaceHolder={setPlaceholder}
-        onHotQueryItemPressed={onHotQueryItemPressed}
-      />
+      <View style={[styles.page, layout.wide && { width: layout.pageWidth, alignSelf: 'center' }]}>
+        <HotList
+          renderItem={renderHotQuery}
+          placeHolderKey={HOT_PLACEHOLDER_KEYS}
+          onUpdateSearchPlaceHolder={setPlaceholder}
+          onHotQueryItemPressed={onHotQueryItemPressed}
+        />
+      </View>
     </View>
   );
 });

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { isWeb } from '../foundation/utils';
@@ -10,8 +11,9 @@ export const DESKTOP_MIN_WIDTH = 1024;
 export const READING_MAX_WIDTH = 760;
 // Account screens and forms read best as one narrow column.
 export const FORM_MAX_WIDTH = 560;
-// The web results pane beside the answer.
+// The web results pane beside the answer, and the gap between them.
 export const SIDE_PANE_WIDTH = 380;
+export const SIDE_PANE_GAP = 24;
 // Home and the personal lists on a desktop.
 export const PAGE_MAX_WIDTH = 1200;
 // The backdrop's dial is drawn for a phone's width; wider it would only be cut by the window.
@@ -27,6 +29,8 @@ export interface Layout {
   width: number;
   /** The answer column: the whole width on phones. */
   readingWidth: number;
+  /** The search landing screen's content: the answer column and, beside it, the web results pane. */
+  landingWidth: number;
   /** Web results in a pane of their own beside the answer, instead of the "网页" tab. */
   sidePane: boolean;
   /** The width of Home's and the personal space's content. */
@@ -43,6 +47,7 @@ export function layoutFor(width: number, web: boolean = isWeb): Layout {
       wide: false,
       width,
       readingWidth: width,
+      landingWidth: width,
       sidePane: false,
       pageWidth: width,
       columns: 1,
@@ -50,21 +55,24 @@ export function layoutFor(width: number, web: boolean = isWeb): Layout {
   }
   const desktop = width >= DESKTOP_MIN_WIDTH;
   const pageWidth = Math.min(width - 2 * GUTTER, PAGE_MAX_WIDTH);
-  const besideAnswer = desktop ? SIDE_PANE_WIDTH + GUTTER : 0;
+  const besideAnswer = desktop ? SIDE_PANE_WIDTH + SIDE_PANE_GAP : 0;
+  const readingWidth = Math.min(width - 2 * GUTTER - besideAnswer, READING_MAX_WIDTH);
   return {
     kind: desktop ? 'desktop' : 'tablet',
     wide: true,
     width,
-    readingWidth: Math.min(width - 2 * GUTTER - besideAnswer, READING_MAX_WIDTH),
+    readingWidth,
+    landingWidth: readingWidth + besideAnswer,
     sidePane: desktop,
     pageWidth,
     columns: desktop ? (pageWidth >= 1100 ? 3 : 2) : 1,
   };
 }
 
+/** The layout for the window as it is now: a resized browser window lays itself out again. */
 export function useLayout(): Layout {
   const { width } = useWindowDimensions();
-  return layoutFor(width);
+  return useMemo(() => layoutFor(width), [width]);
 }
 
 /** The side of the backdrop's square stage for a window of this width. */
