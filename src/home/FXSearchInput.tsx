@@ -140,10 +140,15 @@ function GlowDrawing({ tint }: { tint: TintPair }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { height: BOX_HEIGHT, width: '100%' },
+  // Lifted as a whole and rounded like the pill, so the keyboard's focus ring follows the box.
+  frame: {
+    height: BOX_HEIGHT,
+    width: '100%',
+    borderRadius: BOX_HEIGHT / 2,
+    transform: [{ translateY: -LIFT }],
+  },
   box: {
     height: BOX_HEIGHT,
-    marginTop: -LIFT,
     borderRadius: BOX_HEIGHT / 2,
   },
   pill: {

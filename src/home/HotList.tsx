@@ -259,7 +259,8 @@ const styles = StyleSheet.create({
     paddingBottom: ITEM_GAP,
     transformOrigin: 'bottom',
   },
-  press: { flex: 1 },
+  // Rounded like the card, so the focus ring follows it.
+  press: { flex: 1, borderRadius: 10 * scaleRatio },
   pressed: { opacity: TOUCH_ALPHA },
   fade: { position: 'absolute', left: 0, right: 0, height: FADE_HEIGHT },
   fadeTop: { top: 0 },

@@ -11,6 +11,7 @@ import { HIDE_ANSWER_TAB_HEIGHT, inOutCubic, TIMELINE_REGION_HEIGHT } from '../.
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { useGlobalStore } from '../../foundation/store';
+import { isWeb } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
 import { SIDE_PANE_GAP, SIDE_PANE_WIDTH, useLayout } from '../../ui/layout';
@@ -230,6 +231,9 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
           renderTabBar={renderTabBar}
           onIndexChange={onIndexChange}
           swipeEnabled={!expanded}
+          // The browser's pager dismisses the keyboard whenever it measures its width, which takes the focus
+          // from the question input the screen has just opened with.
+          keyboardDismissMode={isWeb ? 'on-drag' : 'auto'}
           options={tabOptions}
         />
       </View>

@@ -233,6 +233,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress, card
         // The carousel hides the other cards from screen readers; they leave the focus order too.
         focusable={selected}
         onPress={() => onPress(index)}
+        style={styles.cardPress}
       >
         <Animated.View style={[styles.card, { width: itemWidth - CARD_GAP }, card]}>
           <Animated.View style={[styles.frame, frame]} pointerEvents="none" />
@@ -257,6 +258,8 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress, card
 const styles = StyleSheet.create({
   region: { height: TIMELINE_REGION_HEIGHT, width: '100%', overflow: 'hidden' },
   item: { height: TIMELINE_HEIGHT, alignItems: 'center' },
+  // Rounded like the card, so the focus ring follows it.
+  cardPress: { borderRadius: s(8) },
   card: {
     height: TIMELINE_ITEM_CONTENT_DIM.height,
     borderRadius: s(8),
