@@ -19,8 +19,11 @@ function chromiumPath() {
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 700, height: 1000 };
 
-// `base`: the address of a service other than the suite's own.
-export async function openApp(path = '/', { viewport = WIDE, base = BASE_URL } = {}) {
+// A phone's browser, not a narrow desktop window: anything wider than the window widens its page.
+export const PHONE_EMULATION = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+
+// `base`: the address of a service other than the suite's own; `emulation`: a phone's browser.
+export async function openApp(path = '/', { viewport = WIDE, base = BASE_URL, emulation = {} } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -32,7 +35,7 @@ export async function openApp(path = '/', { viewport = WIDE, base = BASE_URL } =
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', ...emulation });
   const page = await context.newPage();
   const consoleErrors = [];
   page.on('console', (msg) => {
