@@ -46,7 +46,9 @@ export function useWebKey(
   isActive: () => boolean,
 ): void {
   const latest = useRef({ matches, onKey, isActive });
-  latest.current = { matches, onKey, isActive };
+  useEffect(() => {
+    latest.current = { matches, onKey, isActive };
+  });
   useEffect(() => {
     if (!isWeb || typeof document === 'undefined') return;
     const listener = (event: KeyboardEvent) => {
