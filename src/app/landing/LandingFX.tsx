@@ -102,7 +102,8 @@ interface StageProps {
 function Stage({ width, left, values, afterIntro, waving, stars }: StageProps) {
   const { statePosition, orbitStage, radarUnveil, sweep, innerWave, outerWave } = values;
   const shiftRight = useMemo(() => stageShiftRight(width), [width]);
-  const shiftDown = useMemo(() => stageShiftDown(width, window), [width]);
+  // The launch centres the stage itself, which on a wide window is narrower than the window.
+  const shiftDown = useMemo(() => stageShiftDown(width, { ...window, width }), [width]);
   const logoSize = width * LOGO_SHARE;
 
   const stageStyle = useAnimatedStyle(() => {
