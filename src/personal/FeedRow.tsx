@@ -7,7 +7,8 @@ import { AppText } from '../ui/AppText';
 import { useLayout } from '../ui/layout';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
 
-export const META_COLOR = '#8D8D8C';
+// Small grey details stay readable on the white and light grey of the lists.
+export const META_COLOR = UI_COLORS.text_dark.secondary;
 
 export interface FeedRowProps {
   title: string;
