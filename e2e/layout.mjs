@@ -1,35 +1,15 @@
-// Layout checks of the browser suite: what reaches past the window, and whether a control is in sight.
-import assert from 'node:assert/strict';
-
-/** The page's width against the window's, with the widest drawings that stick out. */
-export async function documentOverflow(page) {
-  return page.evaluate((window) => {
-    const wide = [];
-    for (const el of document.querySelectorAll('body *')) {
-      const { left, right } = el.getBoundingClientRect();
-      if (right > window + 1 || left < -1) wide.push(`${el.tagName} ${el.dataset?.testid ?? ''}`.trim());
-    }
-    return { window, document: document.documentElement.scrollWidth, wide: wide.slice(0, 5) };
-  }, page.viewportSize().width);
-}
-
-export async function assertFits(page, where) {
-  const found = await documentOverflow(page);
-  assert.ok(
-    found.document <= found.window,
-    `${where}: the page is wider than the window ${JSON.stringify(found)}`,
-  );
-}
+// Layout checks of the browser suite: whether a control is in sight, and what has the focus.
+import { expect } from './browser.mjs';
 
 /** The control is drawn inside the window. */
-export async function assertInSight(page, testId, where) {
+export async function expectInSight(page, testId) {
   const box = await page.getByTestId(testId).first().boundingBox();
   const { width, height } = page.viewportSize();
-  assert.ok(box, `${where}: ${testId} is not drawn`);
-  assert.ok(
-    box.x >= -1 && box.y >= -1 && box.x + box.width <= width + 1 && box.y + box.height <= height + 1,
-    `${where}: ${testId} at ${JSON.stringify(box)} is outside the ${width} × ${height} window`,
-  );
+  expect(box, `${testId} is drawn`).not.toBeNull();
+  expect(box.x, `${testId} left`).toBeGreaterThanOrEqual(-1);
+  expect(box.y, `${testId} top`).toBeGreaterThanOrEqual(-1);
+  expect(box.x + box.width, `${testId} right`).toBeLessThanOrEqual(width + 1);
+  expect(box.y + box.height, `${testId} bottom`).toBeLessThanOrEqual(height + 1);
 }
 
 /** What has the keyboard's focus, by its testID. */
