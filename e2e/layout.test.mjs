@@ -83,27 +83,43 @@ const IN_SIGHT = {
   'dislike sheet': ['dislike-close', 'dislike-submit'],
 };
 
+async function expectFits(page, screen) {
+  await page.waitForLoadState('networkidle');
+  const { width } = page.viewportSize();
+  // The widest the document, the layout viewport and the window the page sees get over one turn of
+  // the launch's radar, which turns on behind the screens.
+  const widths = await page.evaluate(async (span) => {
+    const widest = { document: 0, layout: 0, window: 0 };
+    for (const until = performance.now() + span; performance.now() < until;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      widest.document = Math.max(widest.document, document.documentElement.scrollWidth);
+      widest.layout = Math.max(widest.layout, document.documentElement.clientWidth);
+      widest.window = Math.max(widest.window, window.innerWidth);
+    }
+    return widest;
+  }, RADAR_TURN_MS);
+  expect(widths).toStrictEqual({ document: width, layout: width, window: width });
+  for (const testId of IN_SIGHT[screen] ?? []) await expectInSight(page, testId);
+}
+
 for (const [screen, open] of Object.entries(SCREENS)) {
   test(`${screen} is as wide as the window`, async ({ page }) => {
     await open(page);
-    await page.waitForLoadState('networkidle');
-    const { width } = page.viewportSize();
-    // The widest the document, the layout viewport and the window the page sees get over one turn of
-    // the launch's radar, which turns on behind the screens.
-    const widths = await page.evaluate(async (span) => {
-      const widest = { document: 0, layout: 0, window: 0 };
-      for (const until = performance.now() + span; performance.now() < until;) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        widest.document = Math.max(widest.document, document.documentElement.scrollWidth);
-        widest.layout = Math.max(widest.layout, document.documentElement.clientWidth);
-        widest.window = Math.max(widest.window, window.innerWidth);
-      }
-      return widest;
-    }, RADAR_TURN_MS);
-    expect(widths).toStrictEqual({ document: width, layout: width, window: width });
-    for (const testId of IN_SIGHT[screen] ?? []) await expectInSight(page, testId);
+    await expectFits(page, screen);
   });
 }
+
+// The widest phones, on the phone project's emulation.
+test.describe('on a 430-wide phone', () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+  for (const screen of ['home', 'landing with an answer', 'more sheet', 'dislike sheet', 'personal space']) {
+    test(`${screen} is as wide as the window`, async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'one phone project is enough');
+      await SCREENS[screen](page);
+      await expectFits(page, screen);
+    });
+  }
+});
 
 const QUESTION = '在家怎么做一杯手冲咖啡';
 const answerShown = (page) =>
