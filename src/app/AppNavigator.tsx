@@ -11,6 +11,7 @@ import { loginRouteListeners } from './loginGuard';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { useUIContext } from './UIContext';
 import { webLinking } from './webLinking';
 
@@ -24,8 +25,12 @@ const linking = isWeb ? webLinking(SETTINGS.WEB_SITE_ORIGIN) : undefined;
 const documentTitle = { formatter: () => 'Lumarc' };
 
 // While a screen's code arrives the backdrop shows through, as it does between routes.
-function screenLayout({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
+function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return (
+    <ScreenFrame routeName={route.name}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenFrame>
+  );
 }
 
 export function AppNavigator() {

@@ -7,8 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
-import { WEB_COLUMN_MAX_WIDTH } from '../foundation/constants';
-import { isAndroid, isWeb } from '../foundation/utils';
+import { isAndroid } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { onDemand } from '../ui/onDemand';
@@ -111,14 +110,8 @@ export const AppRoot = observer(function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
-  // On a wide browser window the app keeps to a phone-like column.
-  root: {
-    flex: 1,
-    backgroundColor: '#000',
-    width: '100%',
-    maxWidth: isWeb ? WEB_COLUMN_MAX_WIDTH : undefined,
-    alignSelf: 'center',
-  },
+  // Nothing drawn past the window's edges may widen a phone browser's page.
+  root: { flex: 1, backgroundColor: '#000', width: '100%', overflow: 'hidden' },
   // Drawn over the backdrop: it must stay see-through.
   screens: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
+import { isEscape, useWebKey } from '../ui/keys';
 import { Toast } from '../ui/toast';
 import { rememberOpenedPage } from './openedPages';
 import { REFUSED_URL_TOAST, safeWebUrl } from './safeUrl';
@@ -15,6 +16,12 @@ export type WebviewScreenProps = NativeStackScreenProps<WebviewParams, SCREEN_PA
 export function WebviewScreen({ navigation, route }: WebviewScreenProps) {
   const asked = route.params?.url;
   const url = safeWebUrl(asked);
+  // Escape closes the page as its close button does.
+  useWebKey(
+    isEscape,
+    () => navigation.goBack(),
+    () => navigation.isFocused() && navigation.canGoBack(),
+  );
 
   useEffect(() => {
     if (url && typeof asked === 'string') {

@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { navigate } from '../app/navigation';
+import { isTopRoute, navigate } from '../app/navigation';
 import { useUIContext } from '../app/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
+import { asksForSearch, useWebKey } from '../ui/keys';
+import { useLayout } from '../ui/layout';
 import { onDemand } from '../ui/onDemand';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
@@ -45,6 +47,13 @@ export const HomeScreen = observer(function HomeScreen() {
   const store = useGlobalStore();
   const { homeInfoStamp, keyboardVertOffsetParts } = useUIContext();
   const insets = useSafeAreaInsets();
+  const layout = useLayout();
+  const searchBox = useRef<View>(null);
+  useWebKey(
+    asksForSearch,
+    () => searchBox.current?.focus(),
+    () => isTopRoute(SCREEN_PAGE.HOME),
+  );
   const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
   // The search box and the hot list come after Home's first frame, which does not wait for them.
   const painted = useAfterFirstPaint();
@@ -114,7 +123,7 @@ export const HomeScreen = observer(function HomeScreen() {
       style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
-      <View style={styles.head}>
+      <View style={[styles.head, layout.wide && { width: layout.readingWidth, alignSelf: 'center' }]}>
         <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
         <AppText testID="home-title" accessibilityRole="header" style={styles.title}>
           搜一下，告诉我
@@ -122,6 +131,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <Suspense fallback={<View style={styles.searchSpace} />}>
           {painted ? (
             <FXSearchInput
+              ref={searchBox}
               key={`search-${homeInfoStamp}`}
               placeholder={placeholder}
               onPress={onSearchPressed}
@@ -131,16 +141,18 @@ export const HomeScreen = observer(function HomeScreen() {
           )}
         </Suspense>
       </View>
-      <Suspense fallback={null}>
-        {painted ? (
-          <HotList
-            renderItem={renderHotQuery}
-            placeHolderKey={HOT_PLACEHOLDER_KEYS}
-            onUpdateSearchPlaceHolder={setPlaceholder}
-            onHotQueryItemPressed={onHotQueryItemPressed}
-          />
-        ) : null}
-      </Suspense>
+      <View style={[styles.page, layout.wide && { width: layout.pageWidth, alignSelf: 'center' }]}>
+        <Suspense fallback={null}>
+          {painted ? (
+            <HotList
+              renderItem={renderHotQuery}
+              placeHolderKey={HOT_PLACEHOLDER_KEYS}
+              onUpdateSearchPlaceHolder={setPlaceholder}
+              onHotQueryItemPressed={onHotQueryItemPressed}
+            />
+          ) : null}
+        </Suspense>
+      </View>
     </View>
   );
 });

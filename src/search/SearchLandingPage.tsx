@@ -9,6 +9,7 @@ import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { UILog } from '../foundation/log';
+import { useLayout } from '../ui/layout';
 import { UI_COLORS } from '../ui/theme';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
@@ -51,6 +52,7 @@ export function SearchLandingPage({ route, navigation }: SearchLandingPageProps)
 const LandingBody = observer(function LandingBody({ navigation }: { navigation: LandingNavigation }) {
   const context = useSearchContext();
   const insets = useSafeAreaInsets();
+  const layout = useLayout();
   const { keyboardVertOffsetParts } = useUIContext();
 
   useEffect(() => {
@@ -99,24 +101,27 @@ const LandingBody = observer(function LandingBody({ navigation }: { navigation: 
 
   return (
     <View testID="search-landing" style={[styles.page, { paddingTop: insets.top }]}>
-      <SearchNavBar
-        editing={context.editing}
-        inputText={context.inputText}
-        onChangeInputText={context.setInputText}
-        placeholder={context.placeholder || SEARCH_PLACEHOLDER}
-        questionText={context.query.text || context.inputText}
-        onSubmit={submit}
-        onBack={onBack}
-      />
-      <OfflineNotice />
-      <View style={styles.body}>
-        <ResultTabs />
-        {/* Made with the screen and kept while hidden, so it loads the list once. */}
-        <View
-          style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}
-          onTouchStart={() => Keyboard.dismiss()}
-        >
-          <SearchHistory onHistoryChosen={submit} />
+      <View style={[styles.body, layout.wide && { width: layout.landingWidth, alignSelf: 'center' }]}>
+        <SearchNavBar
+          editing={context.editing}
+          inputText={context.inputText}
+          onChangeInputText={context.setInputText}
+          placeholder={context.placeholder || SEARCH_PLACEHOLDER}
+          questionText={context.query.text || context.inputText}
+          onSubmit={submit}
+          onBack={onBack}
+          isInFront={() => navigation.isFocused()}
+        />
+        <OfflineNotice />
+        <View style={styles.body}>
+          <ResultTabs />
+          {/* Made with the screen and kept while hidden, so it loads the list once. */}
+          <View
+            style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}
+            onTouchStart={() => Keyboard.dismiss()}
+          >
+            <SearchHistory onHistoryChosen={submit} />
+          </View>
         </View>
       </View>
       {context.showPublishToast ? (

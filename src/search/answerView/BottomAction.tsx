@@ -372,6 +372,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minWidth: BUTTON_WIDTH,
     minHeight: 44,
+    // Round, so the focus ring is too.
+    borderRadius: 22,
     paddingHorizontal: s(2),
   },
   count: {
