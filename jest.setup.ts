@@ -1,7 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
-import { addLogTransport, consoleTransport } from './src/foundation/logTransports';
+import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
+
+import { captureTransport, clearLoggedLines } from './src/foundation/logCapture.testutil';
+import { addLogTransport } from './src/foundation/logTransports';
 import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -30,7 +33,9 @@ jest.mock('./src/foundation/systemShare');
 addLogTransport({
   event: (name, properties) => require('./src/observability/analytics').analytics.track(name, properties),
 });
-addLogTransport(consoleTransport);
+// Printed lines are captured rather than printed; `loggedLines()` shows them to a test.
+addLogTransport(captureTransport);
+beforeEach(clearLoggedLines);
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );
@@ -40,3 +45,7 @@ setSessionRevoker((token) => require('./src/foundation/http/client').endSession(
 jest.mock('./src/foundation/http/streamFetch', () => ({
   streamFetch: require('./src/foundation/http/nodeFetch.testutil').nodeFetch,
 }));
+
+// The collapsible tabs read shared values while rendering and scroll, which jest cannot do; those
+// are the library's notes about the test host, not faults of the app.
+configureReanimatedLogger({ level: ReanimatedLogLevel.error, strict: false });

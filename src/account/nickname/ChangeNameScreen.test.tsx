@@ -71,7 +71,7 @@ describe('the field', () => {
     await fireEvent.changeText(field(), '');
     expect(field().props.value).toBe('');
 
-    globalStore.clear();
+    await act(async () => globalStore.clear());
     await open();
     expect(field().props.value).toBe('');
     await act(async () => globalStore.updateUserInfo('tok-2', { ...USER, name: '后来' }));
@@ -186,8 +186,10 @@ describe('saving', () => {
     await open();
     await fireEvent.changeText(field(), '新名字');
     await fireEvent.press(saveButton());
-    globalStore.clear();
-    globalStore.updateUserInfo('tok-9', { id: 'u9', name: '别人', avatar: '' });
+    await act(async () => {
+      globalStore.clear();
+      globalStore.updateUserInfo('tok-9', { id: 'u9', name: '别人', avatar: '' });
+    });
     release();
     await act(() => put.mock.results[0].value);
     await advance(2000);

@@ -1,3 +1,4 @@
+import { loggedLines } from '../logCapture.testutil';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
 
 jest.mock('../tokenVault');
@@ -10,7 +11,6 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 
 let service: LocalService;
 let getUserStatistics: typeof import('./statistics').getUserStatistics;
-let printed: string[];
 
 beforeAll(async () => {
   service = await startLocalService();
@@ -21,8 +21,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -44,6 +42,8 @@ describe('getUserStatistics', () => {
     expect(items?.map((item) => item.count)).toEqual(counts);
     expect(service.seen[0].query.toString()).toBe('');
     if (!counts)
-      expect(printed.some((line) => line.includes('Error fetching data: 系统太忙，稍后回来'))).toBe(true);
+      expect(loggedLines().some((line) => line.includes('Error fetching data: 系统太忙，稍后回来'))).toBe(
+        true,
+      );
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { Keyboard, StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
@@ -101,7 +101,7 @@ function engine(dot: Dot = idle(), extra: Partial<FakeEngine> = {}): FakeEngine 
 }
 
 function setEngine(index: number, next: FakeEngine) {
-  mockEngines[index] = next;
+  runInAction(() => (mockEngines[index] = next));
 }
 
 const slides = { slideIn: jest.fn(), slideOut: jest.fn(), onDotIndexChange: jest.fn() };
@@ -113,7 +113,7 @@ async function mount(
   dots: Dot[],
   { index = dots.length - 1, copy = '', store = new SearchContextStore(), ui = {}, timeline = {} } = {},
 ) {
-  mockEngines.replace(Array.from({ length: 5 }, (_, i) => engine(dots[i])));
+  runInAction(() => mockEngines.replace(Array.from({ length: 5 }, (_, i) => engine(dots[i]))));
   (store.answers as AnswerDot[]).forEach((real, i) => (mockRaise4[i] = () => real.onRaise4?.()));
   Object.defineProperty(store, 'answers', { value: mockEngines });
   store.updateLumarc(dots);
