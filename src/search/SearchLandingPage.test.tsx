@@ -131,8 +131,8 @@ describe('SearchLandingPage', () => {
     await mount();
     const gate = service.holdNextStream(4);
     await ask('咖啡豆怎么保存');
-    await gate.reached;
-    gate.cut();
+    await act(() => gate.reached);
+    await act(async () => gate.cut());
     await answeredHint();
     expect(service.seen.filter((r) => r.path.startsWith('/v1/chat/streams/'))).toHaveLength(1);
   });
@@ -168,6 +168,8 @@ describe('SearchLandingPage', () => {
   it('closes the screen on the back button and on the system back key while it is on top', async () => {
     const added = jest.spyOn(BackHandler, 'addEventListener');
     const { navigation } = await mount();
+    // The history the page loads on opening lands before the presses.
+    await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);
     const systemBack = added.mock.calls.at(-1)?.[1] as () => boolean;
 
     await fireEvent.press(screen.getByTestId('search-back'));

@@ -405,7 +405,7 @@ export class SearchContextStore implements SearchContextValue {
     }
     if (level === SAFETY_LEVEL.FORBIDDEN) {
       Toast.show(FORBIDDEN_TEXT, { duration: 1500 });
-      if (from === 'question') this.inputText = '';
+      if (from === 'question') this.setInputText('');
       return { kind: 'forbidden' };
     }
     // The line may have grown while the check ran.
