@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
+import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { SearchContextStore, SearchRouteParams } from './searchContext';
@@ -73,13 +74,8 @@ const titles = (line: readonly Dot[]) =>
     (held) => `${held.post.meta?.rewriteTitle ?? ''}|${held.post.meta?.title ?? ''}|${held.post.content}`,
   );
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let round = 0; round < 2000; round += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+const until = (check: () => boolean, what: string) =>
+  waitUntil(check, what, { rounds: 2000, pause: sleep(5) });
 
 describe('addOrUpdateDot', () => {
   it.each<[string, Dot[], Dot, string[]]>([

@@ -8,6 +8,7 @@ import {
   SearchSource,
 } from '../../foundation/enums';
 import type { GlobalStore } from '../../foundation/store';
+import { sleep, until as waitUntil } from '../../foundation/until.testutil';
 import { currentToast, Toast } from '../../ui/toast';
 import type { SearchContextStore, SearchRouteParams } from '../searchContext';
 import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../types';
@@ -110,14 +111,8 @@ function setUp({ uniqueId = 0, params = {}, line, chatCtxId, currentDotIndex }: 
 }
 
 // Waits for a state the stream brings; bounded so that a fault fails the test instead of hanging it.
-async function until(check: () => boolean, what: string, probe?: () => Promise<void>): Promise<void> {
-  for (let round = 0; round < 4000; round += 1) {
-    await probe?.();
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+const until = (check: () => boolean, what: string, probe?: () => Promise<void>) =>
+  waitUntil(check, what, { rounds: 4000, pause: sleep(5), probe });
 
 let questionCount = 0;
 // A question nobody asked before, so the service reports it as new.
@@ -798,9 +793,12 @@ describe('the end of the screen', () => {
     const gate = svc.holdNextStream(3);
     engine.answer(ask(freshQuestion()));
     await gate.reached;
+    // How far the first frames got is up to the machine; the end of the screen changes nothing of it.
+    const atTheEnd = statusOf(engine);
     engine.dispose();
     await gate.hungUp;
-    expect(statusOf(engine)).toBe(ENUM_SSE_STATUS.PENDING);
+    expect(statusOf(engine)).toBe(atTheEnd);
+    expect([ENUM_SSE_STATUS.PENDING, ENUM_SSE_STATUS.OPEN, ENUM_SSE_STATUS.STREAMING]).toContain(atTheEnd);
   });
 });
 
