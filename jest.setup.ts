@@ -19,6 +19,22 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
+// Settings for a test build; a suite that needs others mocks the module itself, and one that
+// reaches the local service sets API_BASE_URL, which the HTTP client reads at its first request.
+jest.mock('./src/foundation/settings', () => {
+  const actual = jest.requireActual('./src/foundation/settings');
+  return {
+    ...actual,
+    SETTINGS: {
+      ...actual.SETTINGS,
+      API_BASE_URL: '',
+      ENV: 'test',
+      IGNORED_LOG_TYPE: '',
+      WEB_SITE_ORIGIN: 'https://site.test',
+    },
+  };
+});
+
 // The platform keystore is out of jest's reach; an in-memory vault stands in.
 jest.mock('./src/foundation/tokenVault');
 

@@ -2,6 +2,9 @@ import { analytics } from '../observability/analytics';
 import { ApiLog, BizLog, ObsLog, UILog, formatPieces } from './log';
 import { captureTransport, loggedLines as plain } from './logCapture.testutil';
 
+// The real build settings, not the test build's.
+jest.unmock('./settings');
+
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
 const track = analytics.track as jest.Mock;

@@ -6,9 +6,6 @@ import type { AnswerService } from './answer/service.testutil';
 import type { SearchLandingPage as SearchLandingPageType } from './SearchLandingPage';
 
 // The landing screen with the real engines against the local service.
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -28,7 +25,7 @@ beforeAll(async () => {
   const { startAnswerService, installXhr } = require('./answer/service.testutil');
   service = await startAnswerService();
   installXhr(service.origin);
-  // The HTTP client takes its base address when it is first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   await require('../foundation/storage').saveLoginToken(service.token);
   ({ SearchLandingPage } = require('./SearchLandingPage'));

@@ -9,9 +9,6 @@ import { installXhr, startAnswerService, type AnswerService } from './answer/ser
 import type { SearchContextStore, SearchRouteParams } from './searchContext';
 import type { Dot, PostMeta } from './types';
 
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));

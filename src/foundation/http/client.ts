@@ -88,13 +88,14 @@ export function bodyOf<B>(result: ApiResult<B>): B | undefined {
 }
 
 const client = create({
-  baseURL: SETTINGS.API_BASE_URL,
   timeout: DEFAULT_TIMEOUT_MS,
   // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
   paramsSerializer: { indexes: null },
 });
 
 client.interceptors.request.use(async (config: TaggedConfig) => {
+  // Read when a request is made, not when this module loads.
+  config.baseURL ??= SETTINGS.API_BASE_URL;
   config.session = currentSession();
   if (BizLog.enabled('log')) BizLog.log('Req', traceOf(config));
   if (!config.headers.has('Authorization')) config.headers.set('Authorization', await currentToken());

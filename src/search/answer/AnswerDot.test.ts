@@ -16,9 +16,6 @@ import type { AnswerDot } from './AnswerDot';
 import { installXhr, startAnswerService, type AnswerService } from './service.testutil';
 import { MAX_ANSWER_LENGTH } from './streamLimits';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
