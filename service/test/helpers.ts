@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { AnswerKit, AnswerKitSettings } from '../src/answer/types';
 import { buildApp } from '../src/app';
 import type { ServiceContext } from '../src/context';
-import { openDatabase } from '../src/db';
 import type { Envelope } from '../src/lib/envelope';
 import {
   type AnalyticsLimits,
@@ -19,6 +19,48 @@ import {
   type SmsLimits,
   type StreamLimits,
 } from '../src/settings';
+import { openSharedState } from '../src/shared';
+import { openPostgresStore, openSqliteStore, sqliteStoreOn, type Store } from '../src/store';
+import { createData } from '../src/repos';
+import { memoryState } from '../src/shared';
+import type Database from 'better-sqlite3';
+
+// Set by service/scripts/engines.ts: every service of the suite then runs on Postgres and Redis,
+// each in a schema and under a key prefix of its own.
+export const TEST_DATABASE_URL = process.env.LUMARC_TEST_DATABASE_URL || undefined;
+export const TEST_REDIS_URL = process.env.LUMARC_TEST_REDIS_URL || undefined;
+
+export function uniqueName(): string {
+  return `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+// What the route modules get, over a SQLite database the test opened itself.
+export function sqliteContext(db: Database.Database, settings: ServiceSettings, kit: AnswerKit): ServiceContext {
+  const store = sqliteStoreOn(db);
+  const data = createData(store, {
+    origin: settings.publicOrigin,
+    localSearch: (q, offset, limit) => kit.search(q, offset, limit),
+  });
+  return { store, data, shared: memoryState(), settings, kit };
+}
+
+export async function openTestStore(dataDir: string, schema = uniqueName()): Promise<Store> {
+  if (!TEST_DATABASE_URL) return openSqliteStore(dataDir);
+  const store = await openPostgresStore({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
+  const close = store.close.bind(store);
+  store.close = async () => {
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(store.db).catch(() => undefined);
+    await close();
+  };
+  return store;
+}
+
+// Runs one statement with ? placeholders on the store, whichever it is; yields its rows.
+export async function runSql<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T[]> {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(strings, ...params).execute(store.db)).rows;
+}
 
 export type ServiceOverrides = Partial<
   Omit<ServiceSettings, 'smsLimits' | 'answerKit' | 'connections' | 'streams' | 'analytics'>
@@ -31,12 +73,15 @@ export type ServiceOverrides = Partial<
     wordLists?: Partial<AnswerKitSettings['wordLists']>;
   };
   kit?: AnswerKit; // replaces the real answer kit
+  storeOf?: StartedService; // runs on that service's store, which stays open when this one closes
 };
 
 export interface StartedService {
   url: string;
   ctx: ServiceContext;
   app: FastifyInstance;
+  // One statement with ? placeholders on the service's store; yields its rows.
+  sql<T = any>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -61,7 +106,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     LUMARC_LOG_LEVEL: 'silent',
     LUMARC_CHUNK_INTERVAL_MS: '0',
   });
-  const { smsLimits, answerKit, kit, connections, streams, analytics, ...rest } = overrides;
+  const { smsLimits, answerKit, kit, connections, streams, analytics, storeOf, ...rest } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;
   const settings: ServiceSettings = {
     ...base,
@@ -87,18 +132,22 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     },
   };
 
-  const db = openDatabase(settings.dataDir);
+  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings.dataDir);
+  const closeStore = () => (storeOf ? Promise.resolve() : store.close());
+  const shared = openSharedState(TEST_REDIS_URL, `${uniqueName()}:`);
   let app: FastifyInstance;
   try {
     app = buildApp({
-      db,
+      store,
+      shared,
       settings,
       kit,
       serverFactory: (handler) => server.on('request', handler),
     });
     await app.ready();
   } catch (error) {
-    db.close();
+    await shared.close();
+    await closeStore();
     server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -108,14 +157,39 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     url,
     ctx: app.lumarcContext,
     app,
+    sql: (text, ...params) => runSql(store, text, ...params),
     async close() {
       await app.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      await shared.close();
+      await closeStore();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// The service's tables; with a column name, those that have it.
+export async function tableNames(service: StartedService, column?: string): Promise<string[]> {
+  const found =
+    service.ctx.store.dialect === 'postgres'
+      ? column === undefined
+        ? await service.sql(
+            "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()",
+          )
+        : await service.sql(
+            `SELECT table_name AS name FROM information_schema.columns
+             WHERE table_schema = current_schema() AND column_name = ?`,
+            column,
+          )
+      : column === undefined
+        ? await service.sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        : await service.sql(
+            `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c
+             WHERE m.type = 'table' AND c.name = ?`,
+            column,
+          );
+  return found.map((row: { name: string }) => row.name);
 }
 
 export interface ApiOptions {

@@ -170,18 +170,21 @@ describe('share page', () => {
   let service: StartedService;
   before(async () => {
     service = await startService();
-    const { db } = service.ctx;
     const now = Date.now();
-    const user = db.prepare(
-      'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    user.run('author', '13900000001', '作者', '_PRESET:grayscale_0', now, now);
-    user.run('reader', '13900000002', '读者', '_PRESET:grayscale_0', now, now);
-    const post = db.prepare(
-      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, type, recalled, created_at, updated_at)
-       VALUES (?, 'author', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    post.run(
+    const user = (...values: unknown[]) =>
+      service.sql(
+        'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ...values,
+      );
+    await user('author', '13900000001', '作者', '_PRESET:grayscale_0', now, now);
+    await user('reader', '13900000002', '读者', '_PRESET:grayscale_0', now, now);
+    const post = (...values: unknown[]) =>
+      service.sql(
+        `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, type, recalled, created_at, updated_at)
+         VALUES (?, 'author', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
+    await post(
       'p-open',
       '怎么泡茶',
       '怎么泡茶',
@@ -192,15 +195,14 @@ describe('share page', () => {
       now,
       now,
     );
-    post.run('p-private', '私密', '私密', '', '私密内容', 'CHATTING', 0, now, now);
-    post.run('p-recalled', '撤回', '撤回', '', '撤回内容', 'PUBLISHED', 1, now, now);
-    const share = db.prepare(
-      'INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
-    );
-    share.run('s-open', 'p-open', 'reader', now);
-    share.run('s-own-private', 'p-private', 'author', now);
-    share.run('s-other-private', 'p-private', 'reader', now);
-    share.run('s-recalled', 'p-recalled', 'author', now);
+    await post('p-private', '私密', '私密', '', '私密内容', 'CHATTING', 0, now, now);
+    await post('p-recalled', '撤回', '撤回', '', '撤回内容', 'PUBLISHED', 1, now, now);
+    const share = (...values: unknown[]) =>
+      service.sql('INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)', ...values);
+    await share('s-open', 'p-open', 'reader', now);
+    await share('s-own-private', 'p-private', 'author', now);
+    await share('s-other-private', 'p-private', 'reader', now);
+    await share('s-recalled', 'p-recalled', 'author', now);
   });
   after(() => service.close());
 
@@ -237,7 +239,7 @@ describe('share page', () => {
   });
 
   it('stops showing a share once its post is deleted', async () => {
-    service.ctx.db.prepare("DELETE FROM posts WHERE id = 'p-open'").run();
+    await service.sql("DELETE FROM posts WHERE id = 'p-open'");
     assert.equal((await api(service.url, 'GET', '/share/?id=s-open')).status, 404);
   });
 });

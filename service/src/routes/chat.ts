@@ -7,8 +7,8 @@ import { Pacer } from '../answer/pacer';
 import { StreamGate } from '../answer/streamLimits';
 import type { AnswerImage } from '../answer/types';
 
-import { contextStore } from '../content/contexts';
-import { POST_COLUMNS, POST_FROM, type PostRow, postMeta, titleKey, VISIBLE } from '../content/posts';
+import { contextPage } from '../content/contexts';
+import { CHATTING, type PostRow, postMeta, titleKey } from '../content/posts';
 import {
   idParams,
   type IdParams,
@@ -24,6 +24,7 @@ import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } 
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
+import type { BasePost } from '../repos/posts';
 
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
@@ -32,9 +33,9 @@ const RELATED_BODY_LIMIT = 1024 * 1024;
 const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
-  section(text: string): void; // a section has ended
-  cut(text: string): void; // the client hung up
-  done(text: string): void; // the whole answer went out
+  section(text: string): Promise<void>; // a section has ended
+  cut(text: string): Promise<void>; // the client hung up
+  done(text: string): Promise<void>; // the whole answer went out
 }
 
 interface CompletionBody {
@@ -43,12 +44,6 @@ interface CompletionBody {
   needAIReGen: boolean;
   postId: string;
   unsafe: boolean;
-}
-
-interface BasePost {
-  id: string;
-  userId: string;
-  title: string;
 }
 
 // How one question is answered: in which context, after which questions, into which post.
@@ -79,61 +74,29 @@ const completionBody = {
 } as const;
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, settings, kit } = ctx;
+  const { data, settings, kit, shared } = ctx;
   const auth = requireUser(ctx);
-  const contexts = contextStore(db);
+  const contexts = data.chats;
   const gate = new StreamGate(settings.streams);
   const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
+  // Streams being answered, so that a shutdown can wait for them and cut the ones left.
+  const streaming = new Set<{ abort: AbortController; done: Promise<void> }>();
 
-  const sql = {
-    basePost: db.prepare(
-      `SELECT p.id, p.user_id AS userId, p.title FROM posts p WHERE p.id = @id AND ${VISIBLE}`,
-    ),
-    latestOwn: db.prepare(
-      `SELECT p.id, p.user_id AS userId, p.title FROM posts p
-       WHERE p.user_id = @userId AND p.title_key = @key AND p.recalled = 0 AND p.topic_key IS NULL
-         AND (@ctxId = '' OR EXISTS (SELECT 1 FROM chat_turns t WHERE t.ctx_id = @ctxId AND t.post_id = p.id))
-       ORDER BY p.updated_at DESC LIMIT 1`,
-    ),
-    post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
-    // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
-    earlierCount: db
-      .prepare('SELECT COUNT(*) FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL')
-      .pluck(),
-    sameContent: db
-      .prepare(
-        'SELECT 1 FROM posts WHERE title_key = ? AND content = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1',
-      )
-      .pluck(),
-    seenPicture: db
-      .prepare(
-        `SELECT 1 FROM posts p, json_each(p.images) j
-         WHERE p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL AND json_extract(j.value, '$.url') = ?
-         LIMIT 1`,
-      )
-      .pluck(),
-    insertPost: db.prepare(
-      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, images, quotes, created_at, updated_at)
-       VALUES (@id, @userId, @title, @key, @rewriteTitle, @images, @quotes, @now, @now)`,
-    ),
-    renewPost: db.prepare(
-      `UPDATE posts SET rewrite_title = @rewriteTitle, content = '', images = @images, quotes = @quotes,
-         updated_at = @now WHERE id = @id`,
-    ),
-    setContent: db.prepare('UPDATE posts SET content = ?, updated_at = ? WHERE id = ?'),
-    recall: db.prepare("UPDATE posts SET recalled = 1, content = '', updated_at = ? WHERE id = ?"),
-    remember: db.prepare(
-      `INSERT INTO query_history (id, user_id, query, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, query) DO UPDATE SET updated_at = excluded.updated_at`,
-    ),
-    discardContext: db.prepare('DELETE FROM chat_contexts WHERE id = ?'),
-  };
+  app.addHook('preClose', async () => {
+    const deadline = performance.now() + settings.drainMs;
+    while (streaming.size > 0 && performance.now() < deadline) await delay(50);
+    const left = [...streaming];
+    for (const stream of left) stream.abort.abort(new Error('the service is stopping'));
+    await Promise.all(left.map((stream) => stream.done));
+  });
 
-  function publishStateFor(key: string, content: string, images: AnswerImage[]): number {
-    if ((sql.earlierCount.get(key) as number) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    if (images.some((image) => !sql.seenPicture.get(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
-    if (!sql.sameContent.get(key, content)) return PUBLISH_STATE.NEW_ANSWER;
+  async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
+    if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
+    for (const image of images) {
+      if (!(await data.posts.seenPicture(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
+    }
+    if (!(await data.posts.sameContent(key, content))) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
 
@@ -142,17 +105,17 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return kit.mustRecall(question) || recallWords.some((word) => text.includes(word));
   }
 
-  function plan(userId: string, question: string, body: CompletionBody): Plan | Refusal {
+  async function plan(userId: string, question: string, body: CompletionBody): Promise<Plan | Refusal> {
     let ctxId = '';
     if (body.chatCtxId !== '') {
-      const owner = contexts.owner(body.chatCtxId);
+      const owner = await contexts.owner(body.chatCtxId);
       if (!owner) return { status: 404, message: '会话不存在' };
       if (owner !== userId) return { status: 403, message: '不能在别人的会话里提问' };
       ctxId = body.chatCtxId;
     }
     let base: BasePost | undefined;
     if (body.postId !== '') {
-      base = sql.basePost.get({ id: body.postId, viewer: userId }) as BasePost | undefined;
+      base = await data.posts.basePost(body.postId, userId);
       if (!base) return { status: 404, message: '帖子不存在' };
     }
 
@@ -160,20 +123,20 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const target =
         base?.userId === userId
           ? base
-          : (sql.latestOwn.get({ userId, key: titleKey(question), ctxId }) as BasePost | undefined);
+          : await data.posts.latestOwn(userId, titleKey(question), ctxId);
       if (target) {
-        const turn = contexts.turnOf(userId, target.id);
+        const turn = await contexts.turnOf(userId, target.id);
         if (turn)
-          return { ctxId: turn.ctxId, history: contexts.history(turn.ctxId, turn.seq), regen: target.id };
+          return { ctxId: turn.ctxId, history: await contexts.history(turn.ctxId, turn.seq), regen: target.id };
         return { ctxId: '', history: [], lead: target, regen: target.id };
       }
-      return { ctxId, history: ctxId ? contexts.history(ctxId) : [] };
+      return { ctxId, history: ctxId ? await contexts.history(ctxId) : [] };
     }
-    if (ctxId !== '') return { ctxId, history: contexts.history(ctxId) };
+    if (ctxId !== '') return { ctxId, history: await contexts.history(ctxId) };
     if (base) {
       // Asking a post's own question again shows that post; any other question follows up on it.
       if (titleKey(question) === titleKey(base.title)) {
-        const turn = contexts.turnOf(userId, base.id);
+        const turn = await contexts.turnOf(userId, base.id);
         return turn
           ? { ctxId: turn.ctxId, history: [], replay: base.id }
           : { ctxId: '', history: [], lead: base, replay: base.id };
@@ -183,33 +146,51 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return { ctxId: '', history: [] };
   }
 
-  const begin = db.transaction((userId: string, question: string, chosen: Plan, now: number) => {
-    let ctxId = chosen.ctxId;
-    const opened = ctxId === '';
-    if (opened) {
-      ctxId = contexts.create(userId, chosen.lead?.title ?? question, now);
-      if (chosen.lead) contexts.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
-    } else {
-      contexts.touch(ctxId, now);
-    }
-    sql.remember.run(randomUUID(), userId, question.trim(), now);
-    return { ctxId, opened };
-  });
+  const begin = (userId: string, question: string, chosen: Plan, now: number) =>
+    data.transaction(async ({ chats }) => {
+      let ctxId = chosen.ctxId;
+      const opened = ctxId === '';
+      if (opened) {
+        ctxId = await chats.create(userId, chosen.lead?.title ?? question, now);
+        if (chosen.lead) await chats.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
+      } else {
+        await chats.touch(ctxId, now);
+      }
+      await chats.remember(userId, question.trim(), now);
+      return { ctxId, opened };
+    });
 
-  const storeAnswer = db.transaction(
-    (userId: string, question: string, ctxId: string, chosen: Plan, fields: Record<string, string>) => {
+  const storeAnswer = (
+    userId: string,
+    question: string,
+    ctxId: string,
+    chosen: Plan,
+    fields: { rewriteTitle: string; images: string; quotes: string },
+  ) =>
+    data.transaction(async ({ chats, posts }) => {
       const now = Date.now();
       if (chosen.regen) {
-        sql.renewPost.run({ ...fields, id: chosen.regen, now });
-        contexts.touch(ctxId, now);
+        await posts.renew(chosen.regen, fields, now);
+        await chats.touch(ctxId, now);
         return chosen.regen;
       }
       const id = randomUUID();
-      sql.insertPost.run({ ...fields, id, userId, title: question, key: titleKey(question), now });
-      contexts.appendTurn(ctxId, question, id, now);
+      await posts.insert({
+        ...fields,
+        id,
+        userId,
+        title: question,
+        key: titleKey(question),
+        content: '',
+        type: CHATTING,
+        topicKey: null,
+        topicSeq: null,
+        now,
+        publishedAt: null,
+      });
+      await chats.appendTurn(ctxId, question, id, now);
       return id;
-    },
-  );
+    });
 
   function streamedMeta(row: PostRow) {
     const meta = postMeta(row, { withContent: false });
@@ -256,12 +237,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         );
         for (const piece of due) {
           text += piece.content;
-          if (piece.sectionEnd) saver?.section(text);
+          if (piece.sectionEnd) await saver?.section(text);
         }
       }
     } finally {
       leave();
-      if (signal.aborted) saver?.cut(text);
+      if (signal.aborted) await saver?.cut(text);
     }
   }
 
@@ -271,15 +252,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   function contentSaver(postId: string): ContentSaver {
     let savedAt = -Infinity;
     let saved = '';
-    const save = (text: string) => {
+    const save = async (text: string) => {
       if (text === saved) return;
-      sql.setContent.run(text, Date.now(), postId);
       saved = text;
       savedAt = performance.now();
+      await data.posts.setContent(postId, text, Date.now());
     };
     return {
-      section(text) {
-        if (performance.now() - savedAt >= SAVE_EVERY_MS) save(text);
+      async section(text) {
+        if (performance.now() - savedAt >= SAVE_EVERY_MS) await save(text);
       },
       cut: save,
       done: save,
@@ -297,6 +278,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     let kept = !opened || chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
+    let finished = () => {};
+    const entry = { abort, done: new Promise<void>((resolve) => (finished = resolve)) };
+    streaming.add(entry);
     const out = new EventStream(reply.raw);
     // A client that hangs up stops the pieces and the composition; what was saved stays.
     reply.raw.on('close', () => abort.abort());
@@ -307,7 +291,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       await out.send({ lumarc: { chatCtxId: ctxId } });
 
       if (chosen.replay) {
-        const row = sql.post.get({ id: chosen.replay, viewer: userId }) as PostRow | undefined;
+        const row = await data.posts.get(chosen.replay, userId);
         if (!row) throw new Error(`post ${chosen.replay} went away before it was streamed`);
         const publishState = PUBLISH_STATE.NONE;
         await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
@@ -323,14 +307,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const publishState =
         body.unsafe || recalled
           ? PUBLISH_STATE.NONE
-          : publishStateFor(titleKey(question), composed.markdown, composed.images);
-      const postId = storeAnswer(userId, question, ctxId, chosen, {
+          : await publishStateFor(titleKey(question), composed.markdown, composed.images);
+      const postId = await storeAnswer(userId, question, ctxId, chosen, {
         rewriteTitle: composed.rewriteTitle,
         images: JSON.stringify(composed.images),
         quotes: JSON.stringify(composed.quotes),
       });
       kept = true;
-      const row = sql.post.get({ id: postId, viewer: userId }) as PostRow;
+      const row = (await data.posts.get(postId, userId))!;
       await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
 
       const saver = contentSaver(postId);
@@ -338,12 +322,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
         await sendPieces(out, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
-        sql.recall.run(Date.now(), postId);
+        await data.posts.recall(postId, Date.now());
         await out.send({ choices: [{ finish_reason: 'raise4' }], publishState });
         return;
       }
       await sendPieces(out, pieces, publishState, signal, saver);
-      saver.done(composed.markdown);
+      await saver.done(composed.markdown);
       await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
     } catch (error) {
       if (!signal.aborted) {
@@ -351,8 +335,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         await out.send({ choices: [{ finish_reason: 'error' }] });
       }
     } finally {
-      if (!kept) sql.discardContext.run(ctxId);
+      if (!kept) {
+        await contexts
+          .discard(ctxId)
+          .catch((error: unknown) => request.log.error({ err: error }, 'context not discarded'));
+      }
       await out.finish();
+      streaming.delete(entry);
+      finished();
     }
   }
 
@@ -363,16 +353,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const question = questionOf(request.body.messages);
       if (question.trim() === '') return fail(reply, 400, '问题不能为空');
       if (question.length > QUESTION_MAX_LENGTH) return fail(reply, 400, '问题太长了');
-      const chosen = plan(request.userId, question, request.body);
+      const chosen = await plan(request.userId, question, request.body);
       if ('status' in chosen) return fail(reply, chosen.status, chosen.message);
-      const leave = gate.enter(request.userId);
+      const leave = await shared.enterStream(request.userId, settings.streams.perUser);
       if (!leave) return fail(reply, 429, '同时进行的回答太多，请等一个回答结束后再问');
       try {
-        const started = begin(request.userId, question, chosen, Date.now());
+        const started = await begin(request.userId, question, chosen, Date.now());
         reply.hijack();
         await answer(request, reply, question, chosen, started);
       } finally {
-        leave();
+        await leave();
       }
     },
   );
@@ -424,11 +414,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       },
       preHandler: auth,
     },
-    async (request) => ok(contexts.page(request.userId, request.query.offset, request.query.limit)),
+    async (request) => ok(await contextPage(contexts, request.userId, request.query.offset, request.query.limit)),
   );
 
-  function ownContext(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply): boolean {
-    const owner = contexts.owner(request.params.id);
+  async function ownContext(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply): Promise<boolean> {
+    const owner = await contexts.owner(request.params.id);
     if (!owner) {
       fail(reply, 404, '会话不存在');
       return false;
@@ -444,9 +434,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/contexts/:id',
     { schema: { params: idParams, querystring: pageQuery(5) }, preHandler: auth },
     async (request, reply) => {
-      if (!ownContext(request, reply)) return reply;
+      if (!(await ownContext(request, reply))) return reply;
       const { offset, limit } = request.query;
-      return ok(contexts.posts(request.params.id, request.userId, offset, limit));
+      const rows = await contexts.posts(request.params.id, request.userId, offset, limit);
+      return ok(rows.map((row) => postMeta(row)));
     },
   );
 
@@ -454,8 +445,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/contexts/:id',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      if (!ownContext(request, reply)) return reply;
-      contexts.remove(request.params.id, request.userId);
+      if (!(await ownContext(request, reply))) return reply;
+      await data.transaction(({ chats }) => chats.remove(request.params.id, request.userId));
       return ok(null);
     },
   );

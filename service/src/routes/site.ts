@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
@@ -141,25 +140,9 @@ function answerText(markdown: string): string {
     .trim();
 }
 
-interface SharedPost {
-  title: string | null;
-  rewriteTitle: string | null;
-  content: string | null;
-}
-
-function sharedPostLookup(db: Database.Database) {
-  // A share shows a published post, or any post its own author shared; never a recalled answer.
-  const statement = db.prepare(
-    `SELECT p.title AS title, p.rewrite_title AS rewriteTitle, p.content AS content
-     FROM post_shares s JOIN posts p ON p.id = s.post_id
-     WHERE s.id = ? AND p.recalled = 0 AND (p.type = 'PUBLISHED' OR p.user_id = s.user_id)`,
-  );
-  return (shareId: string) => statement.get(shareId) as SharedPost | undefined;
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
   const { webDir } = ctx.settings;
-  const findShared = sharedPostLookup(ctx.db);
+  const { reactions } = ctx.data;
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
   // Pages and the files of the web build go out compressed to clients that accept it.
@@ -182,7 +165,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     },
   };
   const sharePage = async (request: { query: { id?: string } }, reply: FastifyReply) => {
-    const shared = request.query.id ? findShared(request.query.id) : undefined;
+    const shared = request.query.id ? await reactions.sharedPost(request.query.id) : undefined;
     if (!shared) {
       return sendPage(
         reply,
