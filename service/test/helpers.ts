@@ -44,9 +44,11 @@ export function sqliteContext(db: Database.Database, settings: ServiceSettings, 
   return { store, data, shared: memoryState(), settings, kit };
 }
 
-export async function openTestStore(dataDir: string, schema = uniqueName()): Promise<Store> {
+// `own`: the schema goes with the store when it closes.
+export async function openTestStore(dataDir: string, schema = uniqueName(), own = true): Promise<Store> {
   if (!TEST_DATABASE_URL) return openSqliteStore(dataDir);
   const store = await openPostgresStore({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
+  if (!own) return store;
   const close = store.close.bind(store);
   store.close = async () => {
     await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(store.db).catch(() => undefined);
@@ -74,12 +76,15 @@ export type ServiceOverrides = Partial<
   };
   kit?: AnswerKit; // replaces the real answer kit
   storeOf?: StartedService; // runs on that service's store, which stays open when this one closes
+  peerOf?: StartedService; // a second instance: the same data and shared state, its own pools and clients
 };
 
 export interface StartedService {
   url: string;
   ctx: ServiceContext;
   app: FastifyInstance;
+  // Where its data and shared state live, for a second instance of it.
+  place: { dataDir: string; schema: string; prefix: string };
   // One statement with ? placeholders on the service's store; yields its rows.
   sql<T = any>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
@@ -89,7 +94,13 @@ export interface StartedService {
 // of answer streams, no SMS console lines and sign-in limits loose enough for tests that sign in
 // many times from one address.
 export async function startService(overrides: ServiceOverrides = {}): Promise<StartedService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-'));
+  const { peerOf } = overrides;
+  const place = peerOf?.place ?? {
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-')),
+    schema: uniqueName(),
+    prefix: `${uniqueName()}:`,
+  };
+  const { dataDir } = place;
   // The port is taken before the app is built so that absolute addresses carry it.
   // Overdue requests are looked for often, so tests of short time limits finish quickly.
   const server = http.createServer({ connectionsCheckingInterval: 100 });
@@ -106,7 +117,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     LUMARC_LOG_LEVEL: 'silent',
     LUMARC_CHUNK_INTERVAL_MS: '0',
   });
-  const { smsLimits, answerKit, kit, connections, streams, analytics, storeOf, ...rest } = overrides;
+  const { smsLimits, answerKit, kit, connections, streams, analytics, storeOf, peerOf: _, ...rest } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;
   const settings: ServiceSettings = {
     ...base,
@@ -132,9 +143,9 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     },
   };
 
-  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings.dataDir);
+  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings.dataDir, place.schema, !peerOf);
   const closeStore = () => (storeOf ? Promise.resolve() : store.close());
-  const shared = openSharedState(TEST_REDIS_URL, `${uniqueName()}:`);
+  const shared = openSharedState(settings.redisUrl ?? TEST_REDIS_URL, place.prefix);
   let app: FastifyInstance;
   try {
     app = buildApp({
@@ -157,6 +168,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     url,
     ctx: app.lumarcContext,
     app,
+    place,
     sql: (text, ...params) => runSql(store, text, ...params),
     async close() {
       await app.close();
@@ -164,7 +176,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await shared.close();
       await closeStore();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!peerOf) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

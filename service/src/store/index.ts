@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely';
 import pg from 'pg';
 
+import { seedCorpus } from '../answer/library';
 import { openDatabase } from '../db';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -85,6 +86,7 @@ export async function openPostgresStore({ url, schema, poolSize = 10 }: Postgres
     throw error;
   }
   const corpusIndex = openDatabase(':memory:');
+  seedCorpus(corpusIndex);
   return {
     dialect: 'postgres',
     db,
