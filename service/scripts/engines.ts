@@ -8,7 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
-const PG_BIN = process.env.LUMARC_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+// Debian keeps initdb and pg_ctl in a folder per major version, off the PATH; the newest is taken.
+function postgresBin(): string {
+  if (process.env.LUMARC_PG_BIN) return process.env.LUMARC_PG_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((name) => /^\d+$/.test(name)) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
+  if (!newest)
+    throw new Error(`no Postgres under ${root}: install Debian's postgresql, or set LUMARC_PG_BIN`);
+  return path.join(root, newest, 'bin');
+}
 
 export interface Engine {
   url: string;
@@ -94,12 +103,13 @@ function groupLeader(command: string, args: string[], options: { cwd: string; ui
 }
 
 export async function startPostgres(root: string): Promise<Engine> {
+  const bin = postgresBin();
   const user = serverUser();
   const dataDir = path.join(root, 'pg');
   fs.mkdirSync(dataDir, { mode: 0o700 });
   if (user) fs.chownSync(dataDir, user.uid, user.gid);
   const init = spawnSync(
-    path.join(PG_BIN, 'initdb'),
+    path.join(bin, 'initdb'),
     ['-D', dataDir, '-U', 'lumarc', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'],
     { cwd: root, ...user, encoding: 'utf8' },
   );
@@ -111,7 +121,7 @@ export async function startPostgres(root: string): Promise<Engine> {
     async start() {
       // Throwaway data: no fsync, and nothing written for crash safety.
       const started = groupLeader(
-        path.join(PG_BIN, 'postgres'),
+        path.join(bin, 'postgres'),
         ['-D', dataDir, '-p', String(port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1']
           .concat(['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'])
           .concat(['-c', 'max_connections=400']),

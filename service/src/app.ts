@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 
 import { createAnswerKit } from './answer';
-import { createComposePool, workersRunTypeScript } from './answer/pool';
+import { createComposePool, workersCanRun } from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { fail } from './lib/envelope';
@@ -156,7 +156,7 @@ export function buildApp({ store, shared, settings, kit, serverFactory }: BuildO
   limitConnections(app.server, settings.connections);
 
   const pool =
-    kit || settings.composeThreads === 0 || !workersRunTypeScript()
+    kit || settings.composeThreads === 0 || !workersCanRun()
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());

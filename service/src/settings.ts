@@ -135,7 +135,8 @@ function databaseUrl(raw: string | undefined): string | undefined {
 function redisUrl(raw: string | undefined): string | undefined {
   const value = raw?.trim();
   if (!value) return undefined;
-  if (!/^rediss?:\/\//.test(value)) throw new Error('LUMARC_REDIS_URL must be a redis:// or rediss:// address');
+  if (!/^rediss?:\/\//.test(value))
+    throw new Error('LUMARC_REDIS_URL must be a redis:// or rediss:// address');
   return value;
 }
 

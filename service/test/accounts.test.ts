@@ -138,7 +138,11 @@ describe('sign-in', () => {
 
   it('answers 401 for missing, unknown, garbage and expired tokens', async () => {
     const token = await signIn(service.url);
-    await service.sql('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', Date.now() - 1, sha256(token));
+    await service.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Date.now() - 1,
+      sha256(token),
+    );
     for (const bad of ['', 'x', '0'.repeat(64), `Bearer ${'a'.repeat(64)}`, "' OR 1=1 --", token]) {
       const answer = await api(service.url, 'GET', '/v1/user/info', { token: bad, query: { id: 0 } });
       assert.equal(answer.status, 401, bad);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
@@ -11,6 +12,7 @@ import type { AnswerKit, AnswerKitSettings } from '../src/answer/types';
 import { buildApp } from '../src/app';
 import type { ServiceContext } from '../src/context';
 import type { Envelope } from '../src/lib/envelope';
+import { createData } from '../src/repos';
 import {
   type AnalyticsLimits,
   type ConnectionLimits,
@@ -19,11 +21,8 @@ import {
   type SmsLimits,
   type StreamLimits,
 } from '../src/settings';
-import { openSharedState } from '../src/shared';
+import { memoryState, openSharedState } from '../src/shared';
 import { openPostgresStore, openSqliteStore, sqliteStoreOn, type Store } from '../src/store';
-import { createData } from '../src/repos';
-import { memoryState } from '../src/shared';
-import type Database from 'better-sqlite3';
 
 // Set by service/scripts/engines.ts: every service of the suite then runs on Postgres and Redis,
 // each in a schema and under a key prefix of its own.
@@ -35,7 +34,11 @@ export function uniqueName(): string {
 }
 
 // What the route modules get, over a SQLite database the test opened itself.
-export function sqliteContext(db: Database.Database, settings: ServiceSettings, kit: AnswerKit): ServiceContext {
+export function sqliteContext(
+  db: Database.Database,
+  settings: ServiceSettings,
+  kit: AnswerKit,
+): ServiceContext {
   const store = sqliteStoreOn(db);
   const data = createData(store, {
     origin: settings.publicOrigin,
@@ -117,7 +120,17 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     LUMARC_LOG_LEVEL: 'silent',
     LUMARC_CHUNK_INTERVAL_MS: '0',
   });
-  const { smsLimits, answerKit, kit, connections, streams, analytics, storeOf, peerOf: _, ...rest } = overrides;
+  const {
+    smsLimits,
+    answerKit,
+    kit,
+    connections,
+    streams,
+    analytics,
+    storeOf,
+    peerOf: _,
+    ...rest
+  } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;
   const settings: ServiceSettings = {
     ...base,
@@ -187,7 +200,7 @@ export async function tableNames(service: StartedService, column?: string): Prom
     service.ctx.store.dialect === 'postgres'
       ? column === undefined
         ? await service.sql(
-            "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()",
+            'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
           )
         : await service.sql(
             `SELECT table_name AS name FROM information_schema.columns
@@ -195,7 +208,9 @@ export async function tableNames(service: StartedService, column?: string): Prom
             column,
           )
       : column === undefined
-        ? await service.sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        ? await service.sql(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+          )
         : await service.sql(
             `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c
              WHERE m.type = 'table' AND c.name = ?`,

@@ -107,7 +107,10 @@ describe('posts', () => {
     const share = await patch('share', bob);
     assert.match(share.body.data.id, /^[\w-]{16,}$/);
     assert.equal((await patch('share', bob)).body.data.id, share.body.data.id);
-    const [stored] = await service.sql('SELECT post_id, user_id FROM post_shares WHERE id = ?', share.body.data.id);
+    const [stored] = await service.sql(
+      'SELECT post_id, user_id FROM post_shares WHERE id = ?',
+      share.body.data.id,
+    );
     assert.ok(stored);
 
     const statistics = await api(service.url, 'GET', `/v1/posts/${postId}/statistics`, { token: alice });

@@ -47,7 +47,10 @@ describe('SMS sends asked for by strangers', () => {
     const owners = await lastCode(service, mobile);
     // Someone else asks twice for the same number.
     for (let i = 0; i < 2; i++) assert.equal((await sendFrom('127.0.0.2', service, mobile)).status, 200);
-    const [row] = await service.sql('SELECT attempts, used FROM sms_codes WHERE mobile = ? ORDER BY id LIMIT 1', mobile);
+    const [row] = await service.sql(
+      'SELECT attempts, used FROM sms_codes WHERE mobile = ? ORDER BY id LIMIT 1',
+      mobile,
+    );
     assert.deepEqual({ ...row }, { attempts: 0, used: 0 });
     assert.equal((await login(service, mobile, owners)).status, 200);
 
@@ -146,9 +149,16 @@ describe('sessions', () => {
 
   it('are pruned once expired', async () => {
     const token = await signIn(service.url);
-    await service.sql('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', Date.now() - 1, sha256(token));
+    await service.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Date.now() - 1,
+      sha256(token),
+    );
     const live = await signIn(service.url);
-    assert.deepEqual(await service.sql('SELECT token_hash FROM sessions WHERE expires_at <= ?', Date.now()), []);
+    assert.deepEqual(
+      await service.sql('SELECT token_hash FROM sessions WHERE expires_at <= ?', Date.now()),
+      [],
+    );
     assert.equal((await info(live)).status, 200);
   });
 });

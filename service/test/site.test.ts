@@ -198,7 +198,10 @@ describe('share page', () => {
     await post('p-private', '私密', '私密', '', '私密内容', 'CHATTING', 0, now, now);
     await post('p-recalled', '撤回', '撤回', '', '撤回内容', 'PUBLISHED', 1, now, now);
     const share = (...values: unknown[]) =>
-      service.sql('INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)', ...values);
+      service.sql(
+        'INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+        ...values,
+      );
     await share('s-open', 'p-open', 'reader', now);
     await share('s-own-private', 'p-private', 'author', now);
     await share('s-other-private', 'p-private', 'reader', now);

@@ -33,7 +33,13 @@ describe('the web search on Postgres', onEngines, () => {
     seedCorpus(index);
     const origin = service.ctx.settings.publicOrigin;
     const local = createRetriever(index, loadLibrary(index, origin));
-    const questions = ['中国传统文化的历史', '长城', '咖啡怎么做', '每天走多少步才算健康', '人工智能大模型是怎样工作的'];
+    const questions = [
+      '中国传统文化的历史',
+      '长城',
+      '咖啡怎么做',
+      '每天走多少步才算健康',
+      '人工智能大模型是怎样工作的',
+    ];
     for (const q of [...questions, '睡眠不足会怎样', 'python', 'GDP', '二十四节气']) {
       const expected = local.search(q, 0, 20);
       const found = await service.ctx.data.corpus.search(q, 0, 20);
@@ -66,7 +72,8 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
 
   it('honour each other’s sessions, and a sign-out on one ends the session on both', async () => {
     const token = await signIn(one.url);
-    const info = (service: StartedService) => api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } });
+    const info = (service: StartedService) =>
+      api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } });
     assert.equal((await info(two)).status, 200);
     assert.equal((await api(two.url, 'POST', '/v1/user/logout', { token })).status, 200);
     assert.equal((await info(one)).status, 401);
@@ -79,7 +86,9 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     kit.hold = () => held;
     try {
-      const open = Array.from({ length: 6 }, (_, n) => ask(n % 2 ? two.url : one.url, token, `长城有多长${n}`));
+      const open = Array.from({ length: 6 }, (_, n) =>
+        ask(n % 2 ? two.url : one.url, token, `长城有多长${n}`),
+      );
       // Every one of the six holds its slot before the seventh asks.
       const deadline = Date.now() + 5000;
       while ((await one.ctx.shared.openStreams(await userOf(one, token))) < 6 && Date.now() < deadline) {
@@ -106,18 +115,27 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     assert.ok(Number(again.headers.get('retry-after')) > 50);
     const code = (await api(two.url, 'GET', '/dev/sms/last', { query: { mobile } })).body.data.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: wrong } })).status, 400);
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: wrong } })).status,
+      400,
+    );
     const login = await api(two.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: code } });
     assert.equal(login.status, 200);
     // The round is closed on both.
-    assert.equal((await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: code } })).status, 400);
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: code } })).status,
+      400,
+    );
   });
 
   it('list a post published on one through the other', async () => {
     const token = await signIn(one.url);
     const answer = await ask(one.url, token, '怎样泡一壶好茶');
     const postId = postIdOf(answer.frames);
-    assert.equal((await api(one.url, 'POST', '/v1/posts', { token, body: { id: postId, publish: true } })).status, 200);
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/posts', { token, body: { id: postId, publish: true } })).status,
+      200,
+    );
     const listed = await api(two.url, 'GET', '/v1/posts', { token, query: { offset: 0, limit: 10 } });
     assert.deepEqual(
       listed.body.data.posts.map((post: { id: string }) => post.id),
@@ -157,40 +175,53 @@ describe('readiness', () => {
     }
   });
 
-  it('answers 503 with the reason while Redis is away and recovers by itself', { skip: !redisInstalled() }, async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-redis-'));
-    let redis: Engine | undefined;
-    let service: StartedService | undefined;
-    try {
-      redis = await startRedis(root);
-      service = await startService({ redisUrl: redis.url, analytics: { batchesPerMinutePerAddress: 1000 } });
-      const token = await signIn(service.url);
-      assert.equal((await api(service.url, 'GET', '/readyz')).status, 200);
+  it(
+    'answers 503 with the reason while Redis is away and recovers by itself',
+    { skip: !redisInstalled() },
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-redis-'));
+      let redis: Engine | undefined;
+      let service: StartedService | undefined;
+      try {
+        redis = await startRedis(root);
+        service = await startService({
+          redisUrl: redis.url,
+          analytics: { batchesPerMinutePerAddress: 1000 },
+        });
+        const token = await signIn(service.url);
+        assert.equal((await api(service.url, 'GET', '/readyz')).status, 200);
 
-      await redis.stop();
-      const ready = await api(service.url, 'GET', '/readyz');
-      assert.equal(ready.status, 503);
-      assert.match(ready.body.message, /Redis/);
-      // A route that needs Redis says why it cannot answer; one that does not still works.
-      const stream = await ask(service.url, token, '长城有多长');
-      assert.equal(stream.status, 503);
-      assert.match((stream.body as { message: string }).message, /Redis/);
-      assert.equal((await api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } })).status, 200);
+        await redis.stop();
+        const ready = await api(service.url, 'GET', '/readyz');
+        assert.equal(ready.status, 503);
+        assert.match(ready.body.message, /Redis/);
+        // A route that needs Redis says why it cannot answer; one that does not still works.
+        const stream = await ask(service.url, token, '长城有多长');
+        assert.equal(stream.status, 503);
+        assert.match((stream.body as { message: string }).message, /Redis/);
+        assert.equal(
+          (await api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } })).status,
+          200,
+        );
 
-      await redis.start();
-      const deadline = Date.now() + 10_000;
-      let status = 0;
-      while (Date.now() < deadline && (status = (await api(service.url, 'GET', '/readyz')).status) !== 200) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await redis.start();
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (
+          Date.now() < deadline &&
+          (status = (await api(service.url, 'GET', '/readyz')).status) !== 200
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200);
+        assert.equal((await ask(service.url, token, '长城有多长')).status, 200);
+      } finally {
+        await service?.close();
+        await redis?.stop();
+        fs.rmSync(root, { recursive: true, force: true });
       }
-      assert.equal(status, 200);
-      assert.equal((await ask(service.url, token, '长城有多长')).status, 200);
-    } finally {
-      await service?.close();
-      await redis?.stop();
-      fs.rmSync(root, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 function redisInstalled(): boolean {

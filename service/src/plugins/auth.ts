@@ -13,7 +13,12 @@ export function hashToken(token: string): string {
 }
 
 // Issues a fresh opaque token for the user; only its hash is stored.
-export async function issueToken(repos: Repos, userId: string, ttlMs: number, now = Date.now()): Promise<string> {
+export async function issueToken(
+  repos: Repos,
+  userId: string,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
   await repos.accounts.addSession(hashToken(token), userId, now, now + ttlMs);
   return token;

@@ -51,7 +51,10 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
 
   return {
     async owner(ctxId: string): Promise<string | undefined> {
-      const row = await first(ex, sql<{ userId: string }>`SELECT user_id AS "userId" FROM chat_contexts WHERE id = ${ctxId}`);
+      const row = await first(
+        ex,
+        sql<{ userId: string }>`SELECT user_id AS "userId" FROM chat_contexts WHERE id = ${ctxId}`,
+      );
       return row?.userId;
     },
 
@@ -66,7 +69,9 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
     async history(ctxId: string, beforeSeq = Number.MAX_SAFE_INTEGER): Promise<string[]> {
       const found = await rows(
         ex,
-        sql<{ question: string }>`SELECT question FROM chat_turns WHERE ctx_id = ${ctxId} AND seq < CAST(${beforeSeq} AS BIGINT)
+        sql<{
+          question: string;
+        }>`SELECT question FROM chat_turns WHERE ctx_id = ${ctxId} AND seq < CAST(${beforeSeq} AS BIGINT)
           ORDER BY seq`,
       );
       return found.map((row) => row.question);
@@ -117,7 +122,9 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
     async postIds(ctxId: string): Promise<string[]> {
       const found = await rows(
         ex,
-        sql<{ postId: string }>`SELECT t.post_id AS "postId" FROM chat_turns t JOIN posts p ON p.id = t.post_id
+        sql<{
+          postId: string;
+        }>`SELECT t.post_id AS "postId" FROM chat_turns t JOIN posts p ON p.id = t.post_id
           WHERE t.ctx_id = ${ctxId} AND p.recalled = 0 ORDER BY t.seq`,
       );
       return found.map((row) => row.postId);
@@ -134,7 +141,9 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
     async matchingCount(userId: string, pattern: string): Promise<number> {
       return (await first(
         ex,
-        sql<{ count: number }>`SELECT COUNT(*) AS count FROM chat_contexts c WHERE ${matches(userId, pattern)}`,
+        sql<{
+          count: number;
+        }>`SELECT COUNT(*) AS count FROM chat_contexts c WHERE ${matches(userId, pattern)}`,
       ))!.count;
     },
 
@@ -160,7 +169,10 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async queryOwner(id: string): Promise<string | undefined> {
-      const row = await first(ex, sql<{ userId: string }>`SELECT user_id AS "userId" FROM query_history WHERE id = ${id}`);
+      const row = await first(
+        ex,
+        sql<{ userId: string }>`SELECT user_id AS "userId" FROM query_history WHERE id = ${id}`,
+      );
       return row?.userId;
     },
 

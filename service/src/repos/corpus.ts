@@ -41,12 +41,17 @@ const DEFAULT_PAGE_SIZE = 30;
 const FIELD_WEIGHTS = [4, 4, 2, 1];
 
 // The articles, their pictures and the web search over them.
-export function corpusRepo(ex: Executor, dialect: Dialect, options: { origin: string; localSearch: LocalSearch }) {
+export function corpusRepo(
+  ex: Executor,
+  dialect: Dialect,
+  options: { origin: string; localSearch: LocalSearch },
+) {
   // Trigram search on Postgres, scored as the SQLite retrieval scores: every term's field hits
   // weighted by how rare the term is, and terms of three or more characters once more per field
   // in the manner of bm25.
   async function trigramSearch(q: string, start: number, size: number): Promise<WebResultPage> {
-    const total = (await first(ex, sql<{ count: number }>`SELECT COUNT(*) AS count FROM corpus_articles`))!.count;
+    const total = (await first(ex, sql<{ count: number }>`SELECT COUNT(*) AS count FROM corpus_articles`))!
+      .count;
     const scores = new Map<string, { hit: TermHit; score: number }>();
     for (const term of extractTerms(q)) {
       const text = term.text.toLowerCase();
@@ -120,7 +125,9 @@ export function corpusRepo(ex: Executor, dialect: Dialect, options: { origin: st
     async copyFrom(index: Database.Database): Promise<void> {
       if (dialect === 'sqlite') return;
       const articles = index
-        .prepare('SELECT id, seq, site, source, title, snippet, body, tags, keywords, questions, digest FROM corpus_articles')
+        .prepare(
+          'SELECT id, seq, site, source, title, snippet, body, tags, keywords, questions, digest FROM corpus_articles',
+        )
         .all() as Record<string, string | number>[];
       const images = index
         .prepare('SELECT name, article_id AS articleId, seq, shape, caption FROM corpus_images')
@@ -139,7 +146,9 @@ export function corpusRepo(ex: Executor, dialect: Dialect, options: { origin: st
         await sql`DELETE FROM corpus_images WHERE article_id = ${a.id}`.execute(ex);
         for (const image of images.filter((entry) => entry.articleId === a.id)) {
           await sql`INSERT INTO corpus_images (name, article_id, seq, shape, caption)
-            VALUES (${image.name}, ${image.articleId}, ${image.seq}, ${image.shape}, ${image.caption})`.execute(ex);
+            VALUES (${image.name}, ${image.articleId}, ${image.seq}, ${image.shape}, ${image.caption})`.execute(
+            ex,
+          );
         }
       }
       const ids = articles.map((a) => String(a.id));

@@ -34,6 +34,7 @@ export interface Data extends Repos {
 export function createData(store: Store, options: RepoOptions): Data {
   return {
     ...reposOn(store.db, store.dialect, options),
-    transaction: (work) => store.db.transaction().execute((trx) => work(reposOn(trx, store.dialect, options))),
+    transaction: (work) =>
+      store.db.transaction().execute((trx) => work(reposOn(trx, store.dialect, options))),
   };
 }

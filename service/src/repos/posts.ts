@@ -102,7 +102,10 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async canSee(id: string, viewer: string): Promise<boolean> {
-      const row = await first(ex, sql`SELECT 1 AS one FROM posts p WHERE p.id = ${id} AND ${visibleTo(viewer)}`);
+      const row = await first(
+        ex,
+        sql`SELECT 1 AS one FROM posts p WHERE p.id = ${id} AND ${visibleTo(viewer)}`,
+      );
       return row !== undefined;
     },
 
@@ -174,10 +177,11 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async setPublished(id: string, publish: boolean, now: number): Promise<void> {
-      await (publish
-        ? sql`UPDATE posts SET type = ${PUBLISHED}, published_at = COALESCE(published_at, ${now}), updated_at = ${now}
+      await (
+        publish
+          ? sql`UPDATE posts SET type = ${PUBLISHED}, published_at = COALESCE(published_at, ${now}), updated_at = ${now}
             WHERE id = ${id}`
-        : sql`UPDATE posts SET type = ${CHATTING}, published_at = NULL, updated_at = ${now} WHERE id = ${id}`
+          : sql`UPDATE posts SET type = ${CHATTING}, published_at = NULL, updated_at = ${now} WHERE id = ${id}`
       ).execute(ex);
     },
 
@@ -257,11 +261,15 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async recall(id: string, now: number): Promise<void> {
-      await sql`UPDATE posts SET recalled = 1, content = '', updated_at = ${now} WHERE id = ${id}`.execute(ex);
+      await sql`UPDATE posts SET recalled = 1, content = '', updated_at = ${now} WHERE id = ${id}`.execute(
+        ex,
+      );
     },
 
     async hasTopics(topicKey: string): Promise<boolean> {
-      return (await first(ex, sql`SELECT 1 AS one FROM posts WHERE topic_key = ${topicKey} LIMIT 1`)) !== undefined;
+      return (
+        (await first(ex, sql`SELECT 1 AS one FROM posts WHERE topic_key = ${topicKey} LIMIT 1`)) !== undefined
+      );
     },
 
     async topicPage(topicKey: string, viewer: string, offset: number, limit: number): Promise<PostRow[]> {

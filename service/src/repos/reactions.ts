@@ -51,7 +51,9 @@ export function reactionsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async dropLike(postId: string, userId: string): Promise<boolean> {
-      return (await changed(ex, sql`DELETE FROM post_likes WHERE post_id = ${postId} AND user_id = ${userId}`)) > 0;
+      return (
+        (await changed(ex, sql`DELETE FROM post_likes WHERE post_id = ${postId} AND user_id = ${userId}`)) > 0
+      );
     },
 
     async addLike(postId: string, userId: string, now: number): Promise<void> {
@@ -60,10 +62,19 @@ export function reactionsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async dropFavorite(postId: string, userId: string): Promise<boolean> {
-      return (await changed(ex, sql`DELETE FROM favorites WHERE post_id = ${postId} AND user_id = ${userId}`)) > 0;
+      return (
+        (await changed(ex, sql`DELETE FROM favorites WHERE post_id = ${postId} AND user_id = ${userId}`)) > 0
+      );
     },
 
-    async addFavorite(fav: { id: string; userId: string; postId: string; title: string; imgUrl: string; now: number }) {
+    async addFavorite(fav: {
+      id: string;
+      userId: string;
+      postId: string;
+      title: string;
+      imgUrl: string;
+      now: number;
+    }) {
       await sql`INSERT INTO favorites (id, user_id, post_id, title, img_url, created_at)
         VALUES (${fav.id}, ${fav.userId}, ${fav.postId}, ${fav.title}, ${fav.imgUrl}, ${fav.now})
         ON CONFLICT DO NOTHING`.execute(ex);
@@ -117,7 +128,11 @@ export function reactionsRepo(ex: Executor, dialect: Dialect) {
     async sharedPost(shareId: string) {
       return first(
         ex,
-        sql<{ title: string | null; rewriteTitle: string | null; content: string | null }>`SELECT p.title AS title,
+        sql<{
+          title: string | null;
+          rewriteTitle: string | null;
+          content: string | null;
+        }>`SELECT p.title AS title,
             p.rewrite_title AS "rewriteTitle", p.content AS content
           FROM post_shares s JOIN posts p ON p.id = s.post_id
           WHERE s.id = ${shareId} AND p.recalled = 0 AND (p.type = ${PUBLISHED} OR p.user_id = s.user_id)`,

@@ -68,7 +68,10 @@ export function smsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async devCode(mobile: string): Promise<string | undefined> {
-      const row = await first(ex, sql<{ code: string }>`SELECT code FROM sms_dev_outbox WHERE mobile = ${mobile}`);
+      const row = await first(
+        ex,
+        sql<{ code: string }>`SELECT code FROM sms_dev_outbox WHERE mobile = ${mobile}`,
+      );
       return row?.code;
     },
 
@@ -81,7 +84,8 @@ export function smsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async countAttempt(ids: number[]): Promise<void> {
-      for (const id of ids) await sql`UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ${id}`.execute(ex);
+      for (const id of ids)
+        await sql`UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ${id}`.execute(ex);
     },
 
     // A sign-in closes the round: every code the number holds is used up with it.

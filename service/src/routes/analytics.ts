@@ -119,7 +119,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       schema: { body: batchSchema },
       // Counted before the body is read, so a flood costs us little.
       onRequest: async (request, reply) => {
-        const wait = await shared.take('analytics-address', request.ip, MINUTE_MS, limits.batchesPerMinutePerAddress);
+        const wait = await shared.take(
+          'analytics-address',
+          request.ip,
+          MINUTE_MS,
+          limits.batchesPerMinutePerAddress,
+        );
         if (wait > 0) return slowDown(reply, wait);
       },
     },

@@ -121,13 +121,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
     if (body.needAIReGen) {
       const target =
-        base?.userId === userId
-          ? base
-          : await data.posts.latestOwn(userId, titleKey(question), ctxId);
+        base?.userId === userId ? base : await data.posts.latestOwn(userId, titleKey(question), ctxId);
       if (target) {
         const turn = await contexts.turnOf(userId, target.id);
         if (turn)
-          return { ctxId: turn.ctxId, history: await contexts.history(turn.ctxId, turn.seq), regen: target.id };
+          return {
+            ctxId: turn.ctxId,
+            history: await contexts.history(turn.ctxId, turn.seq),
+            regen: target.id,
+          };
         return { ctxId: '', history: [], lead: target, regen: target.id };
       }
       return { ctxId, history: ctxId ? await contexts.history(ctxId) : [] };
@@ -414,10 +416,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       },
       preHandler: auth,
     },
-    async (request) => ok(await contextPage(contexts, request.userId, request.query.offset, request.query.limit)),
+    async (request) =>
+      ok(await contextPage(contexts, request.userId, request.query.offset, request.query.limit)),
   );
 
-  async function ownContext(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply): Promise<boolean> {
+  async function ownContext(
+    request: FastifyRequest<{ Params: IdParams }>,
+    reply: FastifyReply,
+  ): Promise<boolean> {
     const owner = await contexts.owner(request.params.id);
     if (!owner) {
       fail(reply, 404, '会话不存在');

@@ -63,7 +63,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       return ok({
         posts: (await data.posts.matchingOwn(viewer, pattern, FILTER_LIMIT)).map((row) => postMeta(row)),
         postCount: await data.posts.matchingOwnCount(viewer, pattern),
-        favorites: (await data.reactions.matchingFavorites(viewer, pattern, FILTER_LIMIT)).map(favoriteRecord),
+        favorites: (await data.reactions.matchingFavorites(viewer, pattern, FILTER_LIMIT)).map(
+          favoriteRecord,
+        ),
         favCount: await data.reactions.matchingFavoriteCount(viewer, pattern),
         chatContexts: chats.list,
         chatCount: chats.count,

@@ -56,7 +56,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (!(await posts.canSee(postId, userId))) return null;
       const titles = (await posts.titles(postId))!;
       const title = body.title.trim() || titles.rewriteTitle || titles.title;
-      await reactions.addFavorite({ id: randomUUID(), userId, postId, title, imgUrl: body.imgUrl ?? '', now: Date.now() });
+      await reactions.addFavorite({
+        id: randomUUID(),
+        userId,
+        postId,
+        title,
+        imgUrl: body.imgUrl ?? '',
+        now: Date.now(),
+      });
       return true;
     });
 

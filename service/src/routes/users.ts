@@ -94,7 +94,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       await sms.lockNumber(mobile);
       const rows = await sms.newestCodes(mobile, limits.liveCodes);
       const now = Date.now();
-      const live = rows.filter((row) => !row.used && row.expiresAt > now && row.attempts < limits.maxAttempts);
+      const live = rows.filter(
+        (row) => !row.used && row.expiresAt > now && row.attempts < limits.maxAttempts,
+      );
       if (live.length === 0) {
         const newest = rows[0];
         if (!newest || newest.used) return '请先获取验证码';

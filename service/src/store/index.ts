@@ -66,7 +66,8 @@ export interface PostgresOptions {
 }
 
 export async function openPostgresStore({ url, schema, poolSize = 10 }: PostgresOptions): Promise<Store> {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error(`bad schema name ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -121,7 +122,9 @@ export async function applyPostgresMigrations(db: Kysely<any>, dir = PG_MIGRATIO
         const text = fs.readFileSync(path.join(dir, name), 'utf8');
         await conn.transaction().execute(async (trx) => {
           await sql.raw(text).execute(trx);
-          await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(trx);
+          await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(
+            trx,
+          );
         });
       }
       return pending;
