@@ -48,9 +48,14 @@ export function sqliteContext(
 }
 
 // `own`: the schema goes with the store when it closes.
-export async function openTestStore(dataDir: string, schema = uniqueName(), own = true): Promise<Store> {
-  if (!TEST_DATABASE_URL) return openSqliteStore(dataDir);
-  const store = await openPostgresStore({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
+export async function openTestStore(
+  settings: { dataDir: string; databaseUrl?: string },
+  schema = uniqueName(),
+  own = true,
+): Promise<Store> {
+  const url = settings.databaseUrl ?? TEST_DATABASE_URL;
+  if (!url) return openSqliteStore(settings.dataDir);
+  const store = await openPostgresStore({ url, schema, poolSize: settings.databaseUrl ? 20 : 4 });
   if (!own) return store;
   const close = store.close.bind(store);
   store.close = async () => {
@@ -156,7 +161,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     },
   };
 
-  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings.dataDir, place.schema, !peerOf);
+  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings, place.schema, !peerOf);
   const closeStore = () => (storeOf ? Promise.resolve() : store.close());
   const shared = openSharedState(settings.redisUrl ?? TEST_REDIS_URL, place.prefix);
   let app: FastifyInstance;
