@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { isWellFormed } from '../lib/wellFormed';
 import { hashToken, issueToken, requireUser } from '../plugins/auth';
+import type { SmsRepo } from '../repos/sms';
 import { MOBILE_PATTERN, type SmsGateway } from '../settings';
 
 export { DEFAULT_AVATAR } from '../repos/accounts';
@@ -112,8 +113,39 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       return null;
     });
 
+  // Why a send must wait, if it must: per number, per client address, then for the whole service.
+  async function sendRefusal(
+    sms: SmsRepo,
+    mobile: string,
+    address: string,
+    now: number,
+  ): Promise<[number, string] | null> {
+    const since = now - HOUR_MS;
+    const sends = await sms.recentSends(mobile, since);
+    if (sends.length > 0 && now - sends[0] < limits.minIntervalMs) {
+      return [limits.minIntervalMs - (now - sends[0]), '验证码发送过于频繁，请稍后再试'];
+    }
+    if (sends.length >= limits.maxPerHour) {
+      return [sends[sends.length - 1] + HOUR_MS - now, '该手机号获取验证码次数过多，请一小时后再试'];
+    }
+    const byAddress = await sms.addressWindow(address, since);
+    if (byAddress.count >= limits.maxPerAddressPerHour) {
+      return [(byAddress.oldest ?? now) + HOUR_MS - now, '当前网络获取验证码次数过多，请稍后再试'];
+    }
+    const total = await sms.totalWindow(since);
+    if (total.count >= limits.maxTotalPerHour) {
+      return [(total.oldest ?? now) + HOUR_MS - now, '验证码发送繁忙，请稍后再试'];
+    }
+    return null;
+  }
+
+  // The sends already made are the windows, kept in the store that every instance shares; the
+  // number is locked meanwhile, so two instances asked at once send one code.
   const sendCode = (mobile: string, code: string, address: string, now: number) =>
     data.transaction(async ({ sms }) => {
+      await sms.lockNumber(mobile);
+      const refusal = await sendRefusal(sms, mobile, address, now);
+      if (refusal) return refusal;
       const salt = randomBytes(16).toString('hex');
       await sms.addCode({
         mobile,
@@ -125,28 +157,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         prunedBefore: now - Math.max(HOUR_MS, limits.codeTtlMs),
       });
       if (settings.devReadout) await sms.recordDevCode(mobile, code, now);
+      return null;
     });
-
-  // Why a send must wait, if it must: per number, per client address, then for the whole service.
-  async function sendRefusal(mobile: string, address: string, now: number): Promise<[number, string] | null> {
-    const since = now - HOUR_MS;
-    const sends = await data.sms.recentSends(mobile, since);
-    if (sends.length > 0 && now - sends[0] < limits.minIntervalMs) {
-      return [limits.minIntervalMs - (now - sends[0]), '验证码发送过于频繁，请稍后再试'];
-    }
-    if (sends.length >= limits.maxPerHour) {
-      return [sends[sends.length - 1] + HOUR_MS - now, '该手机号获取验证码次数过多，请一小时后再试'];
-    }
-    const byAddress = await data.sms.addressWindow(address, since);
-    if (byAddress.count >= limits.maxPerAddressPerHour) {
-      return [(byAddress.oldest ?? now) + HOUR_MS - now, '当前网络获取验证码次数过多，请稍后再试'];
-    }
-    const total = await data.sms.totalWindow(since);
-    if (total.count >= limits.maxTotalPerHour) {
-      return [(total.oldest ?? now) + HOUR_MS - now, '验证码发送繁忙，请稍后再试'];
-    }
-    return null;
-  }
 
   function tooSoon(reply: FastifyReply, waitMs: number, message: string) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
@@ -159,11 +171,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request, reply) => {
       const { mobile } = request.query;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
-      const now = Date.now();
-      const refusal = await sendRefusal(mobile, request.ip, now);
-      if (refusal) return tooSoon(reply, ...refusal);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      await sendCode(mobile, code, request.ip, now);
+      const refusal = await sendCode(mobile, code, request.ip, Date.now());
+      if (refusal) return tooSoon(reply, ...refusal);
       deliverCode(settings.smsGateway, mobile, code);
       return ok(null);
     },
