@@ -52,6 +52,7 @@ export async function seedContent(data: Data, kit: AnswerKit): Promise<void> {
   );
 
   await data.transaction(async (repos) => {
+    await repos.posts.lockSeed();
     if ((await repos.posts.hotCount()) > 0) return;
     const now = Date.now();
     await repos.accounts.ensureUser(EDITOR, now);

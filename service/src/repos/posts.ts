@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import { CHATTING, PUBLISHED, type PostRow } from '../content/posts';
-import { type Dialect, type Executor, first, rows } from '../store';
+import { type Dialect, type Executor, first, lockKey, rows } from '../store';
 
 // Columns of a post as a given viewer ('' when signed out) sees it.
 export function postColumns(viewer: string): RawBuilder<unknown> {
@@ -265,6 +265,10 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
         ex,
       );
     },
+
+    // Topics of a question, and the seeded hot list, are written once however many instances try.
+    lockTopics: (topicKey: string) => lockKey(ex, dialect, `topics:${topicKey}`),
+    lockSeed: () => lockKey(ex, dialect, 'seed'),
 
     async hasTopics(topicKey: string): Promise<boolean> {
       return (

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { type Dialect, type Executor, first, rows } from '../store';
+import { type Dialect, type Executor, first, lockKey, rows } from '../store';
 
 export interface SmsCodeRecord {
   id: number;
@@ -93,13 +93,9 @@ export function smsRepo(ex: Executor, dialect: Dialect) {
       await sql`UPDATE sms_codes SET used = 1 WHERE mobile = ${mobile}`.execute(ex);
     },
 
-    // Takes the number's codes for this transaction on Postgres, so that two instances checking
-    // guesses at once count every attempt; SQLite's single writer already does.
-    async lockNumber(mobile: string): Promise<void> {
-      if (dialect === 'postgres') {
-        await sql`SELECT pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(ex);
-      }
-    },
+    // The number's codes and sends for this transaction: guesses and sends through two instances
+    // at once are all counted.
+    lockNumber: (mobile: string) => lockKey(ex, dialect, `sms:${mobile}`),
   };
 }
 

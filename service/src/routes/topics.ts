@@ -33,6 +33,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const now = Date.now();
       const eligible = TOPIC_LEVELS.has(kit.safety(query).level);
       const topicKey = eligible ? titleKey(query) : '';
+      if (eligible) await posts.lockTopics(topicKey);
       if (eligible && !(await posts.hasTopics(topicKey))) {
         for (const [seq, draft] of kit.topics(query).entries()) {
           await posts.insert({

@@ -148,6 +148,12 @@ export async function first<T>(ex: Executor, query: RawBuilder<T>): Promise<T | 
   return (await query.execute(ex)).rows[0];
 }
 
+// Holds the key for the rest of the transaction on Postgres, so that instances doing the same
+// check-then-write wait for each other; SQLite's single writer already does.
+export async function lockKey(ex: Executor, dialect: Dialect, key: string): Promise<void> {
+  if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(ex);
+}
+
 // Rows a statement changed.
 export async function changed(ex: Executor, query: RawBuilder<unknown>): Promise<number> {
   return Number((await query.execute(ex)).numAffectedRows ?? 0);
