@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createRetriever } from '../src/answer/retrieval';
 import { openDatabase } from '../src/db';
-import { startRedis, type Engine } from '../scripts/engines';
+import { startPostgres, startRedis, type Engine } from '../scripts/engines';
 import { ask, contentKit, type ContentKit } from './contentKit';
 import {
   api,
@@ -222,7 +222,50 @@ describe('readiness', () => {
       }
     },
   );
+
+  it(
+    'answers 503 with the reason while Postgres is away and recovers by itself',
+    { skip: !postgresInstalled() },
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-pg-'));
+      fs.chmodSync(root, 0o755);
+      let postgres: Engine | undefined;
+      let service: StartedService | undefined;
+      try {
+        postgres = await startPostgres(root);
+        service = await startService({ databaseUrl: postgres.url });
+        const token = await signIn(service.url);
+        const info = () => api(service!.url, 'GET', '/v1/user/info', { token, query: { id: 0 } });
+
+        await postgres.stop();
+        const ready = await api(service.url, 'GET', '/readyz');
+        assert.equal(ready.status, 503);
+        assert.match(ready.body.message, /数据库不可用/);
+        const away = await info();
+        assert.equal(away.status, 503);
+        assert.match(away.body.message, /数据库不可用/);
+        assert.equal((await api(service.url, 'GET', '/healthz')).status, 200);
+
+        await postgres.start();
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (Date.now() < deadline && (status = (await info()).status) !== 200) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200);
+        assert.equal((await api(service.url, 'GET', '/readyz')).status, 200);
+      } finally {
+        await service?.close();
+        await postgres?.stop();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });
+
+function postgresInstalled(): boolean {
+  return fs.existsSync('/usr/lib/postgresql') || process.env.LUMARC_PG_BIN !== undefined;
+}
 
 function redisInstalled(): boolean {
   return (process.env.PATH ?? '').split(':').some((dir) => fs.existsSync(path.join(dir, 'redis-server')));
