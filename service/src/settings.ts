@@ -44,6 +44,7 @@ export interface ServiceSettings {
   host: string;
   dataDir: string; // folder of lumarc.sqlite, or ':memory:'
   databaseUrl?: string; // postgres://… puts the data on Postgres instead of SQLite
+  databasePool: number; // connections to Postgres per instance
   redisUrl?: string; // redis://… keeps the state instances share in Redis
   drainMs: number; // open answer streams get this long to finish on shutdown before they are cut
   devReadout: boolean; // exposes the /dev/ routes used by tests
@@ -168,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     databaseUrl: databaseUrl(env.LUMARC_DATABASE_URL),
+    databasePool: integer(env, 'LUMARC_DATABASE_POOL', 10, 1, 1000),
     redisUrl: redisUrl(env.LUMARC_REDIS_URL),
     drainMs: integer(env, 'LUMARC_DRAIN_S', 10, 0, 600) * 1000,
     devReadout: flag(env, 'LUMARC_DEV_READOUT'),

@@ -134,9 +134,13 @@ export async function applyPostgresMigrations(db: Kysely<any>, dir = PG_MIGRATIO
   });
 }
 
-export async function openStore(settings: { databaseUrl?: string; dataDir: string }): Promise<Store> {
+export async function openStore(settings: {
+  databaseUrl?: string;
+  databasePool: number;
+  dataDir: string;
+}): Promise<Store> {
   return isPostgresUrl(settings.databaseUrl)
-    ? openPostgresStore({ url: settings.databaseUrl })
+    ? openPostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePool })
     : openSqliteStore(settings.dataDir);
 }
 
