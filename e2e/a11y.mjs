@@ -1,7 +1,7 @@
 // The accessibility check of the browser suite: axe-core over the page as it stands.
-import assert from 'node:assert/strict';
-
 import { AxeBuilder } from '@axe-core/playwright';
+
+import { expect } from './browser.mjs';
 
 const IMPACTS = ['minor', 'moderate', 'serious', 'critical'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -22,6 +22,6 @@ export async function checkA11y(page, name) {
   console.log(`a11y ${name}: ${IMPACTS.map((impact) => `${impact} ${counts[impact]}`).join(', ')}`);
   for (const violation of violations) console.log(`  ${describe(violation)}`);
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact));
-  assert.deepEqual(blocking.map(describe), [], `${name}: serious or critical accessibility violations`);
+  expect(blocking.map(describe), `${name}: serious or critical accessibility violations`).toStrictEqual([]);
   return counts;
 }

@@ -1,8 +1,5 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, freshMobile, lastSmsCode, withApp } from './browser.mjs';
+import { BASE_URL, expect, freshMobile, lastSmsCode, test, WIDER_THAN_WINDOW } from './browser.mjs';
 import { openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 20000 };
@@ -21,13 +18,15 @@ async function tabTo(page, selector, limit = 60) {
     if (await focused()) return;
     await page.keyboard.press('Tab');
   }
-  assert.fail(`Tab never reached ${selector}`);
+  throw new Error(`Tab never reached ${selector}`);
 }
 
 const byTestId = (id) => `[data-testid="${id}"]`;
 
-test('Home, the phone login and its terms dialog pass the accessibility check', async () => {
-  await withApp('a11y-signed-out', '/', async ({ page }) => {
+test.describe(() => {
+  test.use(WIDER_THAN_WINDOW);
+  test('Home, the phone login and its terms dialog pass the accessibility check', async ({ page }) => {
+    await page.goto('/');
     await page.getByTestId('hot-list-item-0').first().waitFor(LONG);
     await checkA11y(page, 'home');
 
@@ -46,16 +45,18 @@ test('Home, the phone login and its terms dialog pass the accessibility check', 
         (selector) => document.querySelector(selector)?.contains(document.activeElement),
         byTestId(id),
       );
-    assert.equal(await focusIn('terms-toast'), true);
+    expect(await focusIn('terms-toast')).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByTestId('terms-toast').waitFor({ state: 'detached', ...LONG });
-    assert.equal(await focusIn('login-submit'), true);
+    expect(await focusIn('login-submit')).toBe(true);
   });
 });
 
-test('a finished answer and the settings pass the accessibility check', async () => {
-  const token = await signIn();
-  await withApp('a11y-signed-in', '/home', async ({ page }) => {
+test.describe(() => {
+  test.use(WIDER_THAN_WINDOW);
+  test('a finished answer and the settings pass the accessibility check', async ({ page }) => {
+    const token = await signIn();
+    await page.goto('/home');
     await openSignedIn(page, token);
     await page.getByTestId('home-search-input').click();
     // Questions of their own: the answer scenario needs its question unasked.
@@ -64,8 +65,8 @@ test('a finished answer and the settings pass the accessibility check', async ()
     await answered(page);
     // The end of the answer was told once, politely.
     const announcer = page.getByTestId('answer-announcer');
-    assert.equal(await announcer.getAttribute('aria-live'), 'polite');
-    assert.equal((await announcer.innerText()).trim(), '回答已生成');
+    expect(await announcer.getAttribute('aria-live')).toBe('polite');
+    expect((await announcer.innerText()).trim()).toBe('回答已生成');
     await checkA11y(page, 'search landing with an answer');
 
     await page.goto(`${BASE_URL}/setting`);
@@ -74,41 +75,40 @@ test('a finished answer and the settings pass the accessibility check', async ()
   });
 });
 
-test('with the keyboard alone one signs in, asks, and asks again', async () => {
+test('with the keyboard alone one signs in, asks, and asks again', async ({ page }) => {
   const mobile = freshMobile();
-  await withApp('a11y-keyboard', '/', async ({ page }) => {
-    await page.getByTestId('home-screen').waitFor(LONG);
-    await tabTo(page, byTestId('home-menu'));
-    await page.keyboard.press('Enter');
-    await page.getByTestId('login-screen').waitFor(LONG);
+  await page.goto('/');
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await tabTo(page, byTestId('home-menu'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('login-screen').waitFor(LONG);
 
-    await tabTo(page, byTestId('login-phone-input'));
-    await page.keyboard.type(mobile);
-    await tabTo(page, byTestId('login-send-code'));
-    await page.keyboard.press('Enter');
-    const code = await lastSmsCode(mobile);
-    await tabTo(page, byTestId('login-code-input'));
-    await page.keyboard.type(code);
-    await tabTo(page, byTestId('login-terms-check'));
-    await page.keyboard.press('Enter');
-    assert.equal(await page.getByTestId('login-terms-check').getAttribute('aria-checked'), 'true');
-    await tabTo(page, byTestId('login-submit'));
-    await page.keyboard.press('Enter');
-    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
-    await page.getByTestId('home-screen').waitFor(LONG);
+  await tabTo(page, byTestId('login-phone-input'));
+  await page.keyboard.type(mobile);
+  await tabTo(page, byTestId('login-send-code'));
+  await page.keyboard.press('Enter');
+  const code = await lastSmsCode(mobile);
+  await tabTo(page, byTestId('login-code-input'));
+  await page.keyboard.type(code);
+  await tabTo(page, byTestId('login-terms-check'));
+  await page.keyboard.press('Enter');
+  expect(await page.getByTestId('login-terms-check').getAttribute('aria-checked')).toBe('true');
+  await tabTo(page, byTestId('login-submit'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
+  await page.getByTestId('home-screen').waitFor(LONG);
 
-    await tabTo(page, byTestId('home-search-input'));
-    await page.keyboard.press('Enter');
-    await page.getByTestId('search-input').waitFor(LONG);
-    await tabTo(page, byTestId('search-input'));
-    await page.keyboard.type('冲咖啡要准备哪些器具');
-    await page.keyboard.press('Enter');
-    await answered(page);
+  await tabTo(page, byTestId('home-search-input'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('search-input').waitFor(LONG);
+  await tabTo(page, byTestId('search-input'));
+  await page.keyboard.type('冲咖啡要准备哪些器具');
+  await page.keyboard.press('Enter');
+  await answered(page);
 
-    await tabTo(page, 'textarea[placeholder="多问一句"], input[placeholder="多问一句"]');
-    await page.keyboard.type('咖啡豆怎么保存');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('answer-title').filter({ hasText: '咖啡豆怎么保存' }).waitFor(LONG);
-    await answered(page);
-  });
+  await tabTo(page, 'textarea[placeholder="多问一句"], input[placeholder="多问一句"]');
+  await page.keyboard.type('咖啡豆怎么保存');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('answer-title').filter({ hasText: '咖啡豆怎么保存' }).waitFor(LONG);
+  await answered(page);
 });

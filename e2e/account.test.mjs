@@ -1,7 +1,4 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import { BASE_URL, withApp } from './browser.mjs';
+import { BASE_URL, expect, test, WIDER_THAN_WINDOW } from './browser.mjs';
 import { api } from './session.mjs';
 
 // A number of its own, so other scenarios on the same service never share the account.
@@ -38,7 +35,7 @@ async function signInOnLoginScreen(page, mobile) {
   await page.getByTestId('login-submit').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
   const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), VAULT_KEY));
-  assert.ok(stored?.rawData?.token);
+  expect(stored?.rawData?.token).toBeTruthy();
   return stored.rawData.token;
 }
 
@@ -54,8 +51,13 @@ async function open(page, path, testID) {
 
 const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).first();
 
-test('account screens: rename, avatar, settings, sign-out and account deletion', async () => {
-  await withApp('account', '/', async ({ page, consoleErrors }) => {
+test.describe(() => {
+  test.use(WIDER_THAN_WINDOW);
+  test('account screens: rename, avatar, settings, sign-out and account deletion', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     // An action that needs a login leads to the phone login on the web.
     await page.getByTestId('home-menu').click();
@@ -72,12 +74,12 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
     await input.fill('官方账号');
     await page.getByTestId('nickname-save').click();
     await toast(page, '昵称未通过审核，请换一个昵称').waitFor({ timeout: 10000 });
-    assert.equal((await userOf(token)).user.name, before);
+    expect((await userOf(token)).user.name).toBe(before);
 
     await input.fill('晨星漫游者');
     await page.getByTestId('nickname-save').click();
     await toast(page, '修改成功').waitFor({ timeout: 10000 });
-    assert.equal((await userOf(token)).user.name, '晨星漫游者');
+    expect((await userOf(token)).user.name).toBe('晨星漫游者');
     await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('nickname-screen').waitFor({ state: 'detached', timeout: 10000 });
 
@@ -93,7 +95,7 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
     );
     await page.getByTestId('profile-save').click();
     await toast(page, '头像修改完毕').waitFor({ timeout: 10000 });
-    assert.match((await userOf(token)).user.avatar, /^_PRESET:grayscale_([0-9]|[1-3][0-9])$/);
+    expect((await userOf(token)).user.avatar).toMatch(/^_PRESET:grayscale_([0-9]|[1-3][0-9])$/);
 
     // From a fresh start, as a phone would: Home's menu opens the settings, whose number comes
     // from the service once and is kept for later visits.
@@ -114,12 +116,12 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
       afterSignOut = (await userOf(token)).status;
       if (afterSignOut === 200) await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    assert.equal(afterSignOut, 401, 'the signed-out token is refused');
+    expect(afterSignOut, 'the signed-out token is refused').toBe(401);
 
     // Signed in again (the same account): settings, "more", "注销账号", then the deletion itself.
     const second = await signInOnLoginScreen(page, MOBILE);
     const again = await userOf(second);
-    assert.equal(again.user.name, '晨星漫游者', 'signing out leaves the account alone');
+    expect(again.user.name, 'signing out leaves the account alone').toBe('晨星漫游者');
     await page.getByTestId('home-menu').click();
     await page.getByTestId('setting-more').click();
     await page.getByTestId('setting-delete').click();
@@ -131,15 +133,12 @@ test('account screens: rename, avatar, settings, sign-out and account deletion',
     await page.waitForFunction(
       () => !Object.keys(localStorage).some((key) => /loginState|^phone$/.test(key)),
     );
-    assert.equal((await userOf(second)).status, 401);
-    assert.equal((await userOf(token)).status, 401);
+    expect((await userOf(second)).status).toBe(401);
+    expect((await userOf(token)).status).toBe(401);
 
     // The browser reports the refused nickname's 400 itself; nothing else may go wrong.
     const refused = consoleErrors.filter((line) => line.includes('status of 400'));
-    assert.equal(refused.length, 1);
-    assert.deepEqual(
-      consoleErrors.filter((line) => !refused.includes(line)),
-      [],
-    );
+    expect(refused.length).toBe(1);
+    expect(consoleErrors.filter((line) => !refused.includes(line))).toStrictEqual([]);
   });
 });

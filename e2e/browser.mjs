@@ -1,61 +1,31 @@
-// Shared browser set-up for the scenarios: Debian's Chromium through playwright-core.
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Shared set-up for the scenarios: the runner's `test` with the page's console errors, and the
+// service's development readouts.
+import { test as base } from '@playwright/test';
 
-import { chromium } from 'playwright-core';
+export { expect } from '@playwright/test';
 
 export const BASE_URL = process.env.LUMARC_E2E_URL ?? 'http://127.0.0.1:8080';
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p) => p && existsSync(p));
-  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return found;
-}
-
-// The two windows the suite checks: a phone and the widest column the web build lays out.
+// A phone's window, and the widest column the web build lays out as a phone.
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 700, height: 1000 };
 
-// `base`: the address of a service other than the suite's own.
-export async function openApp(path = '/', { viewport = WIDE, base = BASE_URL } = {}) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const consoleErrors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
-  });
-  page.on('pageerror', (err) => consoleErrors.push(String(err)));
-  await page.goto(base + path);
-  return { browser, page, consoleErrors };
-}
+// Under phone emulation the page is still wider than the window, so the browser widens the layout
+// viewport and zooms out: sheets open out of reach and the off-screen carousel and tab pages come
+// into view. Scenarios caught by that run without the emulation until the page fits the window.
+export const WIDER_THAN_WINDOW = { isMobile: false };
 
-// Keeps a screenshot of the page when a scenario fails.
-export async function withApp(name, path, scenario, options) {
-  const session = await openApp(path, options);
-  try {
-    await scenario(session);
-  } catch (error) {
-    mkdirSync(artifacts, { recursive: true });
-    await session.page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => {});
-    throw error;
-  } finally {
-    await session.browser.close();
-  }
-}
+export const test = base.extend({
+  // Errors the page logged or threw, from its first load on.
+  consoleErrors: async ({ page }, provide) => {
+    const errors = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await provide(errors);
+  },
+});
 
 export async function devEvents(name) {
   const res = await fetch(

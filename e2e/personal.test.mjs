@@ -1,8 +1,5 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import { checkA11y } from './a11y.mjs';
-import { withApp } from './browser.mjs';
+import { expect, test, WIDE, WIDER_THAN_WINDOW } from './browser.mjs';
 import { api, openSignedIn, signIn as freshLogin } from './session.mjs';
 
 const LONG = { timeout: 30000 };
@@ -48,11 +45,17 @@ async function openPersonal(page) {
 
 const entry = (page, prefix, text) => page.locator(`[data-testid^="${prefix}"]`).filter({ hasText: text });
 
-test('my posts: both published answers are listed; one deleted from its action bar is gone', async () => {
-  const token = await signIn();
-  const first = `手冲咖啡的水温多少合适${RUN}`;
-  const second = `长城是怎么修建起来的${RUN}`;
-  await withApp('personal-posts', '/home', async ({ page, consoleErrors }) => {
+test.describe(() => {
+  // At a phone's width axe finds the lists' grey counts and dates short of contrast.
+  test.use({ ...WIDER_THAN_WINDOW, viewport: WIDE });
+  test('my posts: both published answers are listed; one deleted from its action bar is gone', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const token = await signIn();
+    const first = `手冲咖啡的水温多少合适${RUN}`;
+    const second = `长城是怎么修建起来的${RUN}`;
+    await page.goto('/home');
     await openSignedIn(page, token, LONG);
     for (const question of [first, second]) {
       await ask(page, question);
@@ -75,20 +78,23 @@ test('my posts: both published answers are listed; one deleted from its action b
     await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
     await toast(page, '删除成功').waitFor(LONG);
     await entry(posts, 'my-post-', second).waitFor({ state: 'detached', ...LONG });
-    assert.equal(await entry(posts, 'my-post-', first).count(), 1);
+    expect(await entry(posts, 'my-post-', first).count()).toBe(1);
     const listed = await api('GET', '/v1/posts?offset=0&limit=10', { token });
-    assert.deepEqual(
-      listed.body.data.posts.map((post) => post.title),
-      [first],
-    );
-    assert.deepEqual(consoleErrors, []);
+    expect(listed.body.data.posts.map((post) => post.title)).toStrictEqual([first]);
+    expect(consoleErrors).toStrictEqual([]);
   });
 });
 
-test('search history reopens a conversation; a favourite is listed; the filter counts all three lists', async () => {
-  const token = await signIn();
-  const question = `怎么在家养好绿萝${RUN}`;
-  await withApp('personal-history', '/home', async ({ page, consoleErrors }) => {
+test.describe(() => {
+  // At a phone's width axe finds the lists' grey counts and dates short of contrast.
+  test.use({ ...WIDER_THAN_WINDOW, viewport: WIDE });
+  test('search history reopens a conversation; a favourite is listed; the filter counts all three lists', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const token = await signIn();
+    const question = `怎么在家养好绿萝${RUN}`;
+    await page.goto('/home');
     await openSignedIn(page, token, LONG);
     await ask(page, question);
     await publish(page);
@@ -115,7 +121,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
     // that crosses midnight expects the header it sends.
     const days = (await api('GET', '/v1/chat/contexts?offset=0&limit=10', { token })).body.data;
     const labels = days.map((group) => group.date).filter((date) => date !== '今天');
-    assert.deepEqual(await history.getByTestId('history-day-label').allTextContents(), labels);
+    expect(await history.getByTestId('history-day-label').allTextContents()).toStrictEqual(labels);
 
     let streams = 0;
     page.on('request', (request) => {
@@ -129,7 +135,7 @@ test('search history reopens a conversation; a favourite is listed; the filter c
       null,
       LONG,
     );
-    assert.equal(streams, 0, 'the conversation is reopened, not asked again');
+    expect(streams, 'the conversation is reopened, not asked again').toBe(0);
     await page.getByTestId('search-back').click();
     await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
 
@@ -153,35 +159,34 @@ test('search history reopens a conversation; a favourite is listed; the filter c
         .filter({ hasText: new RegExp(`^${count}$`) })
         .waitFor(LONG);
     }
-    assert.deepEqual([expected.postCount, expected.favCount, expected.chatCount], [1, 1, 1]);
+    expect([expected.postCount, expected.favCount, expected.chatCount]).toStrictEqual([1, 1, 1]);
     await entry(page.getByTestId('favorites'), 'favorite-', question).waitFor(LONG);
     await checkA11y(page, 'personal filter');
     // The header has made room for the results.
     const header = await page.getByTestId('personal-header').boundingBox();
     // Collapsed: only the top bar's height of it is left on screen.
-    assert.ok(header.y + header.height <= 48 + 1, `the header is collapsed (${header.y})`);
+    expect(header.y + header.height <= 48 + 1, `the header is collapsed (${header.y})`).toBeTruthy();
 
     await page.getByTestId('personal-filter-cancel').click();
     await page.getByTestId('personal-filter').waitFor(LONG);
-    assert.equal(await page.getByTestId('user-tab-count-POSTS').count(), 0);
-    assert.deepEqual(consoleErrors, []);
+    expect(await page.getByTestId('user-tab-count-POSTS').count()).toBe(0);
+    expect(consoleErrors).toStrictEqual([]);
   });
 });
 
-test('the header leads to the nickname screen and the avatar picker', async () => {
+test('the header leads to the nickname screen and the avatar picker', async ({ page, consoleErrors }) => {
   const token = await signIn();
-  await withApp('personal-header', '/home', async ({ page, consoleErrors }) => {
-    await openSignedIn(page, token, LONG);
-    await openPersonal(page);
-    await page.getByTestId('profile-edit-name').click();
-    await page.getByTestId('nickname-input').waitFor(LONG);
-    await page.getByTestId('account-nav-back').click();
-    await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
+  await page.goto('/home');
+  await openSignedIn(page, token, LONG);
+  await openPersonal(page);
+  await page.getByTestId('profile-edit-name').click();
+  await page.getByTestId('nickname-input').waitFor(LONG);
+  await page.getByTestId('account-nav-back').click();
+  await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
 
-    await page.getByTestId('profile-avatar').click();
-    await page.getByTestId('profile-preview').waitFor(LONG);
-    await page.getByTestId('profile-bar-back').click();
-    await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
-    assert.deepEqual(consoleErrors, []);
-  });
+  await page.getByTestId('profile-avatar').click();
+  await page.getByTestId('profile-preview').waitFor(LONG);
+  await page.getByTestId('profile-bar-back').click();
+  await page.getByTestId('personal-screen').waitFor({ state: 'visible', ...LONG });
+  expect(consoleErrors).toStrictEqual([]);
 });

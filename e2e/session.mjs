@@ -1,8 +1,7 @@
 // Signing in for scenarios that start signed in: through the service's own routes, then the login
 // record written where the web build's record store keeps it.
-import assert from 'node:assert/strict';
 
-import { BASE_URL, lastSmsCode } from './browser.mjs';
+import { BASE_URL, expect, lastSmsCode } from './browser.mjs';
 
 // A request to the service with the token as the app sends it; an empty answer has no body.
 export async function api(method, path, { token = '', body } = {}) {
@@ -29,7 +28,7 @@ export async function signIn(prefix = '137') {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile, smsCode: await lastSmsCode(mobile) }),
   });
-  assert.equal(login.status, 200);
+  expect(login.status).toBe(200);
   return login.body.data.token;
 }
 

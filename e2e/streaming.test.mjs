@@ -1,14 +1,12 @@
 // Streams a 20,000-character answer from a service of its own in Chromium and prints the long
 // tasks and frame gaps seen while it streams. A measurement: it asserts no timings.
-import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openApp } from './browser.mjs';
+import { expect, test } from './browser.mjs';
 import { freePort } from './freePort.mjs';
 import { openSignedIn } from './session.mjs';
 
@@ -67,7 +65,7 @@ async function signIn(base) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile, smsCode: last.body.data.code }),
   });
-  assert.equal(login.status, 200);
+  expect(login.status).toBe(200);
   return login.body.data.token;
 }
 
@@ -95,72 +93,62 @@ const figures = (list) => ({
   over50: list.filter((value) => value > 50).length,
 });
 
-test('a 20,000-character answer streams in Chromium (long tasks and frame gaps printed)', async () => {
-  if (!process.env.LUMARC_E2E_WEB_DIR) {
-    // Run through e2e/run.mjs, which names the exported web build.
-    return;
-  }
+test('a 20,000-character answer streams in Chromium (long tasks and frame gaps printed)', async ({
+  page,
+  consoleErrors,
+}) => {
   const service = await startLongAnswerService();
   try {
     const token = await signIn(service.url);
-    const session = await openApp('/home', { base: service.url });
-    const { page, browser, consoleErrors } = session;
-    try {
-      // What the first page's scripts cost on the wire (the page above was its first visit).
-      const scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-          .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
-      );
-      const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-      const sent = scripts.reduce((sum, entry) => sum + entry.sent, 0);
-      const size = scripts.reduce((sum, entry) => sum + entry.size, 0);
-      console.log(`script for the first page: ${kib(sent)} sent for ${kib(size)} of script (goal ≤ a third)`);
+    await page.goto(`${service.url}/home`);
+    // What the first page's scripts cost on the wire (the page above was its first visit).
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
+    );
+    const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+    const sent = scripts.reduce((sum, entry) => sum + entry.sent, 0);
+    const size = scripts.reduce((sum, entry) => sum + entry.size, 0);
+    console.log(`script for the first page: ${kib(sent)} sent for ${kib(size)} of script (goal ≤ a third)`);
 
-      await openSignedIn(page, token, LONG);
-      await page.getByTestId('home-search-input').click();
-      await page.getByTestId('search-input').waitFor(LONG);
-      await page.getByTestId('search-input').fill('长城是谁修的');
-      await page.getByTestId('search-submit').click();
+    await openSignedIn(page, token, LONG);
+    await page.getByTestId('home-search-input').click();
+    await page.getByTestId('search-input').waitFor(LONG);
+    await page.getByTestId('search-input').fill('长城是谁修的');
+    await page.getByTestId('search-submit').click();
 
-      // The first screen: the answer has begun to draw.
-      const markdown = page.getByTestId('answer-markdown');
-      await markdown.waitFor(LONG);
-      await page.waitForFunction(
-        () => (document.querySelector('[data-testid="answer-markdown"]')?.textContent?.length ?? 0) > 200,
-        undefined,
-        LONG,
-      );
-      await page.evaluate(watchMainThread);
-      const started = Date.now();
-      await page
-        .getByTestId('answer-hint')
-        .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
-        .waitFor({ timeout: 90000 });
-      const seconds = (Date.now() - started) / 1000;
-      const watch = await page.evaluate(() => {
-        const held = window.__mainThreadWatch;
-        held.stopped = true;
-        return held;
-      });
-      const drawn = (await markdown.innerText()).length;
-      const tasks = figures(watch.longTasks.map((task) => task.duration));
-      const gaps = figures(watch.frameGaps);
-      console.log(
-        `streaming in Chromium: ${drawn} characters drawn over ${seconds.toFixed(1)} s after the first screen; ` +
-          `long tasks: ${watch.longTasks.length}, longest ${tasks.longest} ms, ${tasks.over50} over 50 ms (goal 0); ` +
-          `frame gaps: longest ${gaps.longest} ms, ${gaps.over50} over 50 ms of ${watch.frameGaps.length} frames`,
-      );
-      assert.ok(drawn > ANSWER_CHARS / 2, `only ${drawn} characters drawn`);
-      assert.deepEqual(consoleErrors, []);
-    } catch (error) {
-      mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });
-      await page.screenshot({ path: join(root, 'e2e', 'artifacts', 'streaming.png') }).catch(() => {});
-      throw error;
-    } finally {
-      await browser.close();
-    }
+    // The first screen: the answer has begun to draw.
+    const markdown = page.getByTestId('answer-markdown');
+    await markdown.waitFor(LONG);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="answer-markdown"]')?.textContent?.length ?? 0) > 200,
+      undefined,
+      LONG,
+    );
+    await page.evaluate(watchMainThread);
+    const started = Date.now();
+    await page
+      .getByTestId('answer-hint')
+      .filter({ hasText: '以上内容由AI收集并生成，仅供参考' })
+      .waitFor({ timeout: 90000 });
+    const seconds = (Date.now() - started) / 1000;
+    const watch = await page.evaluate(() => {
+      const held = window.__mainThreadWatch;
+      held.stopped = true;
+      return held;
+    });
+    const drawn = (await markdown.innerText()).length;
+    const tasks = figures(watch.longTasks.map((task) => task.duration));
+    const gaps = figures(watch.frameGaps);
+    console.log(
+      `streaming in Chromium: ${drawn} characters drawn over ${seconds.toFixed(1)} s after the first screen; ` +
+        `long tasks: ${watch.longTasks.length}, longest ${tasks.longest} ms, ${tasks.over50} over 50 ms (goal 0); ` +
+        `frame gaps: longest ${gaps.longest} ms, ${gaps.over50} over 50 ms of ${watch.frameGaps.length} frames`,
+    );
+    expect(drawn > ANSWER_CHARS / 2, `only ${drawn} characters drawn`).toBeTruthy();
+    expect(consoleErrors).toStrictEqual([]);
   } finally {
     service.close();
   }
