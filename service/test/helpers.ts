@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -102,12 +103,20 @@ export interface StartedService {
 // of answer streams, no SMS console lines and sign-in limits loose enough for tests that sign in
 // many times from one address.
 export async function startService(overrides: ServiceOverrides = {}): Promise<StartedService> {
-  const { peerOf } = overrides;
-  const place = peerOf?.place ?? {
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-')),
-    schema: uniqueName(),
-    prefix: `${uniqueName()}:`,
-  };
+  const { peerOf, dataDir: given } = overrides;
+  // A data folder the caller names is reopened by a later service, as a restart would: on
+  // Postgres the same schema and Redis prefix, kept when the service closes.
+  const stable = given && `t_${createHash('sha256').update(given).digest('hex').slice(0, 16)}`;
+  const place =
+    peerOf?.place ??
+    (stable
+      ? { dataDir: given, schema: stable, prefix: `${stable}:` }
+      : {
+          dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-')),
+          schema: uniqueName(),
+          prefix: `${uniqueName()}:`,
+        });
+  const owned = !peerOf && !given;
   const { dataDir } = place;
   // The port is taken before the app is built so that absolute addresses carry it.
   // Overdue requests are looked for often, so tests of short time limits finish quickly.
@@ -161,7 +170,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     },
   };
 
-  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings, place.schema, !peerOf);
+  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings, place.schema, owned);
   const closeStore = () => (storeOf ? Promise.resolve() : store.close());
   const shared = openSharedState(settings.redisUrl ?? TEST_REDIS_URL, place.prefix);
   let app: FastifyInstance;
@@ -194,7 +203,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await shared.close();
       await closeStore();
-      if (!peerOf) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
