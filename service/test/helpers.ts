@@ -187,7 +187,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     await shared.close();
     await closeStore();
     server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 
