@@ -28,7 +28,7 @@ import queryRoutes from './routes/query';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
-import { createData } from './repos';
+import { corpusOptions, createData } from './repos';
 import type { ConnectionLimits, ServiceSettings } from './settings';
 import { memoryState, type SharedState } from './shared';
 import type { Store } from './store';
@@ -160,11 +160,10 @@ export function buildApp({ store, shared, settings, kit, serverFactory }: BuildO
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());
-  const answerKit = kit ?? createAnswerKit(store.corpusIndex, settings.answerKit, pool);
-  const data = createData(store, {
-    origin: settings.publicOrigin,
-    localSearch: (q, offset, limit) => answerKit.search(q, offset, limit),
-  });
+  const warn = (reason: string): void =>
+    app.log.warn({ reason }, 'upstream answer not used, answered locally');
+  const answerKit = kit ?? createAnswerKit(store.corpusIndex, settings.answerKit, { pool, warn });
+  const data = createData(store, corpusOptions(store, settings.publicOrigin, answerKit));
   const ctx: ServiceContext = { store, data, shared: shared ?? memoryState(), settings, kit: answerKit };
 
   app.decorateRequest('userId', '');

@@ -13,7 +13,7 @@ import type { AnswerKit, AnswerKitSettings } from '../src/answer/types';
 import { buildApp } from '../src/app';
 import type { ServiceContext } from '../src/context';
 import type { Envelope } from '../src/lib/envelope';
-import { createData } from '../src/repos';
+import { corpusOptions, createData } from '../src/repos';
 import {
   type AnalyticsLimits,
   type ConnectionLimits,
@@ -41,10 +41,7 @@ export function sqliteContext(
   kit: AnswerKit,
 ): ServiceContext {
   const store = sqliteStoreOn(db);
-  const data = createData(store, {
-    origin: settings.publicOrigin,
-    localSearch: (q, offset, limit) => kit.search(q, offset, limit),
-  });
+  const data = createData(store, corpusOptions(store, settings.publicOrigin, kit));
   return { store, data, shared: memoryState(), settings, kit };
 }
 

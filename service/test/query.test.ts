@@ -99,19 +99,19 @@ describe('query routes', () => {
     const page = (offset: number) =>
       api(service.url, 'GET', '/v1/query/search', {
         token: alice,
-        query: { q: '中国传统文化的历史', offset, limit: 10 },
+        query: { q: '中国传统文化的历史', offset, limit: 4 },
       });
     const first = await page(0);
     assert.equal(first.status, 200);
     const { total } = first.body.data;
-    assert.ok(total > 10, `${total} results`);
+    assert.ok(total > 8, `${total} results`);
     if (service.ctx.store.dialect === 'sqlite') assert.equal(total, SEARCH_TOTAL);
     const positions: number[] = [];
     let offset = 0;
     while (offset < total) {
       const answer = await page(offset);
       assert.equal(answer.body.data.total, total);
-      assert.equal(answer.body.data.results.length, Math.min(10, total - offset));
+      assert.equal(answer.body.data.results.length, Math.min(4, total - offset));
       positions.push(...answer.body.data.results.map((result: { position: number }) => result.position));
       offset = answer.body.data.nextOffset;
     }

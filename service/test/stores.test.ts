@@ -32,7 +32,7 @@ describe('the web search on Postgres', onEngines, () => {
     const index = openDatabase(':memory:');
     seedCorpus(index);
     const origin = service.ctx.settings.publicOrigin;
-    const local = createRetriever(index, loadLibrary(index, origin));
+    const local = createRetriever(loadLibrary(index, origin));
     const questions = [
       '中国传统文化的历史',
       '长城',

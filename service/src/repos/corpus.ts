@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { pageLink, pictureLink } from '../answer/library';
-import { extractTerms } from '../answer/retrieval';
+import { type Library, pageLink, pictureLink } from '../answer/library';
+import { B, FIELD_WEIGHTS, K1, type QueryTerm, WEB_RELATIVE_INFO } from '../answer/retrieval';
+import { foldAscii } from '../answer/text';
 import type { WebResultPage } from '../answer/types';
 import { likePattern } from '../content/posts';
 import { type Dialect, type Executor, first, rows } from '../store';
@@ -22,6 +23,13 @@ export interface ImageRow {
 
 export type LocalSearch = (q: string, offset: number, limit: number) => WebResultPage;
 
+export interface CorpusOptions {
+  origin: string; // of page and picture addresses
+  localSearch: LocalSearch; // the answer kit's own search, which is the SQLite store's
+  queryTerms: (q: string) => QueryTerm[]; // a question's terms weighed by their rarity in the library
+  library: () => Library; // the articles as the answer kit reads them
+}
+
 interface TermHit {
   id: string;
   seq: number;
@@ -29,57 +37,101 @@ interface TermHit {
   snippet: string;
   source: string;
   site: string;
-  inTitle: number;
-  inKeywords: number;
-  inSnippet: number;
-  inBody: number;
+  counts: number[]; // of the term in title, keywords, snippet, body
+  lengths: number[];
+}
+
+interface Candidate {
+  hit: TermHit;
+  held: QueryTerm[];
+  counts: Map<string, number[]>;
 }
 
 const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 30;
-// Field weights of the ranking, as the SQLite index's bm25 gives them: title, keywords, snippet, body.
-const FIELD_WEIGHTS = [4, 4, 2, 1];
+const FIELDS = ['search_title', 'search_keywords', 'search_snippet', 'search_body'] as const;
+
+// The fields of an article as the web search reads them.
+export function searchFields(article: {
+  title: string;
+  keywords: string;
+  snippet: string;
+  paragraphs: string[];
+}) {
+  return [article.title, article.keywords, article.snippet, article.paragraphs.join('\n')].map((text) =>
+    foldAscii(text.normalize('NFKC')),
+  );
+}
 
 // The articles, their pictures and the web search over them.
-export function corpusRepo(
-  ex: Executor,
-  dialect: Dialect,
-  options: { origin: string; localSearch: LocalSearch },
-) {
-  // Trigram search on Postgres, scored as the SQLite retrieval scores: every term's field hits
-  // weighted by how rare the term is, and terms of three or more characters once more per field
-  // in the manner of bm25.
+export function corpusRepo(ex: Executor, dialect: Dialect, options: CorpusOptions) {
+  // The web search on Postgres: the trigram index finds the articles holding each term, and they
+  // are scored as the library in memory scores them (bm25 over the four fields, the question's
+  // terms weighed by rarity, results holding a fair share of what the best one holds).
   async function trigramSearch(q: string, start: number, size: number): Promise<WebResultPage> {
-    const total = (await first(ex, sql<{ count: number }>`SELECT COUNT(*) AS count FROM corpus_articles`))!
-      .count;
-    const scores = new Map<string, { hit: TermHit; score: number }>();
-    for (const term of extractTerms(q)) {
-      const text = term.text.toLowerCase();
+    const query = options.queryTerms(q);
+    const stats = (await first(
+      ex,
+      sql<{ a0: number; a1: number; a2: number; a3: number }>`SELECT
+          AVG(char_length(search_title)) AS a0, AVG(char_length(search_keywords)) AS a1,
+          AVG(char_length(search_snippet)) AS a2, AVG(char_length(search_body)) AS a3
+        FROM corpus_articles`,
+    ))!;
+    const average = [stats.a0, stats.a1, stats.a2, stats.a3].map((value) => Math.max(1, Number(value) || 0));
+    const candidates = new Map<string, Candidate>();
+    for (const term of query) {
+      const counts = FIELDS.map(
+        (field) =>
+          sql`(char_length(${sql.ref(field)}) - char_length(replace(${sql.ref(field)}, ${term.text}, '')))
+            / char_length(${term.text})`,
+      );
       const hits = await rows(
         ex,
-        sql<TermHit>`SELECT id, seq, title, snippet, source, site,
-            CASE WHEN strpos(lower(title), ${text}) > 0 THEN 1 ELSE 0 END AS "inTitle",
-            CASE WHEN strpos(lower(keywords), ${text}) > 0 THEN 1 ELSE 0 END AS "inKeywords",
-            CASE WHEN strpos(lower(snippet), ${text}) > 0 THEN 1 ELSE 0 END AS "inSnippet",
-            CASE WHEN strpos(lower(body), ${text}) > 0 THEN 1 ELSE 0 END AS "inBody"
-          FROM corpus_articles WHERE search_text LIKE ${likePattern(text)} ESCAPE '\\'`,
+        sql<
+          TermHit & {
+            c0: number;
+            c1: number;
+            c2: number;
+            c3: number;
+            l0: number;
+            l1: number;
+            l2: number;
+            l3: number;
+          }
+        >`
+          SELECT id, seq, title, snippet, source, site,
+            ${counts[0]} AS c0, ${counts[1]} AS c1, ${counts[2]} AS c2, ${counts[3]} AS c3,
+            char_length(search_title) AS l0, char_length(search_keywords) AS l1,
+            char_length(search_snippet) AS l2, char_length(search_body) AS l3
+          FROM corpus_articles WHERE search_text LIKE ${likePattern(term.text)} ESCAPE '\\'`,
       );
-      if (hits.length === 0) continue;
-      const idf = Math.log(1 + total / hits.length);
-      const rareness = Math.log((total - hits.length + 0.5) / (hits.length + 0.5) + 1);
-      const long = Array.from(text).length >= 3;
-      for (const hit of hits) {
-        const fields = [hit.inTitle, hit.inKeywords, hit.inSnippet, hit.inBody];
-        const count = 3 * hit.inTitle + 3 * hit.inKeywords + 2 * hit.inSnippet + hit.inBody;
-        let score = term.weight * idf * count;
-        if (long) score += 2 * rareness * fields.reduce((sum, held, at) => sum + held * FIELD_WEIGHTS[at], 0);
-        const entry = scores.get(hit.id) ?? { hit, score: 0 };
-        entry.score += score;
-        scores.set(hit.id, entry);
+      for (const row of hits) {
+        const entry = candidates.get(row.id) ?? {
+          hit: { ...row, counts: [], lengths: [row.l0, row.l1, row.l2, row.l3] },
+          held: [],
+          counts: new Map<string, number[]>(),
+        };
+        entry.held.push(term);
+        entry.counts.set(term.text, [row.c0, row.c1, row.c2, row.c3]);
+        candidates.set(row.id, entry);
       }
     }
-    const ranked = [...scores.values()]
-      .filter((entry) => entry.score > 0)
+    const bm25 = (entry: Candidate, term: QueryTerm) => {
+      const counts = entry.counts.get(term.text)!;
+      const tf = FIELD_WEIGHTS.reduce((sum, weight, field) => {
+        const norm = 1 - B + (B * entry.hit.lengths[field]) / average[field];
+        return sum + (weight * counts[field]) / norm;
+      }, 0);
+      return (tf * (K1 + 1)) / (tf + K1);
+    };
+    const scored = [...candidates.values()].map((entry) => ({
+      hit: entry.hit,
+      score: entry.held.reduce((sum, term) => sum + term.weight * bm25(entry, term), 0),
+      info: entry.held.reduce((sum, term) => sum + term.weight, 0),
+    }));
+    const best = Math.max(0, ...scored.map((entry) => entry.info));
+    const ranked = scored
+      .filter((entry) => entry.info >= best * WEB_RELATIVE_INFO)
       .sort((a, b) => b.score - a.score || a.hit.seq - b.hit.seq);
     const page = ranked.slice(start, start + size);
     return {
@@ -132,15 +184,22 @@ export function corpusRepo(
       const images = index
         .prepare('SELECT name, article_id AS articleId, seq, shape, caption FROM corpus_images')
         .all() as { name: string; articleId: string; seq: number; shape: string; caption: string }[];
+      const byId = options.library().byId;
       for (const a of articles) {
+        const read = byId.get(String(a.id));
+        if (!read) continue;
+        const [title, keywords, snippet, body] = searchFields(read);
         const result = await sql`INSERT INTO corpus_articles
-            (id, seq, site, source, title, snippet, body, tags, keywords, questions, digest)
+            (id, seq, site, source, title, snippet, body, tags, keywords, questions, digest,
+             search_title, search_keywords, search_snippet, search_body)
           VALUES (${a.id}, ${a.seq}, ${a.site}, ${a.source}, ${a.title}, ${a.snippet}, ${a.body}, ${a.tags},
-            ${a.keywords}, ${a.questions}, ${a.digest})
+            ${a.keywords}, ${a.questions}, ${a.digest}, ${title}, ${keywords}, ${snippet}, ${body})
           ON CONFLICT (id) DO UPDATE SET
             seq = excluded.seq, site = excluded.site, source = excluded.source, title = excluded.title,
             snippet = excluded.snippet, body = excluded.body, tags = excluded.tags, keywords = excluded.keywords,
-            questions = excluded.questions, digest = excluded.digest
+            questions = excluded.questions, digest = excluded.digest, search_title = excluded.search_title,
+            search_keywords = excluded.search_keywords, search_snippet = excluded.search_snippet,
+            search_body = excluded.search_body
           WHERE corpus_articles.digest <> excluded.digest`.execute(ex);
         if (Number(result.numAffectedRows ?? 0) === 0) continue;
         await sql`DELETE FROM corpus_images WHERE article_id = ${a.id}`.execute(ex);

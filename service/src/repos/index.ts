@@ -1,15 +1,29 @@
+import { type Library, loadLibrary } from '../answer/library';
+import { createRetriever, type Retriever } from '../answer/retrieval';
+import type { AnswerKit } from '../answer/types';
 import type { Dialect, Executor, Store } from '../store';
 import { accountsRepo } from './accounts';
 import { analyticsRepo } from './analytics';
 import { chatsRepo } from './chats';
-import { corpusRepo, type LocalSearch } from './corpus';
+import { type CorpusOptions, corpusRepo } from './corpus';
 import { postsRepo } from './posts';
 import { reactionsRepo } from './reactions';
 import { smsRepo } from './sms';
 
-export interface RepoOptions {
-  origin: string; // of page and picture addresses in search results
-  localSearch: LocalSearch; // the answer kit's own search, which is the SQLite store's
+export type RepoOptions = CorpusOptions;
+
+// The corpus repository's view of the library: the answer kit's search, and the library read from
+// the store's corpus index for the Postgres search (read once, when first needed).
+export function corpusOptions(store: Store, origin: string, kit: Pick<AnswerKit, 'search'>): CorpusOptions {
+  let library: Library | undefined;
+  let retriever: Retriever | undefined;
+  const read = () => (library ??= loadLibrary(store.corpusIndex, origin.replace(/\/+$/, '')));
+  return {
+    origin,
+    localSearch: (q, offset, limit) => kit.search(q, offset, limit),
+    queryTerms: (q) => (retriever ??= createRetriever(read())).terms(q),
+    library: read,
+  };
 }
 
 function reposOn(ex: Executor, dialect: Dialect, options: RepoOptions) {

@@ -203,9 +203,14 @@ CREATE TABLE corpus_articles (
   keywords TEXT NOT NULL,
   questions TEXT NOT NULL,
   digest TEXT NOT NULL,
-  -- What the web search looks in, lower-cased; trigrams find any 3+ character piece of it.
+  -- The fields as the web search reads them (compatibility forms folded, ASCII lower-cased, the
+  -- body's paragraphs one a line), written with the article; trigrams find any piece of them.
+  search_title TEXT NOT NULL,
+  search_keywords TEXT NOT NULL,
+  search_snippet TEXT NOT NULL,
+  search_body TEXT NOT NULL,
   search_text TEXT GENERATED ALWAYS AS (
-    lower(title || chr(10) || keywords || chr(10) || snippet || chr(10) || body)
+    search_title || chr(10) || search_keywords || chr(10) || search_snippet || chr(10) || search_body
   ) STORED
 );
 CREATE INDEX corpus_articles_search ON corpus_articles USING gin (search_text public.gin_trgm_ops);
