@@ -25,6 +25,7 @@ import healthRoutes from './routes/health';
 import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
 import queryRoutes from './routes/query';
+import shareRoutes from './routes/share';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
@@ -48,6 +49,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   libraryRoutes,
   corpusRoutes,
   analyticsRoutes,
+  shareRoutes,
   siteRoutes,
 ];
 

@@ -179,9 +179,12 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     async setPublished(id: string, publish: boolean, now: number): Promise<void> {
       await (
         publish
-          ? sql`UPDATE posts SET type = ${PUBLISHED}, published_at = COALESCE(published_at, ${now}), updated_at = ${now}
+          ? sql`UPDATE posts SET type = ${PUBLISHED}, published_at = COALESCE(published_at, ${now}),
+              withdrawn_at = NULL, updated_at = ${now}
             WHERE id = ${id}`
-          : sql`UPDATE posts SET type = ${CHATTING}, published_at = NULL, updated_at = ${now} WHERE id = ${id}`
+          : sql`UPDATE posts SET type = ${CHATTING}, published_at = NULL,
+              withdrawn_at = CASE WHEN type = ${PUBLISHED} THEN ${now} ELSE withdrawn_at END, updated_at = ${now}
+            WHERE id = ${id}`
       ).execute(ex);
     },
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { PUBLISHED } from '../content/posts';
+import { type PostRow, PUBLISHED } from '../content/posts';
 import { changed, type Dialect, type Executor, first, rows } from '../store';
 import { likeOp } from './posts';
 
@@ -20,6 +20,25 @@ export interface PostCounters {
   favorites: number;
   shares: number;
 }
+
+export type ShareRow = Pick<
+  PostRow,
+  | 'authorName'
+  | 'title'
+  | 'rewriteTitle'
+  | 'content'
+  | 'images'
+  | 'quotes'
+  | 'type'
+  | 'createdAt'
+  | 'publishedAt'
+> & {
+  sharer: string;
+  postId: string;
+  authorId: string;
+  recalled: number;
+  withdrawnAt: number | null;
+};
 
 export interface DislikeRecord {
   userId: string;
@@ -124,18 +143,15 @@ export function reactionsRepo(ex: Executor, dialect: Dialect) {
       return row!.id;
     },
 
-    // A share shows a published post, or any post its own author shared; never a recalled answer.
-    async sharedPost(shareId: string) {
+    // The shared post and who shared it, whatever its state now.
+    async share(shareId: string): Promise<ShareRow | undefined> {
       return first(
         ex,
-        sql<{
-          title: string | null;
-          rewriteTitle: string | null;
-          content: string | null;
-        }>`SELECT p.title AS title,
-            p.rewrite_title AS "rewriteTitle", p.content AS content
-          FROM post_shares s JOIN posts p ON p.id = s.post_id
-          WHERE s.id = ${shareId} AND p.recalled = 0 AND (p.type = ${PUBLISHED} OR p.user_id = s.user_id)`,
+        sql<ShareRow>`SELECT s.user_id AS sharer, p.id AS "postId", p.user_id AS "authorId", u.name AS "authorName",
+            p.title, p.rewrite_title AS "rewriteTitle", p.content, p.images, p.quotes, p.type, p.recalled,
+            p.withdrawn_at AS "withdrawnAt", p.created_at AS "createdAt", p.published_at AS "publishedAt"
+          FROM post_shares s JOIN posts p ON p.id = s.post_id JOIN users u ON u.id = p.user_id
+          WHERE s.id = ${shareId}`,
       );
     },
 

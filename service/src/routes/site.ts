@@ -15,8 +15,6 @@ const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
-// A shared answer is read on its own, never inside someone else's page.
-const SHARE_SECURITY = `${PAGE_SECURITY}; frame-ancestors 'none'`;
 
 // The web app: its scripts come from here only; pictures and the web page screen's frames may be
 // any http(s) address; no other site may frame it.
@@ -131,18 +129,8 @@ const NO_WEB_BUILD = `<h1>Lumarc搜索</h1>
 <p>网页版尚未导出，服务已在运行。</p>
 <p>在项目根目录运行 <code>npm start</code>，导出网页版后由本服务一并提供。</p>`;
 
-// Drops the image templates and keeps citation numbers readable in plain text.
-function answerText(markdown: string): string {
-  return markdown
-    .replace(/<img>[\s\S]*?<\/img>/g, '')
-    .replace(/<sup>\s*(\d+)\s*<\/sup>/g, '[$1]')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
   const { webDir } = ctx.settings;
-  const { reactions } = ctx.data;
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
   // Pages and the files of the web build go out compressed to clients that accept it.
@@ -157,37 +145,6 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   for (const [url, title, body] of fixedPages) {
     app.get(url, async (request, reply) => sendPage(reply, 200, title, body));
   }
-
-  const shareSchema = {
-    querystring: {
-      type: 'object',
-      properties: { id: { type: 'string', maxLength: 128 } },
-    },
-  };
-  const sharePage = async (request: { query: { id?: string } }, reply: FastifyReply) => {
-    const shared = request.query.id ? await reactions.sharedPost(request.query.id) : undefined;
-    if (!shared) {
-      return sendPage(
-        reply,
-        404,
-        '内容不存在',
-        '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>',
-        SHARE_SECURITY,
-      );
-    }
-    const title = shared.rewriteTitle || shared.title || 'Lumarc搜索';
-    return sendPage(
-      reply,
-      200,
-      title,
-      `<h1>${escapeHtml(title)}</h1>
-<div class="answer">${escapeHtml(answerText(shared.content ?? ''))}</div>
-<p class="muted">内容由 AI 生成，仅供参考 · 来自 Lumarc搜索</p>`,
-      SHARE_SECURITY,
-    );
-  };
-  app.get<{ Querystring: { id?: string } }>('/share', { schema: shareSchema }, sharePage);
-  app.get<{ Querystring: { id?: string } }>('/share/', { schema: shareSchema }, sharePage);
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
