@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { FORM_MAX_WIDTH, useLayout } from './layout';
 import { ToastOutlet } from './ToastOutlet';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Called when the dimmer is pressed or the Android back button is pressed. */
+  /** Called when the dimmer, the Android back button or, on the web, Escape is pressed. */
   onClose: () => void;
   /** 'fade' fades the dimmed layer and the sheet in; 'none' shows them at once. */
   animation?: 'fade' | 'none';
@@ -27,6 +28,7 @@ export function BottomSheet({
   label = '操作菜单',
   children,
 }: BottomSheetProps) {
+  const { wide } = useLayout();
   return (
     <Modal
       aria-label={label}
@@ -45,7 +47,7 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: dimmerColor }]}
           onPress={onClose}
         />
-        {children}
+        {wide ? <View style={styles.column}>{children}</View> : children}
       </View>
       <ToastOutlet overlay />
     </Modal>
@@ -54,4 +56,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
+  // A wide window keeps the sheet a form's width, over the middle of the window.
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
 });

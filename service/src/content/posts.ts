@@ -24,6 +24,7 @@ export interface PostRow {
   shares: number;
   isLikes: number;
   isFavorites: number;
+  cut: number;
 }
 
 export interface PostMeta {
@@ -42,6 +43,8 @@ export interface PostMeta {
   favorites: number;
   shares: number;
   views: number;
+  // The answer ended unfinished; absent for a whole one.
+  cut?: true;
 }
 
 export function titleKey(text: string): string {
@@ -78,6 +81,7 @@ export function postMeta(
     shares: row.shares,
     views: row.views,
   };
+  if (row.cut === 1) meta.cut = true;
   if (withContent) meta.content = row.content;
   return meta;
 }

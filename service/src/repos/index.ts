@@ -42,12 +42,14 @@ export type Repos = ReturnType<typeof reposOn>;
 
 // Every repository of the store, and a transaction that hands out the same ones bound to it.
 export interface Data extends Repos {
+  dialect: Dialect;
   transaction<T>(work: (repos: Repos) => Promise<T>): Promise<T>;
 }
 
 export function createData(store: Store, options: RepoOptions): Data {
   return {
     ...reposOn(store.db, store.dialect, options),
+    dialect: store.dialect,
     transaction: (work) =>
       store.db.transaction().execute((trx) => work(reposOn(trx, store.dialect, options))),
   };

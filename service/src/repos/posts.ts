@@ -7,7 +7,7 @@ import { type Dialect, type Executor, first, lockKey, rows } from '../store';
 export function postColumns(viewer: string): RawBuilder<unknown> {
   return sql`
   p.id, p.user_id AS "userId", p.title, p.rewrite_title AS "rewriteTitle", p.content, p.images, p.quotes,
-  p.type, p.views, p.created_at AS "createdAt", p.published_at AS "publishedAt",
+  p.type, p.views, p.cut, p.created_at AS "createdAt", p.published_at AS "publishedAt",
   u.name AS "authorName", u.avatar AS "authorAvatar",
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
   (SELECT COUNT(*) FROM favorites f WHERE f.post_id = p.id) AS favorites,
@@ -214,35 +214,64 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     },
 
     // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
+    // Each stops at the first earlier answer that matches, found through an index.
     async earlierAnswers(key: string): Promise<number> {
       const row = await first(
         ex,
-        sql<{ count: number }>`SELECT COUNT(*) AS count FROM posts
-          WHERE title_key = ${key} AND recalled = 0 AND topic_key IS NULL`,
+        sql<{ count: number }>`SELECT COUNT(*) AS count FROM (SELECT 1 AS one FROM posts
+          WHERE title_key = ${key} AND recalled = 0 AND topic_key IS NULL LIMIT 1) earlier`,
       );
-      return row!.count;
+      return Number(row!.count);
     },
 
     async sameContent(key: string, content: string): Promise<boolean> {
       const row = await first(
         ex,
         sql`SELECT 1 AS one FROM posts
-          WHERE title_key = ${key} AND content = ${content} AND recalled = 0 AND topic_key IS NULL LIMIT 1`,
+          WHERE title_key = ${key} AND length(content) = length(${content}) AND content = ${content}
+            AND recalled = 0 AND topic_key IS NULL LIMIT 1`,
       );
       return row !== undefined;
     },
 
+    // SQLite keeps each post's pictures in a table of their own; Postgres reads them from the post.
     async seenPicture(key: string, url: string): Promise<boolean> {
       const query =
         dialect === 'postgres'
           ? sql`SELECT 1 AS one FROM posts p, jsonb_array_elements(p.images::jsonb) j
               WHERE p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL AND j.value->>'url' = ${url}
               LIMIT 1`
-          : sql`SELECT 1 AS one FROM posts p, json_each(p.images) j
-              WHERE p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL
-                AND json_extract(j.value, '$.url') = ${url}
+          : sql`SELECT 1 AS one FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
+              WHERE pp.url = ${url} AND p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL
               LIMIT 1`;
       return (await first(ex, query)) !== undefined;
+    },
+
+    async isOwn(id: string, userId: string): Promise<boolean> {
+      const row = await first(ex, sql`SELECT 1 AS one FROM posts WHERE id = ${id} AND user_id = ${userId}`);
+      return row !== undefined;
+    },
+
+    // The post's stream is live; `now` also tells other instances it was alive then.
+    async markStreaming(id: string, now: number): Promise<void> {
+      await sql`UPDATE posts SET streaming = 1, cut = 0, updated_at = ${now} WHERE id = ${id}`.execute(ex);
+    },
+
+    async streamEnded(id: string, cut: boolean): Promise<void> {
+      await sql`UPDATE posts SET streaming = 0, cut = ${cut ? 1 : 0} WHERE id = ${id}`.execute(ex);
+    },
+
+    // Posts still marked streaming that nothing wrote since `before`.
+    async leftStreaming(before: number): Promise<{ id: string; content: string }[]> {
+      return rows(
+        ex,
+        sql<{ id: string; content: string }>`SELECT id, content FROM posts
+          WHERE streaming = 1 AND updated_at < ${before}`,
+      );
+    },
+
+    async markLeftCut(id: string, content: string): Promise<void> {
+      await sql`UPDATE posts SET content = ${content}, streaming = 0, cut = 1 WHERE id = ${id}`.execute(ex);
     },
 
     async insert(post: NewPost): Promise<void> {

@@ -20,11 +20,16 @@ import {
   QUESTION_MAX_LENGTH,
   questionOf,
 } from '../content/schemas';
+import { withoutUnfinishedMarkup } from '../content/cutText';
+import { LiveStream, LiveStreams } from '../content/liveStreams';
 import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
 import type { BasePost } from '../repos/posts';
+
+export const STREAM_EXPIRED = '回答的进度已过期';
+export const STREAM_UNKNOWN = '没有这个回答';
 
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
@@ -37,6 +42,16 @@ interface ContentSaver {
   cut(text: string): Promise<void>; // the client hung up
   done(text: string): Promise<void>; // the whole answer went out
 }
+
+interface RunQuery {
+  run?: string;
+}
+
+const runQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { run: { type: 'string', maxLength: MAX_ID_LENGTH } },
+} as const;
 
 interface CompletionBody {
   messages: Message[];
@@ -80,6 +95,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const gate = new StreamGate(settings.streams);
   const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
+  const live = new LiveStreams(settings.streams);
   // Streams being answered, so that a shutdown can wait for them and cut the ones left.
   const streaming = new Set<{ abort: AbortController; done: Promise<void> }>();
 
@@ -89,6 +105,17 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const left = [...streaming];
     for (const stream of left) stream.abort.abort(new Error('the service is stopping'));
     await Promise.all(left.map((stream) => stream.done));
+  });
+  app.addHook('onClose', async () => live.close());
+
+  // Answers that were streaming when an instance last stopped ended there. Another instance on the
+  // same store may be streaming its own: those are written to at least every few seconds, so only
+  // answers nothing wrote to for a while are taken as left.
+  const leftBefore = Date.now() - (data.dialect === 'sqlite' ? 0 : settings.streams.keepMs);
+  await data.transaction(async ({ posts }) => {
+    for (const row of await posts.leftStreaming(leftBefore)) {
+      await posts.markLeftCut(row.id, withoutUnfinishedMarkup(row.content));
+    }
   });
 
   async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
@@ -207,7 +234,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // Sends the pieces at the service's pace (all due pieces at once when it runs late). The text
   // sent so far goes to `saver`: at section ends, and when the stream is cut.
   async function sendPieces(
-    out: EventStream,
+    out: LiveStream,
     pieces: Piece[],
     publishState: number,
     signal: AbortSignal,
@@ -230,13 +257,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           due.push(pieces[next]);
           next += 1;
         } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
-        await out.sendAll(
-          due.map((piece) => ({
-            choices: [{ message: { content: piece.content } }],
-            publishState,
-            sectionEnd: piece.sectionEnd,
-          })),
-        );
+        await out.sendPieces(due, publishState);
         for (const piece of due) {
           text += piece.content;
           if (piece.sectionEnd) await saver?.section(text);
@@ -244,18 +265,18 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       }
     } finally {
       leave();
-      if (signal.aborted) await saver?.cut(text);
+      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text));
     }
   }
 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
   // at most one save a second keeps the database's share of a stream small, and a cut stream
   // saves exactly what it had sent.
-  function contentSaver(postId: string): ContentSaver {
+  function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
     let savedAt = -Infinity;
     let saved = '';
     const save = async (text: string) => {
-      if (text === saved) return;
+      if (text === saved || !current()) return;
       saved = text;
       savedAt = performance.now();
       await data.posts.setContent(postId, text, Date.now());
@@ -284,21 +305,30 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const entry = { abort, done: new Promise<void>((resolve) => (finished = resolve)) };
     streaming.add(entry);
     const out = new EventStream(reply.raw);
-    // A client that hangs up stops the pieces and the composition; what was saved stays.
-    reply.raw.on('close', () => abort.abort());
+    let stream: LiveStream | undefined;
+    let registered = false;
+    // Until the post exists a client that hangs up ends the answer; after that the answer goes on
+    // without it for a while, so that it can re-attach.
+    reply.raw.on('close', () => (stream && registered ? stream.detach(out) : abort.abort()));
     if (!out.open) abort.abort();
     out.start();
+    const openStream = (postId: string, post: unknown, publishState: number) => {
+      stream = new LiveStream({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() }, 0);
+      return stream;
+    };
 
     try {
-      await out.send({ lumarc: { chatCtxId: ctxId } });
+      await out.send({ lumarc: { chatCtxId: ctxId } }, 0);
 
       if (chosen.replay) {
         const row = await data.posts.get(chosen.replay, userId);
         if (!row) throw new Error(`post ${chosen.replay} went away before it was streamed`);
         const publishState = PUBLISH_STATE.NONE;
-        await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
-        await sendPieces(out, splitPieces(row.content, settings.chunkSize), publishState, signal);
-        await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+        const replay = openStream(row.id, streamedMeta(row), publishState);
+        replay.listen(out);
+        await replay.send({ lumarc: { post: streamedMeta(row) }, publishState });
+        await sendPieces(replay, splitPieces(row.content, settings.chunkSize), publishState, signal);
+        await replay.end('stop');
         return;
       }
 
@@ -317,24 +347,40 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       });
       kept = true;
       const row = (await data.posts.get(postId, userId))!;
-      await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
+      const post = streamedMeta(row);
+      // A recalled answer is never served again, so it is not kept for re-attaching.
+      const answering = recalled
+        ? openStream(postId, post, publishState)
+        : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
+      stream = answering;
+      registered = !recalled;
+      if (registered) await data.posts.markStreaming(postId, Date.now());
+      answering.listen(out);
+      await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
-      const saver = contentSaver(postId);
+      const current = () => !registered || live.current(answering);
+      const saver = contentSaver(postId, current);
       const pieces = splitPieces(composed.markdown, settings.chunkSize);
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
-        await sendPieces(out, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
+        await sendPieces(answering, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
         await data.posts.recall(postId, Date.now());
-        await out.send({ choices: [{ finish_reason: 'raise4' }], publishState });
+        await answering.send({ choices: [{ finish_reason: 'raise4' }], publishState });
+        await answering.end('stop');
         return;
       }
-      await sendPieces(out, pieces, publishState, signal, saver);
+      try {
+        await sendPieces(answering, pieces, publishState, signal, saver);
+      } finally {
+        if (current()) await data.posts.streamEnded(postId, signal.aborted);
+      }
       await saver.done(composed.markdown);
-      await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+      await answering.end('stop');
     } catch (error) {
       if (!signal.aborted) {
         request.log.error({ err: error }, 'answer stream failed');
-        await out.send({ choices: [{ finish_reason: 'error' }] });
+        if (stream) await stream.end('error');
+        else await out.send({ choices: [{ finish_reason: 'error' }] }, 0);
       }
     } finally {
       if (!kept) {
@@ -342,7 +388,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           .discard(ctxId)
           .catch((error: unknown) => request.log.error({ err: error }, 'context not discarded'));
       }
-      await out.finish();
+      if (stream) {
+        await stream.end('cut');
+        if (registered) live.ended(stream);
+      }
+      if (out.open) await out.finish(stream?.text.length ?? 0);
       streaming.delete(entry);
       finished();
     }
@@ -366,6 +416,51 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       } finally {
         await leave();
       }
+    },
+  );
+
+  // The stream of the viewer's answer, or a 404 that says why there is none: another user's
+  // stream is as unknown as one that never was.
+  // `run`, when given, names the run the client had: a stream re-answered since is another one.
+  async function ownStream(
+    request: FastifyRequest<{ Params: IdParams; Querystring: RunQuery }>,
+    reply: FastifyReply,
+  ) {
+    const { id } = request.params;
+    const stream = live.find(id);
+    const run = request.query.run;
+    if (stream && stream.userId === request.userId && (!run || run === stream.runId)) return stream;
+    const expired = await data.posts.isOwn(id, request.userId);
+    fail(reply, 404, expired ? STREAM_EXPIRED : STREAM_UNKNOWN);
+    return undefined;
+  }
+
+  app.get<{ Params: IdParams; Querystring: RunQuery }>(
+    '/v1/chat/streams/:id',
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
+    async (request, reply) => {
+      const stream = await ownStream(request, reply);
+      if (!stream) return reply;
+      const header = request.headers['last-event-id'];
+      const raw = (Array.isArray(header) ? header[0] : header)?.trim() || '0';
+      const from = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+      if (!(from <= stream.text.length)) return fail(reply, 400, 'Last-Event-ID 不是这个回答里的位置');
+      reply.hijack();
+      const out = new EventStream(reply.raw);
+      stream.attach(out, from);
+      reply.raw.on('close', () => stream.detach(out));
+    },
+  );
+
+  // Stopping an answer: the service stops composing it and keeps it as cut.
+  app.delete<{ Params: IdParams; Querystring: RunQuery }>(
+    '/v1/chat/streams/:id',
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
+    async (request, reply) => {
+      const stream = await ownStream(request, reply);
+      if (!stream) return reply;
+      stream.stop();
+      return ok(null);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Dot } from '../types';
 import {
+  arrowTarget,
   cardTitle,
   keptSnapIndex,
   lineChangeTarget,
@@ -49,5 +50,19 @@ describe('the card text', () => {
       't',
       't',
     ]);
+  });
+});
+
+describe('arrow keys on the timeline', () => {
+  it.each([
+    ['ArrowRight', 0, 3, 1],
+    ['ArrowLeft', 2, 3, 1],
+    ['ArrowLeft', 0, 3, undefined],
+    ['ArrowRight', 2, 3, undefined],
+    ['ArrowUp', 1, 3, undefined],
+    ['Enter', 1, 3, undefined],
+    ['ArrowRight', 0, 1, undefined],
+  ])('%s from dot %j of %j goes to %j', (key, selected, length, target) => {
+    expect(arrowTarget(key, selected, length)).toBe(target);
   });
 });

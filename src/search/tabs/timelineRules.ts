@@ -42,3 +42,11 @@ export function selectedness(position: number, index: number): number {
   'worklet';
   return Math.min(Math.max(1 - Math.abs(position - index), 0), 1);
 }
+
+/** The dot an arrow key moves to from the selected one; undefined for other keys and at either end. */
+export function arrowTarget(key: string, selected: number, lineLength: number): number | undefined {
+  const step = key === 'ArrowLeft' ? -1 : key === 'ArrowRight' ? 1 : 0;
+  const target = selected + step;
+  if (step === 0 || target < 0 || target >= lineLength) return undefined;
+  return target;
+}
