@@ -144,6 +144,26 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     const reader = await signIn(two.url);
     assert.equal((await api(two.url, 'GET', `/v1/posts/${postId}`, { token: reader })).status, 200);
   });
+
+  it('leave another instance’s live answer alone when one starts, and cut the ones a stopped one left', async () => {
+    const token = await signIn(one.url);
+    const live = postIdOf((await ask(one.url, token, '窗外的雨什么时候停')).frames);
+    const left = postIdOf((await ask(one.url, token, '昨夜的风从哪里来')).frames);
+    const { posts } = one.ctx.data;
+    await posts.markStreaming(live, Date.now());
+    await posts.markStreaming(left, Date.now() - one.ctx.settings.streams.keepMs - 1000);
+
+    const three = await startService({ kit, peerOf: one });
+    try {
+      const cutOf = async (id: string) =>
+        (await api(three.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post.cut ?? false;
+      assert.equal(await cutOf(live), false);
+      assert.equal(await cutOf(left), true);
+    } finally {
+      await posts.streamEnded(live, false);
+      await three.close();
+    }
+  });
 });
 
 async function userOf(service: StartedService, token: string): Promise<string> {
