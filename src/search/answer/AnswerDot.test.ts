@@ -799,8 +799,11 @@ describe('the end of the screen', () => {
     engine.answer(ask(freshQuestion()));
     await gate.reached;
     engine.dispose();
+    // Whatever of the held pieces had arrived stays; nothing after the close moves the dot.
+    const atClose = statusOf(engine);
     await gate.hungUp;
-    expect(statusOf(engine)).toBe(ENUM_SSE_STATUS.PENDING);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(statusOf(engine)).toBe(atClose);
   });
 });
 
