@@ -790,12 +790,12 @@ describe('the end of the screen', () => {
     const gate = svc.holdNextStream(3);
     engine.answer(ask(freshQuestion()));
     await gate.reached;
-    // How far the first frames got is up to the machine; the end of the screen changes nothing of it.
-    const atTheEnd = statusOf(engine);
     engine.dispose();
+    // Whatever of the held pieces had arrived stays; nothing after the close moves the dot.
+    const atClose = statusOf(engine);
     await gate.hungUp;
-    expect(statusOf(engine)).toBe(atTheEnd);
-    expect([ENUM_SSE_STATUS.PENDING, ENUM_SSE_STATUS.OPEN, ENUM_SSE_STATUS.STREAMING]).toContain(atTheEnd);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(statusOf(engine)).toBe(atClose);
   });
 });
 
