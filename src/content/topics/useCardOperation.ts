@@ -23,6 +23,8 @@ export interface CardOperationState {
   toggleFavorite: () => void;
   /** Copies the share link; true when the share sheet should open instead. */
   share: () => Promise<boolean>;
+  /** The share link for the share sheet; the counts refresh once it is made. */
+  shareLink: () => Promise<string | undefined>;
 }
 
 /**
@@ -72,9 +74,16 @@ export function useCardOperation(
     onStored: stored('isFavorites'),
   });
 
+  // A link made counts as a share: the shown count follows the service's.
+  const shareLink = async () => {
+    const link = await requestShareLink(topic.id);
+    if (link) void refresh();
+    return link;
+  };
+
   const share = async () => {
     if (canShareToWechat) return true;
-    const link = await requestShareLink(topic.id);
+    const link = await shareLink();
     if (!link) {
       Toast.show(BUSY_TEXT, { duration: TOAST_MS, replace: true });
       return false;
@@ -92,5 +101,6 @@ export function useCardOperation(
     toggleLike: like.toggle,
     toggleFavorite: favorite.toggle,
     share,
+    shareLink,
   };
 }
