@@ -28,10 +28,11 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
   // the focus, and so the text, before its own handler runs.
   const live = useRef('');
   const saved = useRef('');
-  // "搜索" shows only while raised; a press on it takes the focus first, so the bar stays raised
-  // until the press has ended.
-  const pressingSubmit = useRef(false);
+  // "搜索" and "清空" show only while raised; a press on either takes the focus first, so the bar
+  // stays raised until the press has ended.
+  const pressingButton = useRef(false);
   const submitButton = useRef<View>(null);
+  const clearButton = useRef<View>(null);
 
   const setRaised = (next: boolean) => {
     setRaisedState(next);
@@ -52,17 +53,16 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
   const onBlur = (event: BlurEvent) => {
     saved.current = live.current;
     setText('');
-    // In a browser the focus moves to "搜索" as the press on it begins, before its press handler.
-    const towardsSubmit =
-      submitButton.current !== null &&
-      (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget === submitButton.current;
-    if (!pressingSubmit.current && !towardsSubmit) setRaised(false);
+    // In a browser the focus moves to the button as the press on it begins, before its press handler.
+    const towards = (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget;
+    const towardsButton = !!towards && (towards === submitButton.current || towards === clearButton.current);
+    if (!pressingButton.current && !towardsButton) setRaised(false);
   };
 
   // After the press's own handler (a browser's click follows the release): a press that ended
   // without submitting lowers the bar the input has left.
-  const onSubmitPressOut = () => {
-    pressingSubmit.current = false;
+  const onButtonPressOut = () => {
+    pressingButton.current = false;
     setTimeout(() => {
       if (!input.current?.isFocused()) setRaised(false);
     }, 0);
@@ -71,6 +71,12 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
   const clear = () => {
     saved.current = '';
     setText('');
+  };
+
+  // The input stays open for the next question.
+  const pressClear = () => {
+    clear();
+    input.current?.focus();
   };
 
   const submit = () => {
@@ -92,6 +98,8 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
     <Pressable
       testID="followup-frame"
       accessible={false}
+      // The input inside is the tab stop; the frame only widens its touch target.
+      tabIndex={-1}
       onPress={pressFrame}
       style={[styles.frame, raised && styles.raised]}
     >
@@ -121,12 +129,15 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
         submitBehavior="blurAndSubmit"
         blurOnSubmit
       />
-      {raised && text ? (
+      {raised && (text || saved.current) ? (
         <Pressable
+          ref={clearButton}
           testID="followup-clear"
           accessibilityRole="button"
           accessibilityLabel="清空"
-          onPress={clear}
+          onPressIn={() => (pressingButton.current = true)}
+          onPressOut={onButtonPressOut}
+          onPress={pressClear}
           hitSlop={s(14)}
         >
           <Icon
@@ -144,8 +155,8 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
             ref={submitButton}
             testID="followup-submit"
             accessibilityRole="button"
-            onPressIn={() => (pressingSubmit.current = true)}
-            onPressOut={onSubmitPressOut}
+            onPressIn={() => (pressingButton.current = true)}
+            onPressOut={onButtonPressOut}
             onPress={submit}
             hitSlop={s(10)}
             style={({ pressed }) => (pressed ? styles.pressed : undefined)}
