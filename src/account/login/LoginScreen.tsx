@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate, reset } from '../../app/navigation';
 import { useUIContext } from '../../app/UIContext';
-import { PrivacyAgreement, scaleRatio, ServiceAgreement } from '../../foundation/constants';
+import {
+  PRIVACY_AGREEMENT_NAME,
+  PrivacyAgreement,
+  scaleRatio,
+  SERVICE_AGREEMENT_NAME,
+  ServiceAgreement,
+} from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { useRequest } from '../../foundation/http/useRequest';
 import { ObsLog } from '../../foundation/log';
@@ -208,7 +214,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(ServiceAgreement)}
           >
-            《用户服务协议》{' '}
+            《{SERVICE_AGREEMENT_NAME}》{' '}
           </TermsHintText>
           <TermsHintText
             testID="login-privacy-agreement"
@@ -216,7 +222,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(PrivacyAgreement)}
           >
-            《隐私协议》
+            《{PRIVACY_AGREEMENT_NAME}》
           </TermsHintText>
         </TermsHintWrapper>
       </LoginMain>
