@@ -172,7 +172,10 @@ export const LoginScreen = observer(function LoginScreen() {
             onPress={onSendCode}
             style={styles.trigger}
           >
-            <AppText style={[styles.triggerText, { color: triggerDisabled ? DISABLED_LABEL : '#FFFFFF' }]}>
+            <AppText
+              numberOfLines={1}
+              style={[styles.triggerText, { color: triggerDisabled ? DISABLED_LABEL : '#FFFFFF' }]}
+            >
               {codeTriggerLabel(countDown.counting, countDown.num)}
             </AppText>
           </Pressable>
@@ -241,8 +244,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   prefix: { color: '#FFFFFF', fontSize: FONT_SIZE.login_text_16, fontWeight: '500' },
-  input: { height: FIELD_HEIGHT, fontSize: FONT_SIZE.login_text_16 },
-  trigger: { paddingLeft: 12, height: FIELD_HEIGHT, justifyContent: 'center' },
+  // A browser's field asks for about twenty characters' width: it gives way to the trigger.
+  input: { height: FIELD_HEIGHT, fontSize: FONT_SIZE.login_text_16, minWidth: 0 },
+  trigger: { paddingLeft: 12, height: FIELD_HEIGHT, justifyContent: 'center', flexShrink: 0 },
   triggerText: { fontSize: FONT_SIZE.smaller_body_text_14 },
   submit: { alignSelf: 'stretch', marginTop: 12 },
   terms: { marginTop: 16 },
