@@ -13,6 +13,7 @@ const recordings = mkdtempSync(join(tmpdir(), 'lumarc-bench-'));
 const streamFile = join(recordings, 'service-stream.json');
 
 const runs = [
+  ['relevance of answers and web results', bin('tsx'), [join(root, 'bench', 'relevance-bench.ts')]],
   [
     'answer streams and web search on the local service',
     bin('tsx'),

@@ -154,7 +154,13 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());
-  const ctx: ServiceContext = { db, settings, kit: kit ?? createAnswerKit(db, settings.answerKit, pool) };
+  const warn = (reason: string): void =>
+    app.log.warn({ reason }, 'upstream answer not used, answered locally');
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    kit: kit ?? createAnswerKit(db, settings.answerKit, { pool, warn }),
+  };
 
   app.decorateRequest('userId', '');
   app.decorate('lumarcRoutes', [] as RegisteredRoute[]);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { createAnswerKit } from '../src/answer';
+import { createAnswerKit, type AnswerKitOptions } from '../src/answer';
 import type { AnswerKit, AnswerKitSettings } from '../src/answer/types';
 import { openDatabase } from '../src/db';
 import { loadSettings } from '../src/settings';
@@ -12,12 +12,15 @@ export function kitSettings(overrides: Partial<AnswerKitSettings> = {}): AnswerK
 }
 
 // The real kit over a fresh in-memory database with every migration applied.
-export function makeKit(overrides: Partial<AnswerKitSettings> = {}): {
+export function makeKit(
+  overrides: Partial<AnswerKitSettings> = {},
+  options: AnswerKitOptions = {},
+): {
   db: Database.Database;
   kit: AnswerKit;
 } {
   const db = openDatabase(':memory:');
-  return { db, kit: createAnswerKit(db, kitSettings(overrides)) };
+  return { db, kit: createAnswerKit(db, kitSettings(overrides), options) };
 }
 
 const MARKER = /<sup>(\d+)<\/sup>/g;

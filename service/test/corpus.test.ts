@@ -55,7 +55,6 @@ describe('seeding', () => {
     seedCorpus(db);
     seedCorpus(db);
     assert.equal(count(db, 'corpus_articles'), ARTICLES.length);
-    assert.equal(count(db, 'corpus_fts'), ARTICLES.length);
     const pictures = ARTICLES.reduce((sum, article) => sum + article.pictures.length, 0);
     assert.equal(count(db, 'corpus_images'), pictures);
   });
@@ -72,10 +71,9 @@ describe('seeding', () => {
     };
     seedCorpus(db, [edited, second]);
     assert.equal(count(db, 'corpus_articles'), 2);
-    assert.equal(count(db, 'corpus_fts'), 2);
     assert.equal(count(db, 'corpus_images'), 1 + second.pictures.length);
 
-    const retriever = createRetriever(db, loadLibrary(db, ORIGIN));
+    const retriever = createRetriever(loadLibrary(db, ORIGIN));
     assert.equal(retriever.search('全新的标题', 0, 10).results[0]?.title, '全新的标题用于测试');
     assert.ok(!retriever.search(first.title, 0, 10).results.some((result) => result.title === first.title));
     assert.equal(retriever.search(ARTICLES[5].title, 0, 10).total, 0);

@@ -61,7 +61,7 @@ describe('compose pool', () => {
     const db = openDatabase(':memory:');
     seedCorpus(db);
     const library = loadLibrary(db, ORIGIN);
-    const here = createDrafter(library, createRetriever(db, library), settings);
+    const here = createDrafter(library, createRetriever(library), settings);
     const pool = createComposePool(settings, 2);
     try {
       const tasks = ['长城是谁修的', '红烧肉怎么做', '今天天气怎么样'].map((question) => ({

@@ -2,22 +2,27 @@ import type { AnswerQuote, ComposedAnswer } from './types';
 import type { LibraryArticle } from './library';
 import { blockFor, carouselFor, galleryOf, roundRobin } from './layout';
 import type { Slot } from './layout';
-import { extractTerms } from './retrieval';
+import { extractTerms, holdsSubject, MIN_INFO } from './retrieval';
 import type { QueryTerm, RankedArticle } from './retrieval';
 import { cite, foldAscii, plainInline, tidyQuestion } from './text';
 
 const MAX_SOURCES = 4;
-// Below this a match is a stray common word rather than the subject of the question.
-const MIN_SCORE = 6;
-const RELATIVE_SCORE = 0.5;
+// A source holds most of what the best match holds of the question, and ranks near it.
+const RELATIVE_INFO = 0.6;
+const RELATIVE_SCORE = 0.3;
 const ADVICE = /建议|可以|应该|应当|注意|最好|不妨|避免|记得|不要|尽量/;
 const COUNT = ['零', '一', '两', '三', '四', '五', '六'];
 
+// Articles that hold only a side word of the question are no sources for it.
 export function pickSources(ranked: RankedArticle[], max = MAX_SOURCES): LibraryArticle[] {
-  const top = ranked[0]?.score ?? 0;
-  if (top < MIN_SCORE) return [];
+  if (!holdsSubject(ranked)) return [];
+  const best = Math.max(...ranked.map((entry) => entry.info));
+  const top = ranked[0].score;
   return ranked
-    .filter((entry) => entry.score >= MIN_SCORE && entry.score >= top * RELATIVE_SCORE)
+    .filter(
+      (entry) =>
+        entry.info >= MIN_INFO && entry.info >= best * RELATIVE_INFO && entry.score >= top * RELATIVE_SCORE,
+    )
     .slice(0, max)
     .map((entry) => entry.article);
 }

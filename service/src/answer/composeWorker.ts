@@ -11,7 +11,7 @@ const settings = workerData as AnswerKitSettings;
 const db = openDatabase(':memory:');
 seedCorpus(db);
 const library = loadLibrary(db, settings.publicOrigin.replace(/\/+$/, ''));
-const draft = createDrafter(library, createRetriever(db, library), settings);
+const draft = createDrafter(library, createRetriever(library), settings);
 
 export default function composeTask(task: DraftTask): Draft {
   return draft(task);

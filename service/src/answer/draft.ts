@@ -1,18 +1,22 @@
-import { composeFromSources, lengthen, pickSources } from './compose';
+import { composeFromSources, lengthen, pickSources, quotesOf } from './compose';
 import { blockFor, galleryOf, roundRobin } from './layout';
 import type { Library, LibraryArticle } from './library';
-import { extractTerms, type Retriever } from './retrieval';
-import type { AnswerKitSettings, ComposedAnswer } from './types';
+import type { Retriever } from './retrieval';
+import type { AnswerImage, AnswerKitSettings, AnswerQuote, ComposedAnswer } from './types';
 
-// Earlier questions of the conversation that still steer retrieval for a follow-up.
-const HISTORY_CONTEXT = 2;
+/** What an upstream model is offered: the sources, numbered as quoted, and their pictures. */
+export interface Offer {
+  sources: LibraryArticle[];
+  quotes: AnswerQuote[]; // <sup>N</sup> cites quotes[N-1], the N-th source
+  images: AnswerImage[];
+  imageBlock: string; // the template we would place ourselves
+}
 
-/** The answer composed from the library, and what an upstream model would be offered. */
+/** The answer composed from the library, and the offer to an upstream model. */
 export interface Draft {
   local: ComposedAnswer;
-  // Filled only when an upstream is configured.
-  sources: LibraryArticle[];
-  imageBlock: string;
+  // Only when an upstream is configured and the library holds the question's subject.
+  offer?: Offer;
 }
 
 export interface DraftTask {
@@ -25,15 +29,14 @@ export type Drafter = (task: DraftTask) => Draft;
 // Everything of an answer that takes the processor: retrieval, composition, lengthening.
 export function createDrafter(library: Library, retriever: Retriever, settings: AnswerKitSettings): Drafter {
   return ({ question, history }) => {
-    const context = history.slice(-HISTORY_CONTEXT).join(' ');
-    const ranked = retriever.rank(question, context);
+    const { terms, ranked } = retriever.lookup(question, history);
     const sources = pickSources(ranked);
-    const composed = composeFromSources(question, sources, extractTerms(question));
+    const composed = composeFromSources(question, sources, terms);
     const local = lengthen(composed, furtherSources(library, ranked, sources), settings.answerChars ?? 0);
-    if (!settings.upstreamUrl) return { local, sources: [], imageBlock: '' };
+    if (!settings.upstreamUrl || sources.length === 0) return { local };
     const gallery = galleryOf(sources);
     const imageBlock = blockFor(roundRobin([...gallery.slotsOf.values()], 4))?.markup ?? '';
-    return { local, sources, imageBlock };
+    return { local, offer: { sources, quotes: quotesOf(sources), images: gallery.images, imageBlock } };
   };
 }
 

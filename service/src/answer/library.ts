@@ -20,6 +20,7 @@ export interface LibraryArticle {
   source: string;
   title: string;
   snippet: string;
+  keywords: string; // key phrases and field words, searched like the title
   paragraphs: string[];
   sentences: string[];
   tags: string[];
@@ -109,6 +110,7 @@ interface ArticleRow {
   source: string;
   title: string;
   snippet: string;
+  keywords: string;
   body: string;
   tags: string;
   questions: string;
@@ -124,7 +126,7 @@ interface ImageRow {
 export function loadLibrary(db: Database.Database, origin: string): Library {
   const rows = db
     .prepare(
-      'SELECT id, seq, site, source, title, snippet, body, tags, questions FROM corpus_articles ORDER BY seq',
+      'SELECT id, seq, site, source, title, snippet, keywords, body, tags, questions FROM corpus_articles ORDER BY seq',
     )
     .all() as ArticleRow[];
   const images = db
@@ -152,6 +154,7 @@ export function loadLibrary(db: Database.Database, origin: string): Library {
       source: row.source,
       title: row.title,
       snippet: row.snippet,
+      keywords: row.keywords,
       paragraphs,
       sentences: paragraphs.flatMap(splitSentences),
       tags: JSON.parse(row.tags) as string[],

@@ -37,10 +37,9 @@ export function relatedQuestions(
     }
   };
 
-  const onTopic = pickSources(retriever.rank(question)).length > 0;
-  const neighbours = onTopic
-    ? pickSources(retriever.rank(question, plainText(answer).slice(0, ANSWER_CONTEXT)), 6)
-    : [];
+  // The answer's own words lift its neighbours among near-equal matches.
+  const context = plainText(answer).slice(0, ANSWER_CONTEXT);
+  const neighbours = pickSources(retriever.lookup(question, [context]).ranked, 6);
   const depth = Math.max(0, ...neighbours.map((article) => article.questions.length));
   for (let at = 0; at < depth; at += 1) {
     for (const article of neighbours) {

@@ -1,242 +1,210 @@
-import type Database from 'better-sqlite3';
-
 import type { WebResultPage } from './types';
 import type { Library, LibraryArticle } from './library';
+import { segment } from './segment';
 import { foldAscii } from './text';
 
 export interface QueryTerm {
   text: string;
-  weight: number;
+  weight: number; // how much the term says about the subject: its rarity across the library
 }
 
 export interface RankedArticle {
   article: LibraryArticle;
-  score: number;
-  coverage: number; // share of the question's meaningful characters the article's matches cover, 0..1
+  score: number; // bm25 over the article's fields, the title weighed above the body
+  info: number; // summed weight of the question terms the article holds
+  focus: number; // the same over the terms it is about rather than mentions in passing
   terms: string[]; // question terms the article holds
 }
 
-const MAX_QUERY_LENGTH = 200;
+export interface Lookup {
+  terms: QueryTerm[]; // what the answer is about: the question's own terms, or with the subject it left out
+  ranked: RankedArticle[];
+}
+
 const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 30;
 const MAX_TERMS = 32;
-const CONTEXT_WEIGHT = 0.5;
+// A term found in more than this share of the articles says nothing about any one of them.
+const SAYS_NOTHING = 0.5;
+// Below this the best match holds only side words, or words in passing: the question's subject is
+// not in the library.
+export const MIN_INFO = 1.75;
+// An article is about a term its title or key phrases name, or that it comes back to.
+const ABOUT_COUNT = 3;
+// Earlier questions consulted for a subject a follow-up leaves out, newest first.
+const HISTORY_CONTEXT = 2;
+// The subject a follow-up takes from the conversation weighs a little less than its own words.
+const BORROWED_WEIGHT = 0.8;
+// How far the conversation's topic can lift an article among near-equal ones.
+const TIE_BREAK = 0.1;
+// In a phrase matched against sentences, the parts of a long word count for less than the word.
+const PART_WEIGHT = 0.5;
+// A single character is found inside many unrelated words, so it says less than a word.
+const CHARACTER_WEIGHT = 0.5;
+// A web result holds at least this share of what the best result holds of the question: enough to
+// drop stray matches, little enough that a question naming several fields lists each field's pages.
+const WEB_RELATIVE_INFO = 0.25;
 
-// Question words and particles that say nothing about the subject; longest first so that
-// "为什么" wins over "什么".
-const STOPWORDS = [
-  '告诉我',
-  '想知道',
-  '怎么样',
-  '为什么',
-  '是什么',
-  '有哪些',
-  '有什么',
-  '是不是',
-  '有没有',
-  '怎么办',
-  '请问',
-  '如何',
-  '怎么',
-  '怎样',
-  '什么',
-  '为何',
-  '哪些',
-  '哪个',
-  '哪里',
-  '哪儿',
-  '多少',
-  '是否',
-  '能否',
-  '可以',
-  '应该',
-  '需要',
-  '一下',
-  '介绍',
-  '我们',
-  '你们',
-  '他们',
-  '还是',
-  '以及',
-  '或者',
-  '关于',
-  '一些',
-  '一个',
-  '这个',
-  '那个',
-  '这些',
-  '那些',
-  '知道',
-  '我想',
-  '的',
-  '了',
-  '吗',
-  '呢',
-  '吧',
-  '啊',
-  '呀',
-  '么',
-];
+// title, keywords, snippet, body
+const FIELD_WEIGHTS = [3, 3, 1.5, 1];
+const K1 = 1.2;
+const B = 0.75;
 
-const HAN_RUN = /\p{Script=Han}+|[^\p{Script=Han}]+/gu;
-
-function segmentHan(run: string): string[] {
-  const segments: string[] = [];
-  let current = '';
-  let at = 0;
-  while (at < run.length) {
-    const stop = STOPWORDS.find((word) => run.startsWith(word, at));
-    if (stop === undefined) {
-      current += run[at];
-      at += 1;
-      continue;
-    }
-    if (current !== '') segments.push(current);
-    current = '';
-    at += stop.length;
-  }
-  if (current !== '') segments.push(current);
-  return segments;
+interface Indexed {
+  article: LibraryArticle;
+  fields: string[];
+  lengths: number[];
 }
 
-function grams(text: string, size: number): string[] {
-  const chars = Array.from(text);
-  const out: string[] = [];
-  for (let i = 0; i + size <= chars.length; i += 1) out.push(chars.slice(i, i + size).join(''));
-  return out;
+// The words of a phrase, unweighted, for matching it against sentences.
+export function extractTerms(text: string): QueryTerm[] {
+  return segment(text).words.flatMap((word) => [
+    { text: word.text, weight: 1 },
+    ...word.parts.map((part) => ({ text: part, weight: PART_WEIGHT })),
+  ]);
 }
 
-// Splits a question into weighted search terms: whole words for Latin text, and for Chinese
-// the stretches between question words, cut into trigrams (full-text index) and bigrams
-// (substring scan), since Chinese is written without spaces.
-export function extractTerms(query: string): QueryTerm[] {
-  const text = foldAscii(query.normalize('NFKC').slice(0, MAX_QUERY_LENGTH));
-  const weights = new Map<string, number>();
-  const add = (term: string, weight: number): void => {
-    weights.set(term, Math.max(weights.get(term) ?? 0, weight));
-  };
-  for (const chunk of text.split(/[^\p{L}\p{N}]+/u)) {
-    for (const run of chunk.match(HAN_RUN) ?? []) {
-      if (!/\p{Script=Han}/u.test(run)) {
-        add(run, Array.from(run).length === 1 ? 0.5 : 1);
-        continue;
-      }
-      for (const segment of segmentHan(run)) {
-        const length = Array.from(segment).length;
-        if (length === 1) add(segment, 0.5);
-        else if (length === 2) add(segment, 1);
-        else {
-          for (const gram of grams(segment, 3)) add(gram, 1);
-          for (const gram of grams(segment, 2)) add(gram, 0.5);
-        }
-      }
-    }
-  }
-  let terms = [...weights].map(([term, weight]) => ({ text: term, weight }));
-  if (terms.some((term) => Array.from(term.text).length > 1)) {
-    terms = terms.filter((term) => Array.from(term.text).length > 1);
-  }
-  return terms.slice(0, MAX_TERMS);
+// Whether some article is about what the question asks, not only mentions it.
+export function holdsSubject(ranked: RankedArticle[]): boolean {
+  return ranked.some((entry) => entry.focus >= MIN_INFO);
 }
 
-// Each term becomes an FTS5 string literal, so no operator, column filter or prefix syntax
-// in user text ever reaches the query parser.
-export function ftsQuery(terms: QueryTerm[]): string {
-  return terms
-    .filter((term) => Array.from(term.text).length >= 3)
-    .map((term) => `"${term.text.replace(/"/g, '""')}"`)
-    .join(' OR ');
-}
-
-function charsOf(terms: string[]): Set<string> {
-  return new Set(terms.flatMap((term) => Array.from(term)));
-}
-
-interface HitRow {
-  id: string;
-  hits: number;
-}
-
-interface RankRow {
-  id: string;
-  rank: number;
+function occurrences(text: string, term: string): number {
+  let count = 0;
+  for (let at = text.indexOf(term); at >= 0; at = text.indexOf(term, at + term.length)) count += 1;
+  return count;
 }
 
 export interface Retriever {
-  rank(question: string, context?: string): RankedArticle[];
+  terms(text: string): QueryTerm[];
+  // history: earlier questions of the same conversation, oldest first
+  lookup(question: string, history?: string[]): Lookup;
   search(q: string, offset: number, limit: number): WebResultPage;
 }
 
-export function createRetriever(db: Database.Database, library: Library): Retriever {
-  const hitsOf = db.prepare(`
-    SELECT id,
-      (instr(lower(title), @term) > 0) * 3 + (instr(lower(keywords), @term) > 0) * 3
-        + (instr(lower(snippet), @term) > 0) * 2 + (instr(lower(body), @term) > 0) AS hits
-    FROM corpus_articles
-    WHERE instr(lower(title || char(10) || keywords || char(10) || snippet || char(10) || body), @term) > 0`);
-  const bm25Of = db.prepare(`
-    SELECT article_id AS id, bm25(corpus_fts, 4.0, 4.0, 2.0, 1.0, 0.0) AS rank
-    FROM corpus_fts WHERE corpus_fts MATCH ?`);
-  const total = library.articles.length;
+// Ranks the library in memory: it is small, and substring counts suit unsegmented Chinese text
+// whatever way a word is cut.
+export function createRetriever(library: Library): Retriever {
+  const indexed: Indexed[] = library.articles.map((article) => {
+    const fields = [article.title, article.keywords, article.snippet, article.paragraphs.join('\n')].map(
+      (text) => foldAscii(text.normalize('NFKC')),
+    );
+    return { article, fields, lengths: fields.map((text) => Array.from(text).length) };
+  });
+  const total = indexed.length;
+  const average = FIELD_WEIGHTS.map(
+    (_, field) => indexed.reduce((sum, doc) => sum + doc.lengths[field], 0) / Math.max(1, total),
+  );
+  const frequency = new Map<string, number>();
 
-  function score(
-    terms: QueryTerm[],
-    weight: number,
-    scores: Map<string, number>,
-    found?: Map<string, string[]>,
-  ): void {
-    for (const term of terms) {
-      const rows = hitsOf.all({ term: term.text }) as HitRow[];
-      if (rows.length === 0) continue;
-      const idf = Math.log(1 + total / rows.length);
-      for (const row of rows) {
-        scores.set(row.id, (scores.get(row.id) ?? 0) + weight * term.weight * idf * row.hits);
-        if (found) found.set(row.id, [...(found.get(row.id) ?? []), term.text]);
-      }
+  function documentFrequency(term: string): number {
+    let df = frequency.get(term);
+    if (df === undefined) {
+      df = indexed.filter((doc) => doc.fields.some((text) => text.includes(term))).length;
+      frequency.set(term, df);
     }
-    const match = ftsQuery(terms);
-    if (match === '') return;
-    for (const row of bm25Of.all(match) as RankRow[]) {
-      scores.set(row.id, (scores.get(row.id) ?? 0) + weight * 2 * -row.rank);
-    }
+    return df;
   }
 
-  function rank(question: string, context = ''): RankedArticle[] {
-    const terms = extractTerms(question);
-    const scores = new Map<string, number>();
-    const found = new Map<string, string[]>();
-    score(terms, 1, scores, found);
-    if (context.trim() !== '') {
-      const known = new Set(terms.map((term) => term.text));
-      score(
-        extractTerms(context).filter((term) => !known.has(term.text)),
-        CONTEXT_WEIGHT,
-        scores,
-        undefined,
-      );
+  function idf(term: string): number {
+    const df = documentFrequency(term);
+    if (df === 0 || df > total * SAYS_NOTHING) return 0;
+    return Math.log(1 + (total - df + 0.5) / (df + 0.5));
+  }
+
+  // A word the library does not hold is looked for by its parts.
+  function terms(text: string): QueryTerm[] {
+    const weights = new Map<string, number>();
+    const add = (term: string, weight: number): void => {
+      if (weight > 0) weights.set(term, Math.max(weights.get(term) ?? 0, weight));
+    };
+    for (const word of segment(text).words) {
+      const single = Array.from(word.text).length === 1;
+      if (documentFrequency(word.text) > 0) add(word.text, (single ? CHARACTER_WEIGHT : 1) * idf(word.text));
+      else for (const part of word.parts) add(part, idf(part));
     }
-    const allChars = charsOf(terms.map((term) => term.text));
+    return [...weights].map(([term, weight]) => ({ text: term, weight })).slice(0, MAX_TERMS);
+  }
+
+  function bm25(doc: Indexed, term: string): number {
+    const tf = FIELD_WEIGHTS.reduce((sum, weight, field) => {
+      const norm = 1 - B + (B * doc.lengths[field]) / Math.max(1, average[field]);
+      return sum + (weight * occurrences(doc.fields[field], term)) / norm;
+    }, 0);
+    return (tf * (K1 + 1)) / (tf + K1);
+  }
+
+  function rankBy(query: QueryTerm[]): RankedArticle[] {
     const ranked: RankedArticle[] = [];
-    for (const [id, value] of scores) {
-      const article = library.byId.get(id);
-      if (article === undefined || !(value > 0)) continue;
-      const held = found.get(id) ?? [];
+    for (const doc of indexed) {
+      const held = query.filter((term) => doc.fields.some((text) => text.includes(term.text)));
+      if (held.length === 0) continue;
+      const about = held.filter(
+        (term) =>
+          doc.fields[0].includes(term.text) ||
+          doc.fields[1].includes(term.text) ||
+          doc.fields.reduce((sum, text) => sum + occurrences(text, term.text), 0) >= ABOUT_COUNT,
+      );
       ranked.push({
-        article,
-        score: value,
-        coverage: allChars.size > 0 ? charsOf(held).size / allChars.size : 0,
-        terms: held,
+        article: doc.article,
+        score: held.reduce((sum, term) => sum + term.weight * bm25(doc, term.text), 0),
+        info: held.reduce((sum, term) => sum + term.weight, 0),
+        focus: about.reduce((sum, term) => sum + term.weight, 0),
+        terms: held.map((term) => term.text),
       });
     }
     return ranked.sort((a, b) => b.score - a.score || a.article.seq - b.article.seq);
   }
 
+  function subjectOf(history: string[]): QueryTerm[] {
+    for (const earlier of history.slice(-HISTORY_CONTEXT).reverse()) {
+      const found = terms(earlier);
+      if (holdsSubject(rankBy(found))) return found;
+    }
+    return [];
+  }
+
+  // A follow-up is answered for itself; the conversation fills in only a subject it leaves out,
+  // and otherwise lifts its own topic among near-equal matches.
+  function lookup(question: string, history: string[] = []): Lookup {
+    const own = terms(question);
+    const ranked = rankBy(own);
+    if (history.length === 0) return { terms: own, ranked };
+    const subject = subjectOf(history);
+    if (subject.length === 0) return { terms: own, ranked };
+
+    const elided = segment(question).refers || !holdsSubject(ranked);
+    if (elided) {
+      const known = new Set(own.map((term) => term.text));
+      const borrowed = subject
+        .filter((term) => !known.has(term.text))
+        .map((term) => ({ text: term.text, weight: term.weight * BORROWED_WEIGHT }));
+      const resolved = [...own, ...borrowed];
+      return { terms: resolved, ranked: rankBy(resolved) };
+    }
+
+    const topic = new Map(rankBy(subject).map((entry) => [entry.article.id, entry.score]));
+    const most = Math.max(1, ...topic.values());
+    const lifted = ranked.map((entry) => ({
+      ...entry,
+      score: entry.score * (1 + (TIE_BREAK * (topic.get(entry.article.id) ?? 0)) / most),
+    }));
+    return {
+      terms: own,
+      ranked: lifted.sort((a, b) => b.score - a.score || a.article.seq - b.article.seq),
+    };
+  }
+
+  // Every result holds terms of the question that say something, and a fair share of what the best
+  // result holds; nothing pads the list.
   function search(q: string, offset: number, limit: number): WebResultPage {
     const start = Number.isFinite(offset) ? Math.max(0, Math.floor(offset)) : 0;
     const size = Number.isFinite(limit)
       ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(limit)))
       : DEFAULT_PAGE_SIZE;
-    const ranked = rank(q);
+    const matches = rankBy(terms(q));
+    const best = Math.max(0, ...matches.map((entry) => entry.info));
+    const ranked = matches.filter((entry) => entry.info >= best * WEB_RELATIVE_INFO);
     const page = ranked.slice(start, start + size);
     return {
       results: page.map(({ article }, at) => ({
@@ -252,5 +220,5 @@ export function createRetriever(db: Database.Database, library: Library): Retrie
     };
   }
 
-  return { rank, search };
+  return { terms, lookup, search };
 }

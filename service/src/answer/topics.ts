@@ -13,7 +13,7 @@ const MAX_TOPICS = 4;
 // The matching articles, topped up from the best match's own field (or, with no match at all,
 // from a spot in the corpus the query picks) so the tab always has something to show.
 function topicArticles(retriever: Retriever, library: Library, query: string): LibraryArticle[] {
-  const picked = pickSources(retriever.rank(query), MAX_TOPICS);
+  const picked = pickSources(retriever.lookup(query).ranked, MAX_TOPICS);
   if (picked.length >= MIN_TOPICS || library.articles.length === 0) return picked;
   const all = library.articles;
   const start = hashText(query) % all.length;

@@ -1,6 +1,5 @@
-import type { AnswerImage, AnswerKitSettings } from './types';
+import type { AnswerKitSettings } from './types';
 import type { LibraryArticle } from './library';
-import { LAYOUT_PICTURES } from './layout';
 
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
 const DEFAULT_MODEL = 'gpt-4o-mini';
@@ -44,8 +43,8 @@ function systemPrompt(request: UpstreamRequest): string {
   return lines.join('\n\n');
 }
 
-// One non-streaming chat-completions call. Errors carry no request details: the key stays out of
-// every message.
+// One non-streaming chat-completions call. Each error's message says why, for the log, and carries
+// no request details: the key stays out of every message.
 export async function askUpstream(
   settings: AnswerKitSettings,
   request: UpstreamRequest,
@@ -79,56 +78,64 @@ export async function askUpstream(
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`upstream answered ${response.status}`);
   }
-  let payload: unknown;
+  let raw: string;
   try {
-    payload = await response.json();
+    raw = await response.text();
   } catch (error) {
     if (signal?.aborted) throw error;
+    throw new Error(timeout.aborted ? 'upstream timed out' : 'upstream answer cut off');
+  }
+  let payload: unknown;
+  try {
+    payload = JSON.parse(raw);
+  } catch {
     throw new Error('upstream sent no JSON');
   }
-  const content = (payload as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]
-    ?.message?.content;
+  const choice = (
+    payload as { choices?: { message?: { content?: unknown }; finish_reason?: unknown }[] } | null
+  )?.choices?.[0];
+  const content = choice?.message?.content;
   if (typeof content !== 'string' || content.trim() === '') throw new Error('upstream sent no text');
+  if (choice?.finish_reason === 'length') throw new Error('upstream answer cut off at its length limit');
   return content;
 }
 
-function validTemplate(body: string, nums: Set<string>): boolean {
-  const parts = body.split(';');
-  if (parts.length !== 2) return false;
-  const need = LAYOUT_PICTURES[parts[0]];
-  if (need === undefined) return false;
-  const refs = parts[1].split(',');
-  if (!refs.every((ref) => nums.has(ref))) return false;
-  return need === 'any' ? refs.length > 0 : refs.length === need;
+const CITATION = /<sup>\s*(\d+)\s*<\/sup>/g;
+
+// A model that cites a source it was not given has made that source up: its whole answer is
+// refused rather than quietly trimmed.
+export function checkUpstream(text: string, sourceCount: number): void {
+  const cited = [...text.matchAll(CITATION)].map((match) => Number(match[1]));
+  const unknown = cited.filter((n) => n < 1 || n > sourceCount);
+  if (unknown.length > 0) {
+    throw new Error(`upstream cited source ${unknown[0]} of ${sourceCount} given`);
+  }
 }
 
-// Keeps only citation markers that point at a quote and templates that point at our pictures,
-// so whatever the model writes, the client never meets a dangling reference.
-export function sanitizeUpstream(
-  text: string,
-  quoteCount: number,
-  images: AnswerImage[],
-  imageBlock: string,
-): string {
-  const nums = new Set(images.map((image) => String(image.num)));
+// Keeps citation markers of the given sources and the one picture template offered (placing it
+// after the lead when the model left it out), so the client never meets a dangling reference.
+export function sanitizeUpstream(text: string, quoteCount: number, imageBlock: string): string {
   const kept: string[] = [];
   const keep = (markup: string): string => `\uE000${kept.push(markup) - 1}\uE000`;
   let out = text
     .replace(/\uE000/g, '')
     .replace(/\r\n?/g, '\n')
     .slice(0, MAX_ANSWER_LENGTH);
-  out = out.replace(/<sup>\s*(\d+)\s*<\/sup>/g, (_, n: string) => {
+  out = out.replace(CITATION, (_, n: string) => {
     const index = Number(n);
     return index >= 1 && index <= quoteCount ? keep(`<sup>${index}</sup>`) : '';
   });
-  out = out.replace(/<img>([^<]*)<\/img>/g, (whole, body: string) =>
-    validTemplate(body, nums) ? keep(whole) : '',
-  );
+  let placed = false;
+  out = out.replace(/<img>([^<]*)<\/img>/g, (whole) => {
+    if (placed || whole !== imageBlock) return '';
+    placed = true;
+    return keep(whole);
+  });
   // Whatever still looks like one of our marks is unbalanced or malformed.
   out = out.replace(/<\s*\/?\s*(?:sup|img)\b[^>]*>?/gi, '');
   out = out.replace(/\uE000(\d+)\uE000/g, (_, at: string) => kept[Number(at)]);
   out = out.replace(/\n{3,}/g, '\n\n').trim();
-  if (imageBlock !== '' && !/<img>[^<]*<\/img>/.test(out)) {
+  if (imageBlock !== '' && !placed) {
     const cut = out.indexOf('\n\n');
     out = cut < 0 ? `${out}\n\n${imageBlock}` : `${out.slice(0, cut)}\n\n${imageBlock}${out.slice(cut)}`;
   }
