@@ -123,6 +123,13 @@ describe('what the answer area shows', () => {
     expect(showsAuthor(published)).toBe(true);
   });
 
+  it('offers publishing again, without the author, once a published answer is withdrawn', () => {
+    const withdrawn = dot('a', SAFE, { published: PUBLISH_STATUS.WITHDRAW });
+    withdrawn.post.meta = { ...withdrawn.post.meta, type: 'PUBLISHED' };
+    const facts = contentFacts(withdrawn, false);
+    expect([showsPublishCard(withdrawn, facts, 'copy'), showsAuthor(withdrawn)]).toEqual([true, false]);
+  });
+
   it.each([
     ['loading with no text yet', true, '', ENUM_SSE_STATUS.OPEN, true],
     ['loading a pending new answer over old text', true, 'old', ENUM_SSE_STATUS.PENDING, true],

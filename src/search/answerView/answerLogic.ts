@@ -64,8 +64,9 @@ export function hintOf({ loading, content, stopped }: ContentFacts): string | un
   return content ? AI_HINT : undefined;
 }
 
+/** A post of type PUBLISHED, unless it was withdrawn here: the record keeps its type until reloaded. */
 export function isPublishedPost(dot: Dot | undefined): boolean {
-  return dot?.post.meta?.type === PUBLISHED_TYPE;
+  return dot?.post.meta?.type === PUBLISHED_TYPE && dot.state.published !== PUBLISH_STATUS.WITHDRAW;
 }
 
 /** The author row shows for a published post and for an answer the user has just published. */
@@ -78,7 +79,9 @@ export function showsPublishCard(dot: Dot | undefined, facts: ContentFacts, publ
     !facts.loading &&
     facts.content !== '' &&
     publishCopy !== '' &&
-    dot?.state.published === PUBLISH_STATUS.NOT_PUBLISHED &&
+    // A withdrawn answer may be published again.
+    (dot?.state.published === PUBLISH_STATUS.NOT_PUBLISHED ||
+      dot?.state.published === PUBLISH_STATUS.WITHDRAW) &&
     !isPublishedPost(dot) &&
     !facts.stopped
   );
