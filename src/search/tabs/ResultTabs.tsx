@@ -194,6 +194,12 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
     [initialSnapIndex, recalled, onChooseDot],
   );
 
+  // The handle stays until it has shrunk away.
+  const handleActive = !recalled && switcherActive(lumarc.length, shownTab);
+  const [handleShown, setHandleShown] = useState(handleActive);
+  if (handleActive && !handleShown) setHandleShown(true);
+  const hideHandle = useCallback(() => setHandleShown(false), []);
+
   const renderTabBar = (bar: TabBarRenderProps) => (
     <>
       <TabBlock
@@ -204,8 +210,10 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
         bar={bar}
         timeline={timelineView}
       />
-      {!recalled && switcherActive(lumarc.length, shownTab) ? (
+      {!recalled && handleShown ? (
         <TimelineSwitcher
+          active={handleActive}
+          onHidden={hideHandle}
           blockHeight={blockHeight}
           tabBarHeight={tabBarHeight}
           expanded={expanded}
