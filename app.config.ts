@@ -29,6 +29,37 @@ function readSettings(): Record<string, string> {
   return out;
 }
 
+// Links to posts and share pages on our https site open the app where it is installed: Android App
+// Links (verified against the site's assetlinks.json) and iOS universal links.
+function appLinks(settings: Record<string, string>) {
+  const api = settings.API_BASE_URL || '';
+  const places = [
+    [settings.WEB_SITE_ORIGIN || api, '/SearchLanding'],
+    [settings.SHARE_PAGE_ORIGIN || `${api}/share`, ''],
+  ].flatMap(([address, fixedPath]) => {
+    if (!/^https:\/\//.test(address)) return [];
+    const url = new URL(address);
+    return [{ host: url.host, pathPrefix: fixedPath || url.pathname.replace(/\/+$/, '') || '/' }];
+  });
+  return {
+    associatedDomains: [...new Set(places.map(({ host }) => `applinks:${host}`))],
+    intentFilters:
+      places.length === 0
+        ? []
+        : [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: places.map((place) => ({ scheme: 'https', ...place })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+  };
+}
+
+const settings = readSettings();
+const links = appLinks(settings);
+
 const config: ExpoConfig = {
   name: 'lumarcsearch',
   slug: 'lumarcsearch',
@@ -38,9 +69,14 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
-  ios: { supportsTablet: false, bundleIdentifier: 'com.lumarc.search' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.lumarc.search',
+    associatedDomains: links.associatedDomains,
+  },
   android: {
     package: 'com.lumarc.search',
+    intentFilters: links.intentFilters,
     adaptiveIcon: {
       backgroundColor: '#000000',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -58,7 +94,7 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' },
     ],
   ],
-  extra: { settings: readSettings() },
+  extra: { settings },
 };
 
 export default config;

@@ -22,6 +22,9 @@ jest.mock('./src/foundation/tokenVault');
 // The monitoring SDK needs a running app; the mock renders its children.
 jest.mock('./src/observability/monitoring/MonitoringProvider');
 
+// The system share sheet is the phone's; suites that open it say what it answers.
+jest.mock('./src/foundation/systemShare');
+
 // What start-up wires for the app (src/app/wiring.ts), in a form a suite's own mocks still reach:
 // each output requires its module only when it is used.
 addLogTransport({

@@ -3,23 +3,12 @@ import { join } from 'node:path';
 import { checkA11y } from './a11y.mjs';
 import { BASE_URL, expect, test, WIDER_THAN_WINDOW } from './browser.mjs';
 import { json, openSignedIn, signIn } from './session.mjs';
+import { ask, clipboard, toast } from './steps.mjs';
 
 const LONG = { timeout: 20000 };
 
-async function ask(page, question) {
-  await page.getByTestId('home-search-input').click();
-  await page.getByTestId('search-input').waitFor(LONG);
-  await page.getByTestId('search-input').fill(question);
-  await page.getByTestId('search-submit').click();
-}
-
-const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).waitFor(LONG);
 const finished = (page) =>
   page.getByTestId('answer-hint').filter({ hasText: '以上内容由AI收集并生成，仅供参考' }).waitFor(LONG);
-
-async function clipboard(page) {
-  return page.evaluate(() => navigator.clipboard.readText());
-}
 
 async function openMore(page, item) {
   await page.getByTestId('more-button').click();

@@ -24,6 +24,7 @@ import devRoutes from './routes/dev';
 import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
 import queryRoutes from './routes/query';
+import shareRoutes from './routes/share';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
@@ -43,6 +44,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   libraryRoutes,
   corpusRoutes,
   analyticsRoutes,
+  shareRoutes,
   siteRoutes,
 ];
 

@@ -39,6 +39,13 @@ export interface AnalyticsLimits {
   retentionDays: number;
 }
 
+// What the phone systems check before they let our web links open the app.
+export interface AppLinkSettings {
+  androidPackage: string;
+  androidCertFingerprints: string[]; // SHA-256 of the signing certificates, "AB:CD:…"
+  iosAppId: string; // team id + "." + bundle id; empty when no team is set
+}
+
 export interface ServiceSettings {
   port: number;
   host: string;
@@ -46,6 +53,8 @@ export interface ServiceSettings {
   devReadout: boolean; // exposes the /dev/ routes used by tests
   webDir: string; // exported web build served at "/"
   publicOrigin: string; // origin the outside world reaches us at
+  webSiteOrigin: string; // origin of the web build that shared pages lead to
+  appLinks: AppLinkSettings;
   logLevel: string;
   chunkSize: number; // characters per answer stream piece
   chunkIntervalMs: number; // pause between answer stream pieces
@@ -134,6 +143,52 @@ function reachableHost(host: string): string {
   return lan?.address ?? '127.0.0.1';
 }
 
+function webOrigin(raw: string): string {
+  if (!/^https?:\/\/[^\s/]+$/.test(raw.replace(/\/+$/, ''))) {
+    throw new Error(`LUMARC_WEB_SITE_ORIGIN must be an http(s) origin, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function fingerprints(raw: string): string[] {
+  const list = raw
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    if (!FINGERPRINT.test(item)) {
+      throw new Error(
+        `LUMARC_ANDROID_CERT_SHA256 must list SHA-256 fingerprints like "AB:CD:…", got "${item}"`,
+      );
+    }
+  }
+  return list;
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const teamId = text(env, 'LUMARC_IOS_TEAM_ID', '');
+  if (teamId !== '' && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(`LUMARC_IOS_TEAM_ID must be 10 capital letters or digits, got "${teamId}"`);
+  }
+  const bundleId = text(env, 'LUMARC_IOS_BUNDLE_ID', 'com.lumarc.search');
+  const androidPackage = text(env, 'LUMARC_ANDROID_PACKAGE', 'com.lumarc.search');
+  for (const [name, value] of [
+    ['LUMARC_IOS_BUNDLE_ID', bundleId],
+    ['LUMARC_ANDROID_PACKAGE', androidPackage],
+  ]) {
+    if (!/^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/.test(value)) {
+      throw new Error(`${name} must be a reverse-domain name like "com.example.app", got "${value}"`);
+    }
+  }
+  return {
+    androidPackage,
+    androidCertFingerprints: fingerprints(env.LUMARC_ANDROID_CERT_SHA256 ?? ''),
+    iosAppId: teamId === '' ? '' : `${teamId}.${bundleId}`,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = integer(env, 'LUMARC_PORT', 8080, 0, 65535);
   const host = text(env, 'LUMARC_HOST', '127.0.0.1');
@@ -150,6 +205,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     devReadout: flag(env, 'LUMARC_DEV_READOUT'),
     webDir: path.resolve(text(env, 'LUMARC_WEB_DIR', path.join(SERVICE_ROOT, '..', 'dist'))),
     publicOrigin,
+    webSiteOrigin: webOrigin(text(env, 'LUMARC_WEB_SITE_ORIGIN', publicOrigin)),
+    appLinks: appLinks(env),
     logLevel: text(env, 'LUMARC_LOG_LEVEL', 'info'),
     chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
     chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),

@@ -1,5 +1,7 @@
-import { handleDeeplink, parseDeeplink, releaseHeldLinks } from './deeplink';
+import { currentToast, Toast } from '../ui/toast';
+import { handleDeeplink, parseDeeplink, releaseHeldLinks, SHARE_GONE_TEXT } from './deeplink';
 import { navigate } from './navigation';
+import { postOfShare, shareIdOf } from './shareLinks';
 
 const stack = { ready: true, top: 'Home' };
 jest.mock('./navigation', () => ({
@@ -9,7 +11,10 @@ jest.mock('./navigation', () => ({
     getRootState: () => ({ index: 0, routes: [{ name: stack.top }] }),
   },
 }));
-jest.mock('../foundation/settings', () => ({ SETTINGS: { WEB_SITE_ORIGIN: 'https://lumarc.example' } }));
+jest.mock('../foundation/settings', () => ({
+  SETTINGS: { WEB_SITE_ORIGIN: 'https://lumarc.example', SHARE_PAGE_ORIGIN: 'https://lumarc.example/share' },
+}));
+jest.mock('./shareLinks', () => ({ ...jest.requireActual('./shareLinks'), postOfShare: jest.fn() }));
 
 const navigateMock = navigate as jest.MockedFunction<typeof navigate>;
 const query = 'postId=p1&draft=%E4%BD%A0%E5%A5%BD&source=Share';
@@ -79,5 +84,45 @@ describe('links of a cold start', () => {
 
     releaseHeldLinks();
     expect(navigateMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('share page links handed to the app', () => {
+  beforeEach(() => {
+    navigateMock.mockClear();
+    Object.assign(stack, { ready: true, top: 'Home' });
+    Toast.removeAll();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['https://lumarc.example/share/?id=s1', 's1'],
+    ['https://lumarc.example/share?id=a%2Bb', 'a+b'],
+    ['https://lumarc.example/share/?id=s1#top', 's1'],
+    ['https://lumarc.example/share/?id=', undefined],
+    ['https://lumarc.example/share/', undefined],
+    ['https://lumarc.example/shared/?id=s1', undefined],
+    ['https://lumarc.example/share/x?id=s1', undefined],
+    ['https://other.example/share/?id=s1', undefined],
+  ])('%s has the share id %s', (url, id) => {
+    expect(shareIdOf(url, 'https://lumarc.example/share')).toBe(id);
+  });
+
+  it('opens the post behind the share as a shared post', async () => {
+    jest.mocked(postOfShare).mockResolvedValue({ postId: 'p9', title: '冷萃' });
+    handleDeeplink('https://lumarc.example/share/?id=s9');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(postOfShare).toHaveBeenCalledWith('s9');
+    expect(navigateMock.mock.calls[0].slice(0, 2)).toEqual([
+      'SearchLanding',
+      { postId: 'p9', draft: '冷萃', source: 'Share' },
+    ]);
+  });
+
+  it('says so when the share can no longer be shown', async () => {
+    jest.mocked(postOfShare).mockResolvedValue(undefined);
+    handleDeeplink('https://lumarc.example/share/?id=gone');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe(SHARE_GONE_TEXT);
   });
 });

@@ -1,7 +1,11 @@
-import { SCREEN_PAGE } from '../foundation/enums';
+import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
+import { Toast } from '../ui/toast';
 import { navigate, navigationRef, type RouteParams } from './navigation';
 import { topRouteName } from './routeState';
+import { postOfShare, shareIdOf } from './shareLinks';
+
+export const SHARE_GONE_TEXT = '分享的内容已删除或已撤回';
 
 export interface ParsedDeeplink {
   route: string;
@@ -36,15 +40,19 @@ export function parseDeeplink(url: string, webSiteOrigin: string): ParsedDeeplin
   return { route: end < 0 ? rest : rest.slice(0, end), query };
 }
 
+function landingTarget(postId: string, draft: string, source: string): LinkTarget {
+  // A fresh key opens a new landing screen even when one is already open.
+  const key = String(Math.floor(Math.random() * 100000));
+  return { name: SCREEN_PAGE.SEARCH_LANDING, params: { postId, draft, source }, key };
+}
+
 export function linkTarget(url: string | null | undefined, webSiteOrigin: string): LinkTarget | null {
   if (!url) return null;
   const { route, query } = parseDeeplink(url, webSiteOrigin);
   if (route !== SCREEN_PAGE.SEARCH_LANDING) return null;
   const { postId, draft, source } = query;
   if (!postId || !draft || !source) return null;
-  // A fresh key opens a new landing screen even when one is already open.
-  const key = String(Math.floor(Math.random() * 100000));
-  return { name: SCREEN_PAGE.SEARCH_LANDING, params: { postId, draft, source }, key };
+  return landingTarget(postId, draft, source);
 }
 
 // Links that arrive before the stack exists or while the launch route still waits for the
@@ -61,11 +69,29 @@ function open({ name, params, key }: LinkTarget): void {
   navigate(name, params, key);
 }
 
-export function handleDeeplink(url: string | null | undefined): void {
-  const target = linkTarget(url, SETTINGS.WEB_SITE_ORIGIN);
-  if (!target) return;
+function deliver(target: LinkTarget): void {
   if (launched()) open(target);
   else held.push(target);
+}
+
+// A share page link that the system handed to the app: the post behind it opens as a shared one.
+async function openShared(shareId: string): Promise<void> {
+  const post = await postOfShare(shareId);
+  if (!post) {
+    Toast.show(SHARE_GONE_TEXT, { duration: 1500, replace: true });
+    return;
+  }
+  deliver(landingTarget(post.postId, post.title, SearchSource.SHARE));
+}
+
+export function handleDeeplink(url: string | null | undefined): void {
+  const target = linkTarget(url, SETTINGS.WEB_SITE_ORIGIN);
+  if (target) {
+    deliver(target);
+    return;
+  }
+  const shareId = url ? shareIdOf(url, SETTINGS.SHARE_PAGE_ORIGIN) : undefined;
+  if (shareId) void openShared(shareId);
 }
 
 /** Opens the links held during the launch, in arrival order, once the stack has moved on. */

@@ -64,7 +64,7 @@ export function titleKey(text: string): string {
   return text.trim().toLowerCase();
 }
 
-function parseList<T>(json: string): T[] {
+export function parseList<T>(json: string): T[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? (value as T[]) : [];

@@ -73,11 +73,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       .prepare(`SELECT COUNT(*) FROM posts WHERE user_id = ? AND type = '${PUBLISHED}' AND recalled = 0`)
       .pluck(),
     publish: db.prepare(
-      `UPDATE posts SET type = '${PUBLISHED}', published_at = COALESCE(published_at, @now), updated_at = @now
+      `UPDATE posts SET type = '${PUBLISHED}', published_at = COALESCE(published_at, @now), withdrawn_at = NULL,
+         updated_at = @now
        WHERE id = @id`,
     ),
     withdraw: db.prepare(
-      `UPDATE posts SET type = '${CHATTING}', published_at = NULL, updated_at = @now WHERE id = @id`,
+      `UPDATE posts SET type = '${CHATTING}', published_at = NULL,
+         withdrawn_at = CASE WHEN type = '${PUBLISHED}' THEN @now ELSE withdrawn_at END, updated_at = @now
+       WHERE id = @id`,
     ),
     remove: db.prepare('DELETE FROM posts WHERE id = ?'),
     countView: db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?'),

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
@@ -16,8 +15,6 @@ const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
-// A shared answer is read on its own, never inside someone else's page.
-const SHARE_SECURITY = `${PAGE_SECURITY}; frame-ancestors 'none'`;
 
 // The web app: its scripts come from here only; pictures and the web page screen's frames may be
 // any http(s) address; no other site may frame it.
@@ -132,34 +129,8 @@ const NO_WEB_BUILD = `<h1>Lumarc搜索</h1>
 <p>网页版尚未导出，服务已在运行。</p>
 <p>在项目根目录运行 <code>npm start</code>，导出网页版后由本服务一并提供。</p>`;
 
-// Drops the image templates and keeps citation numbers readable in plain text.
-function answerText(markdown: string): string {
-  return markdown
-    .replace(/<img>[\s\S]*?<\/img>/g, '')
-    .replace(/<sup>\s*(\d+)\s*<\/sup>/g, '[$1]')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
-
-interface SharedPost {
-  title: string | null;
-  rewriteTitle: string | null;
-  content: string | null;
-}
-
-function sharedPostLookup(db: Database.Database) {
-  // A share shows a published post, or any post its own author shared; never a recalled answer.
-  const statement = db.prepare(
-    `SELECT p.title AS title, p.rewrite_title AS rewriteTitle, p.content AS content
-     FROM post_shares s JOIN posts p ON p.id = s.post_id
-     WHERE s.id = ? AND p.recalled = 0 AND (p.type = 'PUBLISHED' OR p.user_id = s.user_id)`,
-  );
-  return (shareId: string) => statement.get(shareId) as SharedPost | undefined;
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
   const { webDir } = ctx.settings;
-  const findShared = sharedPostLookup(ctx.db);
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
   // Pages and the files of the web build go out compressed to clients that accept it.
@@ -174,37 +145,6 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   for (const [url, title, body] of fixedPages) {
     app.get(url, async (request, reply) => sendPage(reply, 200, title, body));
   }
-
-  const shareSchema = {
-    querystring: {
-      type: 'object',
-      properties: { id: { type: 'string', maxLength: 128 } },
-    },
-  };
-  const sharePage = async (request: { query: { id?: string } }, reply: FastifyReply) => {
-    const shared = request.query.id ? findShared(request.query.id) : undefined;
-    if (!shared) {
-      return sendPage(
-        reply,
-        404,
-        '内容不存在',
-        '<h1>内容不存在</h1><p>分享的内容已被删除或链接有误。</p>',
-        SHARE_SECURITY,
-      );
-    }
-    const title = shared.rewriteTitle || shared.title || 'Lumarc搜索';
-    return sendPage(
-      reply,
-      200,
-      title,
-      `<h1>${escapeHtml(title)}</h1>
-<div class="answer">${escapeHtml(answerText(shared.content ?? ''))}</div>
-<p class="muted">内容由 AI 生成，仅供参考 · 来自 Lumarc搜索</p>`,
-      SHARE_SECURITY,
-    );
-  };
-  app.get<{ Querystring: { id?: string } }>('/share', { schema: shareSchema }, sharePage);
-  app.get<{ Querystring: { id?: string } }>('/share/', { schema: shareSchema }, sharePage);
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);

@@ -171,6 +171,8 @@ describe('random content', () => {
       if (mode !== 1) expect(compact(text)).toBe(compact(allText(whole.toJSON())));
       await whole.unmount();
     },
+    // Each case renders a few hundred frames; a busy machine needs more than jest's 5 s.
+    30_000,
   );
 
   it('draws whole random contents without showing a mark', async () => {
@@ -182,5 +184,5 @@ describe('random content', () => {
       expectNoMarks(view);
       await view.unmount();
     }
-  });
+  }, 30_000);
 });

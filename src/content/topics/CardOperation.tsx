@@ -76,7 +76,7 @@ export function CardOperation({
 
   const copyContent = async () => {
     setMoreOpen(false);
-    await Clipboard.setStringAsync(copyText(topic.content));
+    await Clipboard.setStringAsync(copyText(topic.content, topic.quotes));
     Toast.show(CONTENT_COPIED_TEXT, { duration: TOAST_MS, replace: true });
   };
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { window } from '../../foundation/constants';
+import { openSystemShare } from '../../foundation/systemShare';
 import { wechat } from '../../foundation/wechat';
 import { favoritePost, fetchStatistics, likePost, sharePost } from '../../search/actions/postRequests';
 import type { PostMeta } from '../../search/types';
@@ -28,6 +29,7 @@ const long = (id: string): PostMeta => ({
 
 beforeEach(() => {
   jest.mocked(fetchStatistics).mockResolvedValue({ likes: 3, favorites: 2, shares: 1 });
+  jest.mocked(openSystemShare).mockResolvedValue(false);
 });
 afterEach(() => {
   jest.clearAllMocks();
@@ -152,7 +154,20 @@ describe('the action bar of a topic', () => {
     }
   });
 
-  it('copies the share link at once when WeChat is missing, and shows the new share count', async () => {
+  it('hands the link to the system share sheet when WeChat is missing', async () => {
+    jest.mocked(wechat.isInstalled).mockResolvedValue(false);
+    jest.mocked(sharePost).mockResolvedValue('s2');
+    jest.mocked(openSystemShare).mockResolvedValue(true);
+    await render(<Bar topic={{ id: 'p3', title: '话题' }} />);
+    await act(async () => fireEvent.press(screen.getByTestId('bar-share')));
+    expect(jest.mocked(openSystemShare).mock.calls[0][0]).toEqual({
+      title: '话题',
+      url: expect.stringMatching(/\/\?id=s2$/),
+    });
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it('copies the share link at once when WeChat and a system share sheet are missing, and shows the new share count', async () => {
     jest.mocked(wechat.isInstalled).mockResolvedValue(false);
     jest.mocked(sharePost).mockResolvedValue('s1');
     await render(<Bar topic={{ id: 'p3', title: 't' }} />);
@@ -179,11 +194,17 @@ describe('the action bar of a topic', () => {
     }
   });
 
-  it('copies the content without templates and citations from the more sheet', async () => {
-    await render(<Bar topic={{ id: 'p4', title: 't', content: '甲<sup>1</sup><img>1_s;1</img>乙' }} />);
+  it('copies the content as text with its sources from the more sheet', async () => {
+    const topic = {
+      id: 'p4',
+      title: 't',
+      content: '## 甲\n**乙**<sup>1</sup><img>1_s;1</img>丙',
+      quotes: [{ url: 'https://a.example/', title: '来源甲' }],
+    };
+    await render(<Bar topic={topic} />);
     await fireEvent.press(screen.getByTestId('bar-more'));
     await act(async () => fireEvent.press(screen.getByTestId('topic-more-copy')));
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('甲乙');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('甲\n乙[1]丙\n[1] 来源甲 https://a.example/');
     expect(currentToast()?.text).toBe('内容复制成功～');
   });
 });

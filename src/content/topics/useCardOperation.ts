@@ -1,16 +1,13 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect } from 'react';
 
-import { BUSY_TEXT } from '../../foundation/http';
 import { favoritePost, likePost } from '../../search/actions/postRequests';
+import { sharedTitleOf, shareWithoutWechat } from '../../search/actions/shareWithoutWechat';
 import { useToggleFlag } from '../../search/actions/useToggleFlag';
 import { useWechatShareable } from '../../search/actions/useWechatShareable';
-import { LINK_COPIED_TEXT } from '../../search/sheets/ShareSheet';
 import { requestShareLink } from '../../search/sheets/shareLink';
 import type { PostMeta } from '../../search/types';
 import { useLatest } from '../../search/useLatest';
-import { Toast } from '../../ui/toast';
-import { favoriteImageOf, refreshedCounts, TOAST_MS } from './cardActions';
+import { favoriteImageOf, refreshedCounts } from './cardActions';
 
 type TopicFlag = 'isLikes' | 'isFavorites';
 
@@ -21,7 +18,7 @@ export interface CardOperationState {
   favoriteBusy: boolean;
   toggleLike: () => void;
   toggleFavorite: () => void;
-  /** Copies the share link; true when the share sheet should open instead. */
+  /** Shares the link without WeChat (system sheet or clipboard); true when the WeChat sheet should open instead. */
   share: () => Promise<boolean>;
   /** The share link for the share sheet; the counts refresh once it is made. */
   shareLink: () => Promise<string | undefined>;
@@ -83,13 +80,7 @@ export function useCardOperation(
 
   const share = async () => {
     if (canShareToWechat) return true;
-    const link = await shareLink();
-    if (!link) {
-      Toast.show(BUSY_TEXT, { duration: TOAST_MS, replace: true });
-      return false;
-    }
-    await Clipboard.setStringAsync(link);
-    Toast.show(LINK_COPIED_TEXT, { duration: TOAST_MS, replace: true });
+    await shareWithoutWechat(await shareLink(), sharedTitleOf(topic));
     return false;
   };
 

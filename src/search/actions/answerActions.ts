@@ -5,12 +5,12 @@ import { SCREEN_PAGE } from '../../foundation/enums';
 import { BUSY_TEXT } from '../../foundation/http';
 import { formatPieces, ObsLog } from '../../foundation/log';
 import { Toast } from '../../ui/toast';
-import { LINK_COPIED_TEXT } from '../sheets/ShareSheet';
 import { requestShareLink } from '../sheets/shareLink';
 import type { PostMeta } from '../types';
 import { copyText } from './copyText';
 import { deletePost, withdrawPost } from './postRequests';
 import { emitPostDeleted } from './postDeleted';
+import { sharedTitleOf, shareWithoutWechat } from './shareWithoutWechat';
 
 export const CONTENT_COPIED_TEXT = '内容复制成功～';
 export const WITHDRAWN_TEXT = '已撤回发布';
@@ -34,19 +34,13 @@ export async function answerShareLink(meta: PostMeta | undefined): Promise<strin
   return requestShareLink(meta.id);
 }
 
-/** Without WeChat the share button puts the link on the clipboard at once. */
-export async function copyShareLink(meta: PostMeta | undefined): Promise<void> {
-  const link = await answerShareLink(meta);
-  if (!link) {
-    toast(BUSY_TEXT);
-    return;
-  }
-  await Clipboard.setStringAsync(link);
-  toast(LINK_COPIED_TEXT);
+/** Without WeChat the share button hands the link to the system share sheet, or copies it. */
+export async function shareAnswerWithoutWechat(meta: PostMeta | undefined): Promise<void> {
+  await shareWithoutWechat(await answerShareLink(meta), sharedTitleOf(meta));
 }
 
-export async function copyAnswer(content: string | undefined): Promise<void> {
-  await Clipboard.setStringAsync(copyText(content));
+export async function copyAnswer(content: string | undefined, quotes?: PostMeta['quotes']): Promise<void> {
+  await Clipboard.setStringAsync(copyText(content, quotes));
   toast(CONTENT_COPIED_TEXT);
 }
 

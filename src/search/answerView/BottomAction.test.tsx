@@ -8,6 +8,7 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
+import { openSystemShare } from '../../foundation/systemShare';
 import { currentToast, Toast } from '../../ui/toast';
 import type { Dot, PostMeta } from '../types';
 import type { BottomActionProps } from './BottomAction';
@@ -45,6 +46,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
   jest.mocked(require('../../foundation/wechat').wechat.isInstalled).mockResolvedValue(false);
+  jest.mocked(openSystemShare).mockResolvedValue(false);
 });
 afterEach(() => {
   Toast.removeAll();
@@ -64,7 +66,14 @@ function dotOf(meta: PostMeta | undefined, published = PUBLISH_STATUS.NOT_PUBLIS
   };
 }
 
-const PUBLISHED: PostMeta = { id: 'p1', title: '冷萃', type: 'PUBLISHED', user: { id: 'u1' } };
+const PUBLISHED: PostMeta = {
+  id: 'p1',
+  title: '冷萃',
+  rewriteTitle: '冷萃咖啡怎么做',
+  type: 'PUBLISHED',
+  user: { id: 'u1' },
+  quotes: [{ url: 'https://coffee.example/cold', title: '冷萃指南' }],
+};
 
 async function mount(overrides: Partial<BottomActionProps> = {}) {
   const props: BottomActionProps = {
@@ -239,7 +248,22 @@ describe('like and favourite', () => {
 });
 
 describe('share and the more menu', () => {
-  it('without WeChat the share button copies the link at once', async () => {
+  it('without WeChat the share button hands the title and link to the system share sheet', async () => {
+    service.route('PATCH /v1/posts/p1/share', ok({ id: 'sh 1' }));
+    jest.mocked(openSystemShare).mockResolvedValue(true);
+    await mount();
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    expect(openSystemShare).toHaveBeenCalledWith({
+      title: '冷萃咖啡怎么做',
+      url: 'https://share.test/?id=sh%201',
+    });
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(currentToast()).toBeNull();
+    expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  it('without WeChat or a system share sheet the share button copies the link at once', async () => {
     service.route('PATCH /v1/posts/p1/share', ok({ id: 'sh 1' }));
     await mount();
     await fireEvent.press(screen.getByTestId('share-button'));
@@ -247,6 +271,17 @@ describe('share and the more menu', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://share.test/?id=sh%201');
     expect(currentToast()?.text).toBe('链接复制成功，去分享吧～');
     expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  it('without a link nothing is shared and the busy text shows', async () => {
+    service.route('PATCH /v1/posts/p1/share', { status: 500, body: { code: 500, message: '', data: null } });
+    jest.mocked(openSystemShare).mockResolvedValue(true);
+    await mount();
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    expect(openSystemShare).not.toHaveBeenCalled();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe('系统太忙，稍后回来');
   });
 
   it('with WeChat the share button opens the share sheet', async () => {
@@ -257,12 +292,14 @@ describe('share and the more menu', () => {
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
-  it('copies the answer without markers and templates', async () => {
+  it('copies the answer as text with numbered citations, followed by its sources', async () => {
     await mount();
     await fireEvent.press(screen.getByTestId('more-button'));
     await fireEvent.press(screen.getByTestId('more-copy'));
     await settle();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('冷萃咖啡');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      '冷萃[1]咖啡\n[1] 冷萃指南 https://coffee.example/cold',
+    );
     expect(currentToast()?.text).toBe('内容复制成功～');
   });
 

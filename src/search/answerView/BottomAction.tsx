@@ -15,8 +15,8 @@ import { FONT_SIZE, scaled as s } from '../../ui/theme';
 import {
   answerShareLink,
   copyAnswer,
-  copyShareLink,
   deleteAnswer,
+  shareAnswerWithoutWechat,
   warnEmptyPostId,
   withdrawAnswer,
 } from '../actions/answerActions';
@@ -166,12 +166,12 @@ const OrdinaryBar = observer(function OrdinaryBar({
 
   const share = () => {
     if (shareable) setOverlay('share');
-    else void copyShareLink(meta);
+    else void shareAnswerWithoutWechat(meta);
   };
 
   const copy = () => {
     close();
-    void copyAnswer(dot?.post.content);
+    void copyAnswer(dot?.post.content, meta?.quotes);
   };
 
   const withdraw = async () => {
