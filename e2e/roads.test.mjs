@@ -78,6 +78,36 @@ test.describe(() => {
     await expect(page.getByTestId('followup-input')).toHaveValue('');
   });
 
+  test('a red-lined follow-up: no blank band above it, and the earlier dot keeps its tabs', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    const first = `城市公园有什么用${RUN}`;
+    await ask(page, first);
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('search-result-item-0').waitFor(LONG);
+    await page.getByTestId('tab-topic').click();
+    await page.getByTestId('topic-card-0').waitFor(LONG);
+    await page.getByTestId('tab-answer').click();
+
+    await page.getByTestId('followup-frame').click();
+    await page.getByTestId('followup-input').fill('红线测试');
+    await page.getByTestId('followup-submit').click();
+    const title = page.getByTestId('answer-title').filter({ hasText: '红线测试' });
+    await title.waitFor(LONG);
+    await page.waitForTimeout(800);
+    const bar = await page.getByTestId('search-nav-bar').boundingBox();
+    const top = (await title.boundingBox()).y;
+    expect(top - (bar.y + bar.height), 'the answer starts under the bar').toBeLessThan(60);
+
+    await page.locator('[data-testid^="lumarc-timeline-item-"]').first().click();
+    await page.getByTestId('answer-title').filter({ hasText: first }).waitFor(LONG);
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('search-result-item-0').waitFor(LONG);
+    await page.getByTestId('tab-topic').click();
+    await page.getByTestId('topic-card-0').waitFor(LONG);
+  });
+
   test('the history panel of a new account says it has no history', async ({ page }) => {
     await startSignedIn(page);
     await openLanding(page);
@@ -184,8 +214,9 @@ test.describe(() => {
     const trigger = page.getByTestId('login-send-code').filter({ hasText: '秒后重新发送' });
     await trigger.waitFor(LONG);
     const fits = await trigger.evaluate((node) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
       const range = document.createRange();
-      range.selectNodeContents(node);
+      range.selectNodeContents(walker.nextNode());
       const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
       const text = range.getBoundingClientRect();
       const box = node.getBoundingClientRect();

@@ -82,7 +82,7 @@ export const AnswerImage = memo(function AnswerImage({ refImage, radii }: Answer
       {uri ? (
         <Pressable
           testID="answer-image-open"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="查看大图"
           onPress={() => setLarge(true)}
           style={styles.picture}

@@ -198,7 +198,7 @@ describe('picture cells', () => {
   it('opens the picture large with its source and a close control', async () => {
     await render(<AnswerImage refImage={{ num: 2, url: 'https://p.cn/2.png', source: 'https://s.cn/2' }} />);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
-    await fireEvent.press(screen.getByRole('imagebutton', { name: '查看大图' }));
+    await fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
     expect(screen.getByTestId('image-viewer-picture').props.source.uri).toBe('https://p.cn/2.png');
     await fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
