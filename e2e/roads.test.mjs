@@ -115,6 +115,13 @@ test.describe(() => {
     expect(await page.getByTestId('history-trash').count()).toBe(0);
   });
 
+  test('an answer that found nothing offers no publishing', async ({ page }) => {
+    await startSignedIn(page);
+    await ask(page, `qzxv wplk ${RUN}`);
+    await page.getByTestId('answer-markdown').filter({ hasText: '资料库里暂时没有找到' }).waitFor(LONG);
+    expect(await page.getByTestId('publish-area').count()).toBe(0);
+  });
+
   test('a withdrawn answer can be published again from the same view', async ({ page }) => {
     const token = await startSignedIn(page);
     await ask(page, `潮汐是怎么形成的${RUN}`);

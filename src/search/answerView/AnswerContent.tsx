@@ -28,6 +28,7 @@ import { AppText } from '../../ui/AppText';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
+import { isRedlined } from '../tabs/tabRules';
 import type { Dot } from '../types';
 import { ANSWER_COLORS } from './answerColors';
 import {
@@ -149,8 +150,12 @@ function DotView({
   const facts = contentFacts(dot, loading);
   const meta = dot?.post.meta;
   const hint = hintOf(facts);
+  // A red-lined dot has no tab bar and no timeline above it: it starts under the bar.
+  const redlined = isRedlined(dot);
   const inset = useAnimatedStyle(() => ({
-    height: interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
+    height: redlined
+      ? tabBarHeight
+      : interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
   }));
 
   return (

@@ -74,6 +74,11 @@ export function showsAuthor(dot: Dot | undefined): boolean {
   return isPublishedPost(dot) || dot?.state.published === PUBLISH_STATUS.NEW_PUBLISHED;
 }
 
+// An answer that cites nothing found nothing in the library: publishing it would help nobody.
+function citesSources(dot: Dot | undefined): boolean {
+  return (dot?.post.meta?.quotes?.length ?? 0) > 0;
+}
+
 export function showsPublishCard(dot: Dot | undefined, facts: ContentFacts, publishCopy: string): boolean {
   return (
     !facts.loading &&
@@ -83,6 +88,7 @@ export function showsPublishCard(dot: Dot | undefined, facts: ContentFacts, publ
     (dot?.state.published === PUBLISH_STATUS.NOT_PUBLISHED ||
       dot?.state.published === PUBLISH_STATUS.WITHDRAW) &&
     !isPublishedPost(dot) &&
+    citesSources(dot) &&
     !facts.stopped
   );
 }
