@@ -108,6 +108,27 @@ test.describe(() => {
     await page.getByTestId('topic-card-0').waitFor(LONG);
   });
 
+  test('at the five-question cap the landing says so and "开启新对话" starts afresh', async ({ page }) => {
+    await startSignedIn(page);
+    await ask(page, `马拉松怎么训练${RUN}`);
+    for (const question of ['跑前怎么热身', '跑后怎么拉伸', '每周跑几次合适', '比赛前吃什么']) {
+      await page.getByTestId('followup-frame').click();
+      await page.getByTestId('followup-input').fill(question);
+      await page.getByTestId('followup-submit').click();
+      await page.getByTestId('answer-title').filter({ hasText: question }).waitFor(LONG);
+      await answered(page);
+    }
+    await page.getByTestId('line-full').getByText('这次对话已有5个问题').waitFor(LONG);
+    expect(await page.getByTestId('followup-frame').count()).toBe(0);
+    await page.getByTestId('new-conversation').click();
+    await page.getByTestId('search-input').waitFor(LONG);
+    expect(await page.locator('[data-testid^="lumarc-timeline-item-"]').count()).toBe(0);
+    await page.getByTestId('search-input').fill('茶叶的历史');
+    await page.getByTestId('search-submit').click();
+    await answered(page);
+    await page.getByTestId('followup-frame').waitFor(LONG);
+  });
+
   test('the history panel of a new account says it has no history', async ({ page }) => {
     await startSignedIn(page);
     await openLanding(page);

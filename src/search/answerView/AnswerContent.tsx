@@ -44,6 +44,7 @@ import {
 import { isAnswerRunning } from './answerAnnouncement';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { BubbleList } from './BubbleList';
+import { LineFullNote } from './LineFullNote';
 import { PublishArea } from './PublishArea';
 
 export const DEFAULT_AUTHOR_NAME = 'Lumarc Stories';
@@ -64,6 +65,8 @@ export interface AnswerContentProps {
   onScrollEnd: ScrollHandler;
   recalled: boolean;
   followUpHidden: boolean;
+  /** The line holds the most dots a conversation may: no more follow-ups. */
+  lineFull: boolean;
   currentDotIndex: number;
   tabBarHeight: number;
   /** Animated from 0 towards the line length (1 or 2). */
@@ -90,6 +93,7 @@ function rebuildKey(props: AnswerContentProps): unknown[] {
     props.currentDotIndex,
     props.tabBarHeight,
     props.followUpHidden,
+    props.lineFull,
   ];
 }
 
@@ -143,6 +147,7 @@ function DotView({
   onSubmitFollowUp,
   regenerate,
   followUpHidden,
+  lineFull,
   currentDotIndex,
   tabBarHeight,
   topInset,
@@ -197,6 +202,7 @@ function DotView({
           onSubmitFollowUp={onSubmitFollowUp}
         />
       ) : null}
+      {lineFull && !facts.loading ? <LineFullNote /> : null}
     </>
   );
 }
