@@ -28,6 +28,8 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
   // the focus, and so the text, before its own handler runs.
   const live = useRef('');
   const saved = useRef('');
+  // Drawn from: text put away by a blur still has its "清空" while the bar stays raised.
+  const [kept, setKept] = useState(false);
   // "搜索" and "清空" show only while raised; a press on either takes the focus first, so the bar
   // stays raised until the press has ended.
   const pressingButton = useRef(false);
@@ -52,6 +54,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
 
   const onBlur = (event: BlurEvent) => {
     saved.current = live.current;
+    setKept(live.current !== '');
     setText('');
     // In a browser the focus moves to the button as the press on it begins, before its press handler.
     const towards = (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget;
@@ -70,6 +73,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
 
   const clear = () => {
     saved.current = '';
+    setKept(false);
     setText('');
   };
 
@@ -129,7 +133,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
         submitBehavior="blurAndSubmit"
         blurOnSubmit
       />
-      {raised && (text || saved.current) ? (
+      {raised && (text || kept) ? (
         <Pressable
           ref={clearButton}
           testID="followup-clear"
