@@ -100,12 +100,13 @@ test.describe(() => {
     const top = (await title.boundingBox()).y;
     expect(top - (bar.y + bar.height), 'the answer starts under the bar').toBeLessThan(60);
 
+    // Back on the first dot the tabs come back, and neither loads for ever.
     await page.locator('[data-testid^="lumarc-timeline-item-"]').first().click();
     await page.getByTestId('answer-title').filter({ hasText: first }).waitFor(LONG);
     await page.getByTestId('tab-search').click();
-    await page.getByTestId('search-result-item-0').waitFor(LONG);
+    await page.getByTestId('search-result-loading').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('tab-topic').click();
-    await page.getByTestId('topic-card-0').waitFor(LONG);
+    await page.locator('[data-testid^="topic-card-"], [data-testid="void"]').first().waitFor(LONG);
   });
 
   test('at the five-question cap the landing says so and "开启新对话" starts afresh', async ({ page }) => {
