@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SAFETY_LEVEL } from '../../foundation/enums';
 import {
@@ -53,7 +53,12 @@ function serveResults(total: number, withTotal = true) {
   });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Lets a request start, then waits for its page to arrive: a busy machine answers slower than a fixed pause.
+const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = async () => {
+  await pause();
+  await waitFor(() => expect(screen.queryByTestId('search-result-loading')).toBeNull(), { timeout: 5000 });
+};
 
 async function showFor(text: string, level = SAFETY_LEVEL.SAFE): Promise<SearchContextStore> {
   const store = new search.SearchContextStore({});
@@ -63,7 +68,8 @@ async function showFor(text: string, level = SAFETY_LEVEL.SAFE): Promise<SearchC
     </search.SearchContextProvider>,
   );
   await act(async () => store.updateQuery({ text, safetyLevel: level }));
-  await settle();
+  // A red-lined question searches nothing, so there is no page to wait for.
+  await (level === SAFETY_LEVEL.REDLINE ? pause() : settle());
   return store;
 }
 
