@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+import type { CarrierLoginOptions } from './plugins/withCarrierLogin';
+import type { ChannelOptions } from './plugins/withLumarcChannel';
+import type { WechatOptions } from './plugins/withWechat';
+
 // Every build setting comes from the environment, plain or EXPO_PUBLIC_-prefixed.
 // Empty values fall back at run time (src/foundation/settings.ts), so a web build
 // served by the local service talks to its own origin.
@@ -20,6 +24,8 @@ const SETTING_NAMES = [
   'DD_APPLICATION_ID',
 ] as const;
 
+type Env = Record<string, string | undefined>;
+
 function readSettings(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
@@ -28,6 +34,66 @@ function readSettings(): Record<string, string> {
   }
   return out;
 }
+
+function pick(env: Env, name: string): string {
+  return (env[name] ?? env[`EXPO_PUBLIC_${name}`] ?? '').trim();
+}
+
+// The build settings that go into the native projects. They end up in XML, property lists and
+// Gradle scripts, so each is checked against its form before a plugin writes it. (Plugins are
+// loaded one file each, so the reading lives here rather than in a module they share.)
+export interface NativeSettings {
+  wechatAppId: string;
+  /** The https address WeChat returns to on iOS, ending in "/"; "" when the build has none. */
+  wechatUniversalLink: string;
+  jvAppKey: string;
+  channel: string;
+}
+
+// The same development values the JavaScript side falls back to.
+const DEV_WECHAT_APP_ID = 'wx00lumarc0dev0001';
+const DEV_JV_APP_KEY = 'lumarc-dev-jv-key';
+const DEFAULT_CHANNEL = 'official';
+
+function checked(name: string, value: string, pattern: RegExp): string {
+  if (!pattern.test(value)) throw new Error(`build setting ${name} has an invalid form: "${value}"`);
+  return value;
+}
+
+function universalLink(env: Env): string {
+  const explicit = pick(env, 'WECHAT_UNIVERSAL_LINK');
+  const origin = pick(env, 'WEB_SITE_ORIGIN').replace(/\/+$/, '');
+  const link = explicit || (origin.startsWith('https://') ? `${origin}/` : '');
+  if (!link) return '';
+  // Becomes an associated domain and a path WeChat matches: https, a plain host, a trailing "/".
+  return checked('WECHAT_UNIVERSAL_LINK', link, /^https:\/\/[a-z0-9.-]+(?::\d+)?(?:\/[\w.~-]+)*\/$/i);
+}
+
+export function readNativeSettings(env: Env = process.env): NativeSettings {
+  return {
+    wechatAppId: checked(
+      'WECHAT_APP_ID',
+      pick(env, 'WECHAT_APP_ID') || DEV_WECHAT_APP_ID,
+      /^wx[0-9a-z]{16}$/,
+    ),
+    wechatUniversalLink: universalLink(env),
+    jvAppKey: checked('JV_APP_KEY', pick(env, 'JV_APP_KEY') || DEV_JV_APP_KEY, /^[0-9A-Za-z-]{1,64}$/),
+    channel: checked(
+      'LUMARC_CHANNEL',
+      pick(env, 'LUMARC_CHANNEL') || DEFAULT_CHANNEL,
+      /^[0-9A-Za-z_.-]{1,40}$/,
+    ),
+  };
+}
+
+// Symbols and source maps go to the monitoring service only from a build that has its API key;
+// every other build would fail at the upload step.
+export function monitoringUploads(env: Env = process.env) {
+  const on = Boolean(pick(env, 'DATADOG_API_KEY'));
+  return { iosDsyms: on, iosSourcemaps: on, androidProguardMappingFiles: on, androidSourcemaps: on };
+}
+
+const native = readNativeSettings();
 
 // Links to posts and share pages on our https site open the app where it is installed: Android App
 // Links (verified against the site's assetlinks.json) and iOS universal links.
@@ -93,6 +159,17 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' },
     ],
+    'expo-dev-client',
+    ['expo-datadog', { errorTracking: monitoringUploads() }],
+    [
+      './plugins/withWechat.ts',
+      { appId: native.wechatAppId, universalLink: native.wechatUniversalLink } satisfies WechatOptions,
+    ],
+    [
+      './plugins/withCarrierLogin.ts',
+      { appKey: native.jvAppKey, channel: native.channel } satisfies CarrierLoginOptions,
+    ],
+    ['./plugins/withLumarcChannel.ts', { channel: native.channel } satisfies ChannelOptions],
   ],
   extra: { settings },
 };

@@ -4,7 +4,6 @@ const prettier = require('eslint-config-prettier');
 
 const SDK_MODULES = [
   { name: 'axios', message: 'Talk to the service through src/foundation/http.' },
-  { name: 'react-native-wechat-lib', message: 'Use the WeChat adapter in src/foundation/wechat.' },
   { name: 'jverification-react-native', message: 'Use the carrier login adapter.' },
   { name: '@datadog/mobile-react-native', message: 'Use the monitoring adapter in src/observability.' },
   { name: '@datadog/mobile-react-navigation', message: 'Use the monitoring adapter in src/observability.' },

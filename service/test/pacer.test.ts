@@ -25,6 +25,17 @@ describe('pacer', () => {
     assert.equal(pacer.waiting, 0);
   });
 
+  it('wakes in time order when its timer fires late, after several times have come', async () => {
+    const pacer = new Pacer(5);
+    const start = performance.now();
+    const woke: number[] = [];
+    const waits = [30, 10, 20].map((offset) => pacer.until(start + offset).then(() => woke.push(offset)));
+    // Hold the thread past all three times, as a busy service would.
+    while (performance.now() - start < 50);
+    await Promise.all(waits);
+    assert.deepEqual(woke, [10, 20, 30]);
+  });
+
   it('resolves a time already past at once', async () => {
     const pacer = new Pacer(5);
     await pacer.until(performance.now() - 1);

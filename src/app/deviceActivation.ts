@@ -1,31 +1,37 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import { ObsLog } from '../foundation/log';
 import { isAndroid } from '../foundation/utils';
 import { analytics } from '../observability/analytics';
 
+// The app's Android modules (modules/lumarc-native).
 interface OAIDModuleShape {
-  init?: () => void;
-  getOAID?: (callback: (oaid?: string | null) => void) => void;
+  init(): void;
+  /** The advertising id, or "" where the device has none. */
+  getOAID(): Promise<string>;
 }
 
 interface NativeInfoModuleShape {
-  getChannelName?: () => string | Promise<string>;
+  getChannelName(): string;
 }
 
-// The Android package may ship these two modules; without them no activation is sent.
-export function activateDevice(modules: Record<string, unknown> = NativeModules): void {
+type ModuleLoader = <T>(name: string) => T | null;
+
+// Without the modules (Expo Go, the web) or without an advertising id no activation is sent.
+export function activateDevice(load: ModuleLoader = requireOptionalNativeModule): void {
   if (isAndroid) {
-    const oaidModule = modules.OAIDModule as OAIDModuleShape | undefined;
-    const infoModule = modules.NativeInfoModule as NativeInfoModuleShape | undefined;
-    if (!oaidModule?.getOAID) return;
-    oaidModule.init?.();
-    oaidModule.getOAID(async (oaid) => {
-      if (!oaid) return;
-      const channel = String((await infoModule?.getChannelName?.()) ?? '');
-      ObsLog.info('oaid', `oaid:${oaid} channel:${channel}`);
-      analytics.trackFirst('device_activation', { oaid, channel }, oaid);
-    });
+    const oaidModule = load<OAIDModuleShape>('OAIDModule');
+    if (!oaidModule) return;
+    oaidModule.init();
+    oaidModule
+      .getOAID()
+      .then((oaid) => {
+        if (!oaid) return;
+        const channel = load<NativeInfoModuleShape>('NativeInfoModule')?.getChannelName() ?? '';
+        ObsLog.info('oaid', `oaid:${oaid} channel:${channel}`);
+        analytics.trackFirst('device_activation', { oaid, channel }, oaid);
+      })
+      .catch(() => {});
     return;
   }
   analytics

@@ -64,15 +64,12 @@ export class Pacer {
     this.timer = undefined;
     this.armedSlot = Infinity;
     const now = performance.now();
-    let next = Infinity;
-    for (const [slot, wakers] of this.due) {
-      if (slot * this.tickMs <= now) {
-        this.due.delete(slot);
-        this.wakeInTurns(wakers);
-      } else if (slot < next) {
-        next = slot;
-      }
-    }
+    // A late timer finds several slots due: they wake in time order, not in the order asked.
+    const ready = [...this.due.keys()].filter((slot) => slot * this.tickMs <= now).sort((a, b) => a - b);
+    const wakers = ready.flatMap((slot) => this.due.get(slot) ?? []);
+    for (const slot of ready) this.due.delete(slot);
+    if (wakers.length > 0) this.wakeInTurns(wakers);
+    const next = Math.min(...this.due.keys());
     if (next < Infinity) this.arm(next);
   }
 

@@ -1,24 +1,16 @@
-import type * as WechatSdk from 'react-native-wechat-lib';
+import { requireOptionalNativeModule } from 'expo';
 
-import type { WechatAdapter, WechatWebpage } from './types';
+import type { WechatAdapter, WechatNativeModule as Sdk, WechatWebpage } from './types';
 
 export type { WechatAdapter, WechatScene, WechatWebpage } from './types';
-
-type Sdk = typeof WechatSdk;
 
 let sdk: Sdk | null | undefined;
 let registration: Promise<boolean> | null = null;
 
-// The SDK reads its native module when first imported and throws where it is not linked (Expo Go,
-// a build without it), so it is loaded on first use and its absence means WeChat is not there.
+// The app's own module over the WeChat open SDK (modules/lumarc-wechat). Where it is not linked
+// (Expo Go, a build without it) WeChat counts as not there.
 function loadSdk(): Sdk | null {
-  if (sdk === undefined) {
-    try {
-      sdk = require('react-native-wechat-lib') as Sdk;
-    } catch {
-      sdk = null;
-    }
-  }
+  sdk ??= requireOptionalNativeModule<Sdk>('LumarcWechat');
   return sdk;
 }
 

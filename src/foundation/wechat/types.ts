@@ -18,3 +18,12 @@ export interface WechatAdapter {
   /** Hands the page to WeChat; what WeChat answers later is not reported. */
   shareWebpage(page: WechatWebpage): Promise<void>;
 }
+
+/** The calls of the app's native WeChat module; each resolves once the SDK has answered. */
+export interface WechatNativeModule {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  isWXAppSupportApi(): Promise<boolean>;
+  /** Resolves whether WeChat took the request; what the user then does is not reported. */
+  shareWebpage(page: WechatWebpage): Promise<boolean>;
+}

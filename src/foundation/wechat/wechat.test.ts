@@ -31,10 +31,7 @@ interface FakeSdk {
 // A fresh copy of the phone adapter over a fake SDK (or over a missing one, when sdk is null).
 function phoneAdapter(sdk: Partial<FakeSdk> | null): WechatAdapter {
   jest.resetModules();
-  jest.doMock('react-native-wechat-lib', () => {
-    if (sdk === null) throw new Error('native module WeChat is not linked');
-    return sdk;
-  });
+  jest.doMock('expo', () => ({ requireOptionalNativeModule: jest.fn(() => sdk) }));
   return (require('./index.native') as { wechat: WechatAdapter }).wechat;
 }
 
@@ -43,14 +40,14 @@ function workingSdk(): FakeSdk {
     registerApp: jest.fn(async () => true),
     isWXAppInstalled: jest.fn(async () => true),
     isWXAppSupportApi: jest.fn(async () => true),
-    shareWebpage: jest.fn(async () => ({ errCode: 0 })),
+    shareWebpage: jest.fn(async () => true),
   };
 }
 
 const failing = () => jest.fn(async () => Promise.reject(new Error('WeChat said no')));
 
 describe('on a phone', () => {
-  afterEach(() => jest.dontMock('react-native-wechat-lib'));
+  afterEach(() => jest.dontMock('expo'));
 
   it('registers once with the app id and universal link and then answers WeChat’s questions', async () => {
     const sdk = workingSdk();
