@@ -51,7 +51,7 @@ describe('fetching topics', () => {
     expect(fetcher.state.topics).toHaveLength(1);
   });
 
-  it('waits for a new question\'s task, then ends in the empty state when it brings nothing to show', async () => {
+  it("waits for a new question's task, then ends in the empty state when it brings nothing to show", async () => {
     const service = fakeTopics({ t1: [[topic('a')]], t2: [[topic('b', '')]], t3: [] }, { hold: true });
     const fetcher = new TopicFetcher(service.fetchTopics, () => {});
     const phases: string[] = [];
@@ -67,11 +67,23 @@ describe('fetching topics', () => {
       await step(() => fetcher.setTask(task));
       await step(() => service.waiting.shift()?.());
     }
-    expect(phases).toEqual(['waiting', 'shown', 'waiting', 'waiting', 'empty', 'waiting', 'waiting', 'empty']);
+    expect(phases).toEqual([
+      'waiting',
+      'shown',
+      'waiting',
+      'waiting',
+      'empty',
+      'waiting',
+      'waiting',
+      'empty',
+    ]);
   });
 
   it('ends in the empty state when the first fetch fails', async () => {
-    const fetcher = new TopicFetcher(() => Promise.reject(new Error('down')), () => {});
+    const fetcher = new TopicFetcher(
+      () => Promise.reject(new Error('down')),
+      () => {},
+    );
     fetcher.setQuery('咖啡');
     fetcher.setTask('t1');
     await settle();
