@@ -186,7 +186,7 @@ test.describe(() => {
     page,
   }) => {
     await startSignedIn(page);
-    const question = `怎么在家养好绿萝${RUN}`;
+    const question = `潮汐是怎么形成的，月亮起什么作用${RUN}`;
     await ask(page, question);
     await page.getByTestId('star-button').click();
     await page.getByTestId('star-button').and(page.locator('[aria-pressed="true"]')).waitFor(LONG);
