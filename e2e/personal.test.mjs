@@ -93,7 +93,7 @@ test.describe(() => {
     consoleErrors,
   }) => {
     const token = await signIn();
-    const question = `潮汐是怎么形成的${RUN}`;
+    const question = `长城为什么能保存两千多年${RUN}`;
     await page.goto('/home');
     await openSignedIn(page, token, LONG);
     await ask(page, question);
@@ -145,9 +145,9 @@ test.describe(() => {
     await page.getByTestId('personal-filter').click();
     const field = page.getByTestId('personal-filter-input');
     await field.waitFor(LONG);
-    await field.fill('潮汐');
+    await field.fill('长城');
     await field.press('Enter');
-    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('潮汐')}`, { token }))
+    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('长城')}`, { token }))
       .body.data;
     for (const [key, count] of [
       ['POSTS', expected.postCount],

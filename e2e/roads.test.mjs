@@ -146,7 +146,7 @@ test.describe(() => {
 
   test('a withdrawn answer can be published again from the same view', async ({ page }) => {
     const token = await startSignedIn(page);
-    await ask(page, `潮汐是怎么形成的${RUN}`);
+    await ask(page, `手冲咖啡的水温多少合适${RUN}`);
     await page.getByTestId('publish-button').click();
     await page.getByTestId('publish-success-done').click();
     await page.getByTestId('more-button').click();
