@@ -8,6 +8,7 @@ const SDK_MODULES = [
   { name: '@datadog/mobile-react-native', message: 'Use the monitoring adapter in src/observability.' },
   { name: '@datadog/mobile-react-navigation', message: 'Use the monitoring adapter in src/observability.' },
   { name: 'expo-secure-store', message: 'Use the token vault in src/foundation.' },
+  { name: 'eventsource-parser', message: 'Open answer streams through src/foundation/http/eventStream.' },
 ];
 
 // A virtual mock of a module that exists registers it under its path without the extension, and

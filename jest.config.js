@@ -1,10 +1,25 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Jest runs modules as CommonJS: views fetched later (`import()`) are loaded with require.
+const SCRIPTS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SCRIPTS];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    [SCRIPTS]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+      },
+    ],
+  },
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation))',
+    '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|eventsource-parser))',
   ],
   moduleNameMapper: {
     '^react-native-collapsible-tab-view$':

@@ -35,3 +35,8 @@ setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );
 setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));
+
+// The answer stream's fetch streams its body over node's http.
+jest.mock('./src/foundation/http/streamFetch', () => ({
+  streamFetch: require('./src/foundation/http/nodeFetch.testutil').nodeFetch,
+}));

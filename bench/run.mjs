@@ -13,6 +13,8 @@ const recordings = mkdtempSync(join(tmpdir(), 'lumarc-bench-'));
 const streamFile = join(recordings, 'service-stream.json');
 
 const runs = [
+  ['the first page of the web build', process.execPath, [join(root, 'bench', 'first-page.mjs')]],
+  ['the service under load, beside a bare Node server', bin('tsx'), [join(root, 'bench', 'load-harness.ts')]],
   ['relevance of answers and web results', bin('tsx'), [join(root, 'bench', 'relevance-bench.ts')]],
   [
     'answer streams and web search on the local service',

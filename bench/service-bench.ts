@@ -353,7 +353,8 @@ function watchStreams(server: Server): { open(): number; stop(): void } {
 }
 
 async function serviceWith(settings: Parameters<typeof startService>[0]) {
-  const service = await startService(settings);
+  // Every client here is one loopback address: it may hold all the service's connections.
+  const service = await startService({ ...settings, connections: { maxPerAddress: 1_000_000 } });
   // Enough users that none of them passes the service's cap on one user's open streams; the
   // probes ask as users of their own.
   const perUser = service.ctx.settings.streams.perUser;

@@ -1,5 +1,5 @@
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, expect, freshMobile, lastSmsCode, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { BASE_URL, expect, freshMobile, lastSmsCode, test } from './browser.mjs';
 import { openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 20000 };
@@ -24,7 +24,6 @@ async function tabTo(page, selector, limit = 60) {
 const byTestId = (id) => `[data-testid="${id}"]`;
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('Home, the phone login and its terms dialog pass the accessibility check', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('hot-list-item-0').first().waitFor(LONG);
@@ -53,7 +52,6 @@ test.describe(() => {
 });
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('a finished answer and the settings pass the accessibility check', async ({ page }) => {
     const token = await signIn();
     await page.goto('/home');

@@ -1,4 +1,4 @@
-import { BASE_URL, expect, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { BASE_URL, expect, test } from './browser.mjs';
 import { api } from './session.mjs';
 
 // A number of its own, so other scenarios on the same service never share the account.
@@ -53,7 +53,6 @@ async function open(page, path, testID) {
 const toast = (page, text) => page.getByTestId('toast').filter({ hasText: text }).first();
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('account screens: rename, avatar, settings, sign-out and account deletion', async ({
     page,
     consoleErrors,

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { checkA11y } from './a11y.mjs';
-import { BASE_URL, expect, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { BASE_URL, expect, test } from './browser.mjs';
 import { json, openSignedIn, signIn } from './session.mjs';
 import { ask, clipboard, toast } from './steps.mjs';
 
@@ -40,7 +40,6 @@ test('a running answer is stopped and answered again', async ({ page, consoleErr
 });
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('a finished answer is published, liked, kept, shared, copied, disliked and withdrawn', async ({
     page,
     consoleErrors,

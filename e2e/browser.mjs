@@ -10,11 +10,6 @@ export const BASE_URL = process.env.LUMARC_E2E_URL ?? 'http://127.0.0.1:8080';
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 700, height: 1000 };
 
-// Under phone emulation the page is still wider than the window, so the browser widens the layout
-// viewport and zooms out: sheets open out of reach and the off-screen carousel and tab pages come
-// into view. Scenarios caught by that run without the emulation until the page fits the window.
-export const WIDER_THAN_WINDOW = { isMobile: false };
-
 export const test = base.extend({
   // Errors the page logged or threw, from its first load on.
   consoleErrors: async ({ page }, provide) => {

@@ -1,5 +1,5 @@
 import { checkA11y } from './a11y.mjs';
-import { expect, test, WIDE, WIDER_THAN_WINDOW } from './browser.mjs';
+import { expect, test, WIDE } from './browser.mjs';
 import { api, openSignedIn, signIn as freshLogin } from './session.mjs';
 
 const LONG = { timeout: 30000 };
@@ -47,7 +47,7 @@ const entry = (page, prefix, text) => page.locator(`[data-testid^="${prefix}"]`)
 
 test.describe(() => {
   // At a phone's width axe finds the lists' grey counts and dates short of contrast.
-  test.use({ ...WIDER_THAN_WINDOW, viewport: WIDE });
+  test.use({ viewport: WIDE });
   test('my posts: both published answers are listed; one deleted from its action bar is gone', async ({
     page,
     consoleErrors,
@@ -87,7 +87,7 @@ test.describe(() => {
 
 test.describe(() => {
   // At a phone's width axe finds the lists' grey counts and dates short of contrast.
-  test.use({ ...WIDER_THAN_WINDOW, viewport: WIDE });
+  test.use({ viewport: WIDE });
   test('search history reopens a conversation; a favourite is listed; the filter counts all three lists', async ({
     page,
     consoleErrors,

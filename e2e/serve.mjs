@@ -1,10 +1,12 @@
 // The browser suite's service: exports the web build (unless LUMARC_E2E_NO_EXPORT=1), then runs the
 // local service on the port and web folder the runner's config chose, with a fresh data folder.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from '../scripts/exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -13,12 +15,8 @@ const webDir = process.env.LUMARC_E2E_WEB_DIR;
 const port = new URL(process.env.LUMARC_E2E_URL).port;
 
 if (process.env.LUMARC_E2E_NO_EXPORT !== '1') {
-  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  const status = exportWeb(webDir);
+  if (status !== 0) process.exit(status);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumarc-e2e-data-'));

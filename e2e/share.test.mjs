@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { BASE_URL, expect, PHONE, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { BASE_URL, expect, PHONE, test } from './browser.mjs';
 import { api, json, openSignedIn, signIn } from './session.mjs';
 import { ask, clipboard, toast } from './steps.mjs';
 
@@ -29,7 +29,6 @@ async function publishAndShare(page, token, question) {
 
 test.describe(() => {
   // The author's sheets open within reach only while the page fits the window.
-  test.use(WIDER_THAN_WINDOW);
 
   test('a shared answer reads as a page of its own and leads back into the app', async ({
     page,

@@ -1,5 +1,5 @@
 import { checkA11y } from './a11y.mjs';
-import { expect, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { expect, test } from './browser.mjs';
 import { json, openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 30000 };
@@ -30,7 +30,6 @@ async function followUp(page, question) {
 const shot = (page, name) => (SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : undefined);
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('three questions on the timeline; choosing the first shows its answer again', async ({
     page,
     consoleErrors,
@@ -92,7 +91,6 @@ test.describe(() => {
 });
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('web results page in from the service and open in the web page screen', async ({
     page,
     consoleErrors,
@@ -148,7 +146,6 @@ test.describe(() => {
 });
 
 test.describe(() => {
-  test.use(WIDER_THAN_WINDOW);
   test('topic cards show, one unfolds and "收起" folds it again', async ({ page, consoleErrors }) => {
     const token = await signIn();
     await page.setViewportSize(SHORT_PHONE);

@@ -1,7 +1,9 @@
 // npm start: export the web build, then serve it and the API from the local service.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from './exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -10,12 +12,8 @@ const webDir = process.env.LUMARC_WEB_DIR || join(root, 'dist');
 
 if (!process.argv.includes('--no-export')) {
   console.log('Exporting the web build…');
-  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  const status = exportWeb(webDir);
+  if (status !== 0) process.exit(status);
 }
 
 const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'main.ts')], {

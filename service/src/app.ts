@@ -15,6 +15,7 @@ import { createAnswerKit } from './answer';
 import { createComposePool, workersRunTypeScript } from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
+import { guardConnections } from './lib/connectionGuard';
 import { fail } from './lib/envelope';
 import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
@@ -118,13 +119,13 @@ function finiteNumbers(ajv: Ajv): Ajv {
   return ajv;
 }
 
-// Slow or idle clients give their sockets back; past the cap new connections are refused.
+// Slow or idle clients give their sockets back; no address holds more than its share.
 function limitConnections(server: FastifyInstance['server'], limits: ConnectionLimits) {
   server.requestTimeout = limits.requestTimeoutMs;
   server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.setTimeout(limits.idleTimeoutMs);
-  server.maxConnections = limits.maxConnections;
+  guardConnections(server, limits);
 }
 
 // How often Node looks for requests past their time limits.

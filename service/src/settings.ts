@@ -23,12 +23,15 @@ export interface ConnectionLimits {
   headersTimeoutMs: number; // to receive the request head
   keepAliveTimeoutMs: number; // an idle kept-alive connection
   idleTimeoutMs: number; // a connection on which nothing moves either way
-  maxConnections: number; // sockets beyond this are refused
+  maxConnections: number; // at this many sockets an idle one makes room, else the newcomer is refused
+  maxPerAddress: number; // sockets one client address may hold
 }
 
 export interface StreamLimits {
   perUser: number; // answer streams one user may have open at once
   composing: number; // answers composed at once across all users
+  detachedMs: number; // an answer nobody listens to goes on this long before it is cut
+  keepMs: number; // a stream's progress stays this long after its end, for re-attaching
 }
 
 export interface AnalyticsLimits {
@@ -58,7 +61,7 @@ export interface ServiceSettings {
   logLevel: string;
   chunkSize: number; // characters per answer stream piece
   chunkIntervalMs: number; // pause between answer stream pieces
-  composeThreads: number; // worker threads that compose answers; 0 composes on the main thread
+  composeThreads: number; // most worker threads that compose answers; 0 composes on the main thread
   tokenTtlMs: number;
   smsLimits: SmsLimits;
   smsGateway: SmsGateway;
@@ -210,7 +213,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     logLevel: text(env, 'LUMARC_LOG_LEVEL', 'info'),
     chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
     chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),
-    composeThreads: integer(env, 'LUMARC_COMPOSE_THREADS', os.availableParallelism(), 0, 256),
+    // Each thread holds its own copy of the composer (tens of MB): a few are plenty for the pace.
+    composeThreads: integer(env, 'LUMARC_COMPOSE_THREADS', Math.min(4, os.availableParallelism()), 0, 256),
     tokenTtlMs: integer(env, 'LUMARC_TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     smsLimits: {
       codeTtlMs: integer(env, 'LUMARC_SMS_CODE_TTL_S', 300, 1, 86400) * 1000,
@@ -228,10 +232,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       keepAliveTimeoutMs: integer(env, 'LUMARC_KEEP_ALIVE_S', 5, 1, 3600) * 1000,
       idleTimeoutMs: integer(env, 'LUMARC_IDLE_TIMEOUT_S', 120, 1, 3600) * 1000,
       maxConnections: integer(env, 'LUMARC_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      maxPerAddress: integer(env, 'LUMARC_MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
     },
     streams: {
       perUser: integer(env, 'LUMARC_STREAMS_PER_USER', 6, 1, 10_000),
       composing: integer(env, 'LUMARC_COMPOSE_AT_ONCE', 16, 1, 10_000),
+      detachedMs: integer(env, 'LUMARC_STREAM_DETACHED_S', 90, 1, 3600) * 1000,
+      keepMs: integer(env, 'LUMARC_STREAM_KEEP_MIN', 10, 10, 1440) * 60_000,
     },
     analytics: {
       batchesPerMinutePerDevice: integer(env, 'LUMARC_ANALYTICS_DEVICE_PER_MIN', 120, 1, 1_000_000),

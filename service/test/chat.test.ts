@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { withoutUnfinishedMarkup } from '../src/content/cutText';
+import { STREAM_EXPIRED, STREAM_UNKNOWN } from '../src/routes/chat';
 
 import {
   answerFor,
@@ -11,6 +17,7 @@ import {
   type Frame,
   PICTURE,
   postOf,
+  reattach,
   textOf,
 } from './contentKit';
 import { api, signIn, startService, type StartedService } from './helpers';
@@ -272,43 +279,214 @@ describe('answer stream', () => {
   });
 });
 
-describe('a stream cut short', () => {
+describe('a stream that loses its client', () => {
   let service: StartedService;
+  let token: string;
 
   before(async () => {
-    service = await startService({ kit: contentKit(), chunkIntervalMs: 100 });
+    service = await startService({
+      kit: contentKit(),
+      chunkIntervalMs: 20,
+      chunkSize: 3,
+      streams: { detachedMs: 400, keepMs: 60_000 },
+    });
+    token = await signIn(service.url);
   });
   after(() => service.close());
 
-  it('keeps the sections saved before the client hung up', async () => {
-    const token = await signIn(service.url);
-    const answer = await ask(service.url, token, '讲到一半', {}, (frame) => frame.sectionEnd === true);
-    const received = textOf(answer.frames);
-    assert.equal(received, '## 讲到一半\n\n');
+  const whole = (question: string) => answerFor(question).markdown;
+  const piecesSeen = (count: number) => {
+    let seen = 0;
+    return (frame: Frame) => (frame.choices?.[0]?.message ? ++seen === count : false);
+  };
 
-    const post = await api(service.url, 'GET', `/v1/posts/${postOf(answer.frames).id}`, { token });
-    assert.equal(post.body.data.post.content, received);
-    const contexts = await api(service.url, 'GET', '/v1/chat/contexts', { token });
-    assert.equal(contexts.body.data[0].chatContexts[0].id, ctxIdOf(answer.frames));
+  async function storedPost(id: string, settled: (post: any) => boolean) {
+    let post: any;
+    for (let tries = 0; tries < 100; tries += 1) {
+      post = (await api(service.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      if (settled(post)) return post;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    return post;
+  }
+
+  it('gives every message an id: the length of the answer text sent up to it', async () => {
+    const answer = await ask(service.url, token, '每条都有编号');
+    let length = 0;
+    answer.frames.forEach((frame, at) => {
+      length += frame.choices?.[0]?.message?.content?.length ?? 0;
+      assert.equal(answer.ids[at], String(length), `message ${at}`);
+    });
+    assert.equal(length, whole('每条都有编号').length);
   });
 
-  it('keeps the text sent up to the hang-up, not only up to the last section end', async () => {
-    const token = await signIn(service.url);
-    let pieces = 0;
-    const answer = await ask(service.url, token, '长城到底有多长', {}, (frame) =>
-      frame.choices?.[0]?.message ? ++pieces === 3 : false,
-    );
-    const received = textOf(answer.frames);
-    // The heading has ended; the client hung up inside the next section.
-    assert.ok(received.startsWith('## 长城到底有多长\n\n') && received.length > 12, received);
+  it('re-attached to a live stream, sends the rest from the last id and goes on live to the end', async () => {
+    const first = await ask(service.url, token, '断了再接', {}, piecesSeen(3));
+    const lastId = first.ids.at(-1)!;
+    const post = postOf(first.frames);
+    assert.equal(finishOf(first.frames), undefined);
 
-    const id = postOf(answer.frames).id;
-    let content = '';
-    for (let tries = 0; tries < 50 && content !== received; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      content = (await api(service.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post.content;
+    const rest = await reattach(service.url, token, post.id, lastId);
+    assert.equal(rest.status, 200);
+    assert.equal(rest.frames[0].lumarc.post.id, post.id);
+    assert.equal(rest.frames[0].lumarc.chatCtxId, ctxIdOf(first.frames));
+    assert.equal(rest.ids[0], lastId);
+    assert.equal(textOf(first.frames) + textOf(rest.frames), whole('断了再接'));
+    assert.equal(finishOf(rest.frames), 'stop');
+    assert.equal(rest.frames.at(-1), '[DONE]');
+    const stored = await storedPost(post.id, (p) => p.content === whole('断了再接'));
+    assert.equal(stored.content, whole('断了再接'));
+    assert.equal(stored.cut, undefined);
+  });
+
+  it('re-attached to a finished stream, sends the rest and [DONE]; without an id, all of it', async () => {
+    const answer = await ask(service.url, token, '已经讲完');
+    const { id } = postOf(answer.frames);
+    const fromFive = await reattach(service.url, token, id, '5');
+    assert.equal(textOf(fromFive.frames), whole('已经讲完').slice(5));
+    assert.deepEqual([finishOf(fromFive.frames), fromFive.frames.at(-1)], ['stop', '[DONE]']);
+    const all = await reattach(service.url, token, id);
+    assert.equal(textOf(all.frames), whole('已经讲完'));
+    const beyond = await reattach(service.url, token, id, String(whole('已经讲完').length + 1));
+    assert.equal(beyond.status, 400);
+  });
+
+  it("answers 404 saying why for an unknown stream and for another user's", async () => {
+    const answer = await ask(service.url, token, '别人的回答');
+    const other = await signIn(service.url);
+    const theirs = await reattach(service.url, other, postOf(answer.frames).id, '0');
+    assert.equal(theirs.status, 404);
+    assert.equal(theirs.body.message, STREAM_UNKNOWN);
+    const none = await reattach(service.url, token, 'no-such-post', '0');
+    assert.equal(none.status, 404);
+    assert.equal(none.body.message, STREAM_UNKNOWN);
+    const stop = await api(service.url, 'DELETE', `/v1/chat/streams/${postOf(answer.frames).id}`, {
+      token: other,
+    });
+    assert.equal(stop.status, 404);
+  });
+
+  it('stopped, ends cut for its listener and keeps the post marked cut without unfinished markup', async () => {
+    let stopped = false;
+    const seen: Frame[] = [];
+    const answer = await ask(service.url, token, '中途停下', {}, (frame) => {
+      seen.push(frame);
+      const received = textOf(seen);
+      // Stopped right inside a citation: "<sup" has come, "</sup>" not yet.
+      if (!stopped && /<sup[^\n]*$/.test(received) && !received.endsWith('</sup>')) {
+        stopped = true;
+        void api(service.url, 'DELETE', `/v1/chat/streams/${postOf(seen).id}`, { token });
+      }
+      return false;
+    });
+    assert.ok(stopped);
+    assert.equal(finishOf(answer.frames), 'cut');
+    assert.equal(answer.frames.at(-1), '[DONE]');
+    const sent = textOf(answer.frames);
+    assert.ok(sent.length < whole('中途停下').length);
+    const stored = await storedPost(postOf(answer.frames).id, (p) => p.cut === true);
+    assert.equal(stored.cut, true);
+    assert.equal(stored.content, withoutUnfinishedMarkup(sent));
+    assert.ok(!/<su?p?$|<sup>\d*$/.test(stored.content), stored.content);
+  });
+
+  it('re-answered while the earlier run still goes: the earlier stops, leaves the post alone, and its stop misses the new', async () => {
+    const first = await ask(service.url, token, '再答一次', {}, piecesSeen(2));
+    const { id } = postOf(first.frames);
+    const earlierRun = first.frames.find((frame) => frame.lumarc?.streamId)?.lumarc.streamId;
+    assert.ok(earlierRun);
+    let stopped = 0;
+    const again = await ask(service.url, token, '再答一次', { needAIReGen: true }, (frame) => {
+      if (frame.choices?.[0]?.message && stopped++ === 0) {
+        void api(service.url, 'DELETE', `/v1/chat/streams/${id}`, { token, query: { run: earlierRun } }).then(
+          (answer) => assert.equal(answer.status, 404),
+        );
+      }
+      return false;
+    });
+    assert.equal(postOf(again.frames).id, id);
+    assert.equal(textOf(again.frames), whole('再答一次'));
+    assert.equal(finishOf(again.frames), 'stop');
+    const stored = await storedPost(id, (p) => p.content === whole('再答一次'));
+    assert.equal(stored.content, whole('再答一次'));
+    // Long after the earlier run would have been cut for want of a listener.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const later = (await api(service.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+    assert.deepEqual([later.content, later.cut], [whole('再答一次'), undefined]);
+  });
+
+  it('left without a listener for too long, is cut; a late re-attach gets what was sent and the cut', async () => {
+    const first = await ask(service.url, token, '没人听了', {}, piecesSeen(2));
+    const { id } = postOf(first.frames);
+    const stored = await storedPost(id, (p) => p.cut === true);
+    assert.equal(stored.cut, true);
+    const late = await reattach(service.url, token, id, first.ids.at(-1));
+    const sent = textOf(first.frames) + textOf(late.frames);
+    assert.ok(whole('没人听了').startsWith(sent) && sent.length < whole('没人听了').length);
+    assert.deepEqual([finishOf(late.frames), late.frames.at(-1)], ['cut', '[DONE]']);
+    assert.equal(stored.content, withoutUnfinishedMarkup(sent));
+  });
+});
+
+describe('a stream whose progress has expired', () => {
+  it('answers 404 saying it has expired', async () => {
+    const service = await startService({ kit: contentKit(), streams: { keepMs: 50 } });
+    try {
+      const token = await signIn(service.url);
+      const answer = await ask(service.url, token, '过期了');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const late = await reattach(service.url, token, postOf(answer.frames).id, '0');
+      assert.equal(late.status, 404);
+      assert.equal(late.body.message, STREAM_EXPIRED);
+    } finally {
+      await service.close();
     }
-    assert.equal(content, received);
+  });
+});
+
+describe('a service stopped in the middle of an answer', () => {
+  it('marks the answer cut when it starts again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-restart-'));
+    try {
+      const settings = { kit: contentKit(), dataDir, chunkIntervalMs: 30, chunkSize: 3 };
+      const first = await startService(settings);
+      const token = await signIn(first.url);
+      let seen = 0;
+      const answer = await ask(first.url, token, '讲到一半停电', {}, (frame) =>
+        frame.choices?.[0]?.message ? ++seen === 4 : false,
+      );
+      await first.close();
+
+      const again = await startService(settings);
+      try {
+        const post = (await api(again.url, 'GET', `/v1/posts/${postOf(answer.frames).id}`, { token })).body
+          .data.post;
+        assert.equal(post.cut, true);
+        assert.ok(answerFor('讲到一半停电').markdown.startsWith(post.content));
+        assert.equal(post.content, withoutUnfinishedMarkup(post.content));
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('unfinished markup at a cut', () => {
+  it('is dropped; finished markup and plain text stay', () => {
+    const cases: [string, string][] = [
+      ['图片<img>30;2,1,3</im', '图片'],
+      ['引用<sup>1</su', '引用'],
+      ['引用<sup>1', '引用'],
+      ['半个标签<im', '半个标签'],
+      ['结尾<', '结尾'],
+      ['完整<sup>1</sup>', '完整<sup>1</sup>'],
+      ['<img>1;1</img>\n\n正文', '<img>1;1</img>\n\n正文'],
+      ['a < b', 'a < b'],
+      ['上一行<sup>1\n下一行', '上一行<sup>1\n下一行'],
+    ];
+    for (const [cut, kept] of cases) assert.equal(withoutUnfinishedMarkup(cut), kept, cut);
   });
 });
 

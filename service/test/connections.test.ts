@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -107,5 +108,75 @@ describe('the connection cap', () => {
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal((await api(service.url, 'GET', '/v1/query/hotlist')).status, 200);
+  });
+});
+
+// A socket from the given loopback address that has asked once and now idles on keep-alive.
+function keptAlive(port: number, localAddress: string): Promise<net.Socket | undefined> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
+      socket.write('GET /v1/query/hotlist HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    socket.setEncoding('utf8');
+    socket.once('data', () => resolve(socket));
+    socket.on('error', () => resolve(undefined));
+    socket.once('close', () => resolve(undefined));
+  });
+}
+
+// A hot-list request from another loopback address, on a socket of its own.
+function hotListFrom(port: number, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { port, host: '127.0.0.1', localAddress, path: '/v1/query/hotlist', agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('one address cannot crowd out the others', () => {
+  let service: StartedService;
+  let port: number;
+  before(async () => {
+    service = await startService({
+      connections: { maxConnections: 12, maxPerAddress: 8, keepAliveTimeoutMs: 60_000 },
+    });
+    port = Number(new URL(service.url).port);
+  });
+  after(() => service.close());
+
+  it('holds one address at its cap while another is still served', async () => {
+    const tried = await Promise.all(Array.from({ length: 30 }, () => keptAlive(port, '127.0.0.2')));
+    const held = tried.filter((socket) => socket !== undefined);
+    try {
+      assert.equal(held.length, 8);
+      assert.equal(await hotListFrom(port, '127.0.0.3'), 200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('closes idle kept-alive sockets first when the whole service is at its cap', async () => {
+    const addresses = ['127.0.0.4', '127.0.0.5'];
+    const held = (
+      await Promise.all(
+        Array.from({ length: 12 }, (_, n) => keptAlive(port, addresses[n % addresses.length])),
+      )
+    ).filter((socket) => socket !== undefined);
+    try {
+      assert.equal(held.length, 12);
+      const closed = held.map(
+        (socket) => new Promise<boolean>((resolve) => socket.once('close', () => resolve(true))),
+      );
+      assert.equal(await hotListFrom(port, '127.0.0.6'), 200);
+      const first = await Promise.race([...closed, new Promise((resolve) => setTimeout(resolve, 500))]);
+      assert.equal(first, true, 'no idle socket gave way');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
   });
 });

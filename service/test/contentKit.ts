@@ -134,6 +134,7 @@ export interface StreamAnswer {
   status: number;
   contentType: string;
   frames: Frame[]; // parsed JSON data of each message; the closing "[DONE]" as the string
+  ids: string[]; // the id of each message, '' where it had none
   body?: Frame; // the JSON envelope of a refused request
 }
 
@@ -160,11 +161,35 @@ export async function ask(
     }),
     signal: abort.signal,
   });
+  return readStream(response, abort, until);
+}
+
+// Re-attaches to the stream of a post from the given last event id (none when undefined).
+export async function reattach(
+  url: string,
+  token: string,
+  postId: string,
+  lastEventId?: string,
+  until?: (frame: Frame) => boolean,
+): Promise<StreamAnswer> {
+  const abort = new AbortController();
+  const headers: Record<string, string> = { authorization: token };
+  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
+  const response = await fetch(new URL(`/v1/chat/streams/${postId}`, url), { headers, signal: abort.signal });
+  return readStream(response, abort, until);
+}
+
+async function readStream(
+  response: Response,
+  abort: AbortController,
+  until?: (frame: Frame) => boolean,
+): Promise<StreamAnswer> {
   const contentType = response.headers.get('content-type') ?? '';
   if (!contentType.startsWith('text/event-stream')) {
-    return { status: response.status, contentType, frames: [], body: await response.json() };
+    return { status: response.status, contentType, frames: [], ids: [], body: await response.json() };
   }
   const frames: Frame[] = [];
+  const ids: string[] = [];
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
   let buffered = '';
@@ -176,16 +201,18 @@ export async function ask(
     while ((end = buffered.indexOf('\n\n')) >= 0) {
       const message = buffered.slice(0, end);
       buffered = buffered.slice(end + 2);
-      const data = message.replace(/^data: /, '');
+      const lines = message.split('\n');
+      ids.push(lines.find((line) => line.startsWith('id: '))?.slice(4) ?? '');
+      const data = (lines.find((line) => line.startsWith('data: ')) ?? '').slice(6);
       const frame = data === '[DONE]' ? data : JSON.parse(data);
       frames.push(frame);
       if (until?.(frame)) {
         abort.abort();
-        return { status: response.status, contentType, frames };
+        return { status: response.status, contentType, frames, ids };
       }
     }
   }
-  return { status: response.status, contentType, frames };
+  return { status: response.status, contentType, frames, ids };
 }
 
 export function textOf(frames: Frame[]): string {

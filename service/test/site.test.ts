@@ -52,7 +52,7 @@ describe('pages without a web build', () => {
   });
   after(() => service.close());
 
-  it('serves the agreement and privacy pages as UTF-8 HTML', async () => {
+  it('serves the agreement and privacy pages as unsniffed UTF-8 HTML that only the app may frame', async () => {
     for (const [route, heading] of [
       ['/agreement-app.html', '用户服务协议'],
       ['/privacy-android-app.html', '隐私政策'],
@@ -62,6 +62,10 @@ describe('pages without a web build', () => {
       assert.equal(page.status, 200);
       assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
       assert.ok(page.text.includes(heading), route);
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff', route);
+      const policy = (page.headers.get('content-security-policy') ?? '').split('; ');
+      assert.ok(policy.includes("frame-ancestors 'self'"), `${route}: ${policy.join('; ')}`);
+      assert.ok(policy.includes("default-src 'none'"), route);
     }
   });
 
@@ -94,8 +98,14 @@ describe('the web build', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-web-'));
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">lumarc-web</div>');
+    fs.writeFileSync(path.join(webDir, 'not-found.html'), '<!doctype html><p>lumarc-web</p>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-2.js'), SCRIPT);
+    // Copies as the export writes them; their text differs, so an answer shows which was sent.
+    const js = path.join(webDir, '_expo', 'static', 'js', 'packed-3.js');
+    fs.writeFileSync(js, SCRIPT);
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(`${SCRIPT}// br`));
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync(`${SCRIPT}// gz`));
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
     service = await startService({ webDir });
   });
@@ -130,8 +140,24 @@ describe('the web build', () => {
     assert.equal(plain.text, SCRIPT);
   });
 
-  it('serves the app page with its content security policy, and every file unsniffed', async () => {
-    for (const route of ['/', '/Home', '/SearchLanding?postId=1']) {
+  it('sends the brotli or gzip copy written beside a script, as the client accepts', async () => {
+    const route = '/_expo/static/js/packed-3.js';
+    for (const [accepted, encoding, text] of [
+      ['br, gzip', 'br', `${SCRIPT}// br`],
+      ['gzip, deflate', 'gzip', `${SCRIPT}// gz`],
+      ['identity', undefined, SCRIPT],
+    ]) {
+      const answer = await zipGet(service.url, route, accepted!);
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.equal(answer.text, text, accepted);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/, accepted);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i, accepted);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+  });
+
+  it('serves every page of the build with the app policy, and every file unsniffed', async () => {
+    for (const route of ['/', '/Home', '/SearchLanding?postId=1', '/index.html', '/not-found.html']) {
       const page = await api(service.url, 'GET', route);
       const policy = page.headers.get('content-security-policy') ?? '';
       for (const rule of [

@@ -88,6 +88,11 @@ async function pressBack() {
   });
 }
 
+// The views fetched later are loaded once before any test's clock starts, as a static import is.
+beforeAll(async () => {
+  await import('./deferredViews');
+}, 120_000);
+
 describe('AppNavigator', () => {
   it('maps the top route to the backdrop state and renews the home stamp', async () => {
     jest.setSystemTime(1_700_000_000_000);

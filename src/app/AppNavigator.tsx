@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
@@ -11,6 +11,7 @@ import { loginRouteListeners } from './loginGuard';
 import { navigationRef } from './navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { useUIContext } from './UIContext';
 import { webLinking } from './webLinking';
 
@@ -22,6 +23,15 @@ const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transp
 // Only the web build follows the address bar; phones take links through the deep-link handler.
 const linking = isWeb ? webLinking(SETTINGS.WEB_SITE_ORIGIN) : undefined;
 const documentTitle = { formatter: () => 'Lumarc' };
+
+// While a screen's code arrives the backdrop shows through, as it does between routes.
+function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return (
+    <ScreenFrame routeName={route.name}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenFrame>
+  );
+}
 
 export function AppNavigator() {
   const { setLandFXState, setHomeInfoStamp, setReadyToCheckLogin } = useUIContext();
@@ -62,6 +72,7 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName={SCREEN_PAGE.LAUNCHING_VOID}
         screenOptions={STACK_SCREEN_OPTIONS}
+        screenLayout={screenLayout}
         screenListeners={({ navigation, route }) =>
           loginRouteListeners(route.name, () => navigation.getState())
         }

@@ -1,24 +1,35 @@
 import { StatusBar } from 'expo-status-bar';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
 import { useGlobalStore } from '../foundation/store';
-import { WEB_COLUMN_MAX_WIDTH } from '../foundation/constants';
-import { isAndroid, isWeb } from '../foundation/utils';
+import { isAndroid } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { onDemand } from '../ui/onDemand';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { UIRootProvider } from '../ui/UIRootProvider';
 import { AppNavigator } from './AppNavigator';
 import { OpeningModal } from './consent/OpeningModal';
-import { LandingFX } from './landing/LandingFX';
+import { GestureRoot } from './GestureRoot';
 import { openLaunchLink, runStartupSequence } from './startup';
 import { restoreStoreCache } from './storeCache';
 import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from './UIContext';
+
+// The backdrop's animation code is not needed for the first page's text: it follows on its own.
+const LazyLandingFX = onDemand(
+  () => import('./deferredViews'),
+  (m) => m.LandingFX,
+);
+
+function Backdrop() {
+  const painted = useAfterFirstPaint();
+  return <Suspense fallback={null}>{painted ? <LazyLandingFX /> : null}</Suspense>;
+}
 
 export const AppRoot = observer(function AppRoot() {
   const store = useGlobalStore();
@@ -63,25 +74,25 @@ export const AppRoot = observer(function AppRoot() {
   if (!consented) {
     // No UIContext here: the backdrop shows its home look behind the sheets.
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <UIRootProvider>
           <View style={styles.root} testID="app-root">
-            <LandingFX />
+            <Backdrop />
             <OpeningModal onAgree={() => setConsented(true)} />
           </View>
         </UIRootProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <MonitoringProvider>
         <SafeAreaProvider>
           <UIRootProvider>
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">
-                {landingOverlay ? <LandingFX /> : null}
+                {landingOverlay ? <Backdrop /> : null}
                 <View style={styles.screens} testID="app-screens" role="main">
                   <StatusBar style="light" />
                   <ErrorBoundary scope="app">
@@ -93,20 +104,14 @@ export const AppRoot = observer(function AppRoot() {
           </UIRootProvider>
         </SafeAreaProvider>
       </MonitoringProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
-  // On a wide browser window the app keeps to a phone-like column.
-  root: {
-    flex: 1,
-    backgroundColor: '#000',
-    width: '100%',
-    maxWidth: isWeb ? WEB_COLUMN_MAX_WIDTH : undefined,
-    alignSelf: 'center',
-  },
+  // Nothing drawn past the window's edges may widen a phone browser's page.
+  root: { flex: 1, backgroundColor: '#000', width: '100%', overflow: 'hidden' },
   // Drawn over the backdrop: it must stay see-through.
   screens: { flex: 1 },
 });

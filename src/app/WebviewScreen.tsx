@@ -1,12 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
-import { IconButton } from '../ui/IconButton';
-import { ICON_SIZE, UI_COLORS } from '../ui/theme';
+import { isEscape, useWebKey } from '../ui/keys';
 import { Toast } from '../ui/toast';
+import { rememberOpenedPage } from './openedPages';
 import { REFUSED_URL_TOAST, safeWebUrl } from './safeUrl';
 import { WebPage } from './WebPage';
 
@@ -15,34 +14,27 @@ type WebviewParams = { [SCREEN_PAGE.WEBVIEW]: { url?: unknown } | undefined };
 export type WebviewScreenProps = NativeStackScreenProps<WebviewParams, SCREEN_PAGE.WEBVIEW>;
 
 export function WebviewScreen({ navigation, route }: WebviewScreenProps) {
-  const url = safeWebUrl(route.params?.url);
+  const asked = route.params?.url;
+  const url = safeWebUrl(asked);
+  // Escape closes the page as its close button does.
+  useWebKey(
+    isEscape,
+    () => navigation.goBack(),
+    () => navigation.isFocused() && navigation.canGoBack(),
+  );
 
   useEffect(() => {
-    if (url) return;
+    if (url && typeof asked === 'string') {
+      // As the address bar will carry it.
+      rememberOpenedPage(asked);
+      return;
+    }
     Toast.show(REFUSED_URL_TOAST);
     if (navigation.canGoBack()) navigation.goBack();
-  }, [url, navigation]);
+  }, [asked, url, navigation]);
 
   if (!url) return <View style={styles.page} testID="webview-refused" />;
   return <WebPage url={url} style={styles.page} />;
-}
-
-/** The close button on the right of the web page's header. */
-export function WebviewCloseButton() {
-  const navigation = useNavigation();
-  return (
-    <IconButton
-      kind="outline"
-      icon="close"
-      size={ICON_SIZE.inner_nav_bar_20}
-      color={UI_COLORS.text_light.default}
-      testID="webview-close"
-      accessibilityLabel="关闭"
-      onPress={() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
-    />
-  );
 }
 
 const styles = StyleSheet.create({

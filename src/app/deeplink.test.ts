@@ -54,6 +54,10 @@ describe('handleDeeplink', () => {
     ['an empty value', 'lumarc://SearchLanding?postId=p1&draft=&source=Share'],
     ['another letter case', `lumarc://searchlanding?${query}`],
     ['another route', `lumarc://Home?${query}`],
+    [
+      'the landing screen’s own address, holding a conversation',
+      `https://lumarc.example/SearchLanding?${query}&ctx=c1`,
+    ],
     ['an empty url', ''],
   ])('ignores %s', (_, url) => {
     handleDeeplink(url);

@@ -50,7 +50,9 @@ export function linkTarget(url: string | null | undefined, webSiteOrigin: string
   if (!url) return null;
   const { route, query } = parseDeeplink(url, webSiteOrigin);
   if (route !== SCREEN_PAGE.SEARCH_LANDING) return null;
-  const { postId, draft, source } = query;
+  const { postId, draft, source, ctx } = query;
+  // An address that holds a conversation is the landing screen's own, brought back by navigation.
+  if (ctx) return null;
   if (!postId || !draft || !source) return null;
   return landingTarget(postId, draft, source);
 }

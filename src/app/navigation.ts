@@ -37,3 +37,8 @@ function pushWithKey(name: string, params: RouteParams, key: string): void {
   const routes = [...state.routes, { key, name, params }];
   navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
 }
+
+/** Whether the named route is the one in front. */
+export function isTopRoute(name: string): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === name;
+}

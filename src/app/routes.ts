@@ -1,19 +1,54 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement, type ComponentType } from 'react';
 
-import { Endpoint } from '../account/deletion/EndpointScreen';
-import { RECOMMENDATION } from '../account/feedback/FeedbackScreen';
-import { LoginScreen } from '../account/login/LoginScreen';
-import { LoginJVScreen } from '../account/loginJV/LoginJVScreen';
-import { ChangeNameScreen } from '../account/nickname/ChangeNameScreen';
-import { ProfileImgScreen } from '../account/profileImg/ProfileImgScreen';
-import { SETTINGPAGE } from '../account/settings/SettingScreen';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { HomeScreen } from '../home/HomeScreen';
-import { PersonalScreen } from '../personal/PersonalScreen';
-import { SearchLandingPage } from '../search/SearchLandingPage';
+import { onDemand } from '../ui/onDemand';
 import { LaunchingVoid } from './LaunchingVoid';
-import { WebviewCloseButton, WebviewScreen } from './WebviewScreen';
+import { WebviewCloseButton } from './WebviewCloseButton';
+
+// The first page needs only the launch route and Home; every other screen is fetched the first
+// time its route opens.
+const LoginScreen = onDemand(
+  () => import('../account/login/LoginScreen'),
+  (m) => m.LoginScreen,
+);
+const LoginJVScreen = onDemand(
+  () => import('../account/loginJV/LoginJVScreen'),
+  (m) => m.LoginJVScreen,
+);
+const SearchLandingPage = onDemand(
+  () => import('./deferredViews'),
+  (m) => m.SearchLandingPage,
+);
+const PersonalScreen = onDemand(
+  () => import('./deferredViews'),
+  (m) => m.PersonalScreen,
+);
+const ChangeNameScreen = onDemand(
+  () => import('../account/nickname/ChangeNameScreen'),
+  (m) => m.ChangeNameScreen,
+);
+const ProfileImgScreen = onDemand(
+  () => import('./deferredViews'),
+  (m) => m.ProfileImgScreen,
+);
+const SETTINGPAGE = onDemand(
+  () => import('../account/settings/SettingScreen'),
+  (m) => m.SETTINGPAGE,
+);
+const RECOMMENDATION = onDemand(
+  () => import('../account/feedback/FeedbackScreen'),
+  (m) => m.RECOMMENDATION,
+);
+const Endpoint = onDemand(
+  () => import('../account/deletion/EndpointScreen'),
+  (m) => m.Endpoint,
+);
+const WebviewScreen = onDemand(
+  () => import('./WebviewScreen'),
+  (m) => m.WebviewScreen,
+);
 
 export const ROUTE_FADE_MS = 200;
 

@@ -28,7 +28,7 @@ describe('device constants per platform', () => {
     ['android', 360, 360, 0.96, 'height', '/privacy-android-app.html'],
     ['web', 360, 360, 0.96, 'height', '/privacy-app.html'],
     ['web', 390, 390, 1.04, 'height', '/privacy-app.html'],
-    ['web', 1280, 700, 1.867, 'height', '/privacy-app.html'],
+    ['web', 1280, 430, 1.147, 'height', '/privacy-app.html'],
   ])('%s, %j wide', (os, width, shownWidth, ratio, keyboard, privacy) => {
     const constants = constantsOn(os, width);
     expect(constants.window.width).toBe(shownWidth);

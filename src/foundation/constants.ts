@@ -7,11 +7,12 @@ import { isIos, isAndroid, isWeb } from './utils';
 // Device metrics are taken once: a later rotation or split screen does not change them.
 const metrics = Dimensions.get('window');
 
-// The web build lays out one column: the window's own width, at most this wide.
-export const WEB_COLUMN_MAX_WIDTH = 700;
+// On the web, design sizes follow the window up to the widest phone; a wider window keeps a
+// phone's type and lays itself out for its own width (ui/layout).
+export const WEB_DESIGN_MAX_WIDTH = 430;
 
 export const window = {
-  width: isWeb ? Math.min(metrics.width, WEB_COLUMN_MAX_WIDTH) : metrics.width,
+  width: isWeb ? Math.min(metrics.width, WEB_DESIGN_MAX_WIDTH) : metrics.width,
   height: metrics.height,
   scale: metrics.scale,
   fontScale: metrics.fontScale,

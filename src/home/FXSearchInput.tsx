@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -31,6 +31,8 @@ export interface FXSearchInputProps {
   placeholder: SearchPlaceholder;
   placeholderTextColor?: string;
   onPress?: () => void;
+  /** The box itself, so a key can give it the focus. */
+  ref?: Ref<View>;
 }
 
 const BOX_HEIGHT = 48 * scaleRatio;
@@ -51,7 +53,12 @@ function stop(values: SharedValue<number>[]): void {
 }
 
 /** The home search box: one touch target that glows in a fresh tint for each new placeholder. */
-export function FXSearchInput({ placeholder, placeholderTextColor = '#888', onPress }: FXSearchInputProps) {
+export function FXSearchInput({
+  placeholder,
+  placeholderTextColor = '#888',
+  onPress,
+  ref,
+}: FXSearchInputProps) {
   const { title, postId } = placeholder;
   const expand = useSharedValue(0);
   const outer = useSharedValue(0);
@@ -88,6 +95,7 @@ export function FXSearchInput({ placeholder, placeholderTextColor = '#888', onPr
 
   return (
     <Pressable
+      ref={ref}
       testID="home-search-input"
       onPress={onPress}
       style={styles.frame}
@@ -132,10 +140,15 @@ function GlowDrawing({ tint }: { tint: TintPair }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { height: BOX_HEIGHT, width: '100%' },
+  // Lifted as a whole and rounded like the pill, so the keyboard's focus ring follows the box.
+  frame: {
+    height: BOX_HEIGHT,
+    width: '100%',
+    borderRadius: BOX_HEIGHT / 2,
+    transform: [{ translateY: -LIFT }],
+  },
   box: {
     height: BOX_HEIGHT,
-    marginTop: -LIFT,
     borderRadius: BOX_HEIGHT / 2,
   },
   pill: {

@@ -35,6 +35,11 @@ jest.mock('../foundation/store/statistics', () => ({
   ...jest.requireActual('../foundation/store/statistics'),
   getUserStatistics: jest.fn(),
 }));
+// Only the two views Home fetches later, not the other screens that come in the same file.
+jest.mock('../app/deferredViews', () => ({
+  FXSearchInput: jest.requireActual('./FXSearchInput').FXSearchInput,
+  HotList: jest.requireActual('./HotList').HotList,
+}));
 jest.mock('./imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 
 const hot = (id: string, title: string, content: string, postId: string): HotQuery => ({

@@ -1,26 +1,39 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { navigate } from '../app/navigation';
+import { isTopRoute, navigate } from '../app/navigation';
 import { useUIContext } from '../app/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
+import { asksForSearch, useWebKey } from '../ui/keys';
+import { useLayout } from '../ui/layout';
+import { onDemand } from '../ui/onDemand';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../ui/theme';
-import { FXSearchInput } from './FXSearchInput';
 import { getNavParams, type SearchLandingParams } from './getNavParams';
 import { HomeNavBar } from './HomeHeader';
 import { WeatherForecast } from './HomeStats';
-import { HotList } from './HotList';
 import { HOME_PLACEHOLDER, type PlaceholderKey, type SearchPlaceholder } from './hotListLogic';
 import { HotQueryImg } from './HotQueryImg';
 import { isNetConnected, resetOrGoOn, restoreLogin } from './resetOrGoOn';
 import { useHomeLocation } from './useHomeLocation';
+
+// The search box's glow and the hot list's carousel bring the animation libraries; Home's text
+// does not wait for them.
+const FXSearchInput = onDemand(
+  () => import('../app/deferredViews'),
+  (m) => m.FXSearchInput,
+);
+const HotList = onDemand(
+  () => import('../app/deferredViews'),
+  (m) => m.HotList,
+);
 
 const HOT_PLACEHOLDER_KEYS: readonly PlaceholderKey[] = ['title', 'content'];
 
@@ -34,7 +47,16 @@ export const HomeScreen = observer(function HomeScreen() {
   const store = useGlobalStore();
   const { homeInfoStamp, keyboardVertOffsetParts } = useUIContext();
   const insets = useSafeAreaInsets();
+  const layout = useLayout();
+  const searchBox = useRef<View>(null);
+  useWebKey(
+    asksForSearch,
+    () => searchBox.current?.focus(),
+    () => isTopRoute(SCREEN_PAGE.HOME),
+  );
   const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
+  // The search box and the hot list come after Home's first frame, which does not wait for them.
+  const painted = useAfterFirstPaint();
 
   // A quiet restore: without a network or a stored login nothing happens until the user acts.
   useEffect(() => {
@@ -101,19 +123,36 @@ export const HomeScreen = observer(function HomeScreen() {
       style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <HomeNavBar user={store.user} onAvatarPressed={onAvatarPressed} onSettingPressed={onSettingPressed} />
-      <View style={styles.head}>
+      <View style={[styles.head, layout.wide && { width: layout.readingWidth, alignSelf: 'center' }]}>
         <WeatherForecast key={`stats-${homeInfoStamp}`} onHonorPressed={onHonorPressed} />
         <AppText testID="home-title" accessibilityRole="header" style={styles.title}>
           搜一下，告诉我
         </AppText>
-        <FXSearchInput key={`search-${homeInfoStamp}`} placeholder={placeholder} onPress={onSearchPressed} />
+        <Suspense fallback={<View style={styles.searchSpace} />}>
+          {painted ? (
+            <FXSearchInput
+              ref={searchBox}
+              key={`search-${homeInfoStamp}`}
+              placeholder={placeholder}
+              onPress={onSearchPressed}
+            />
+          ) : (
+            <View style={styles.searchSpace} />
+          )}
+        </Suspense>
       </View>
-      <HotList
-        renderItem={renderHotQuery}
-        placeHolderKey={HOT_PLACEHOLDER_KEYS}
-        onUpdateSearchPlaceHolder={setPlaceholder}
-        onHotQueryItemPressed={onHotQueryItemPressed}
-      />
+      <View style={[styles.page, layout.wide && { width: layout.pageWidth, alignSelf: 'center' }]}>
+        <Suspense fallback={null}>
+          {painted ? (
+            <HotList
+              renderItem={renderHotQuery}
+              placeHolderKey={HOT_PLACEHOLDER_KEYS}
+              onUpdateSearchPlaceHolder={setPlaceholder}
+              onHotQueryItemPressed={onHotQueryItemPressed}
+            />
+          ) : null}
+        </Suspense>
+      </View>
     </View>
   );
 });
@@ -161,6 +200,8 @@ const styles = StyleSheet.create({
     marginTop: s(20),
     marginBottom: s(30),
   },
+  // Where the search box will stand, so nothing moves when it arrives.
+  searchSpace: { height: s(48) },
   card: {
     flex: 1,
     flexDirection: 'row',

@@ -26,6 +26,8 @@ import { ApiLog } from '../foundation/log';
 import { useGlobalStore, type GlobalStore, type HotQuery } from '../foundation/store';
 import { isWeb } from '../foundation/utils';
 import { reportScroll } from '../observability/report';
+import { useLayout } from '../ui/layout';
+import { HotGrid } from './HotGrid';
 import {
   DEFAULT_PLACEHOLDER_KEYS,
   INITIAL_CAROUSEL_STATE,
@@ -153,6 +155,8 @@ export const HotList = observer(function HotList({
   const latest = useRef({ items, placeHolderKey, onUpdateSearchPlaceHolder });
   latest.current = { items, placeHolderKey, onUpdateSearchPlaceHolder };
 
+  const { columns } = useLayout();
+
   useHotListFetch(store);
 
   // Carousel and touch events arrive one at a time; the rules are plain steps over one state.
@@ -180,6 +184,22 @@ export const HotList = observer(function HotList({
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old?.width === width && old?.height === height ? old : { width, height }));
   }, []);
+
+  if (columns > 1) {
+    return (
+      <View style={styles.container}>
+        <HotGrid
+          items={items}
+          columns={columns}
+          itemHeight={HOT_LIST_ITEM_HEIGHT - ITEM_GAP}
+          renderItem={renderItem}
+          placeHolderKey={placeHolderKey}
+          onUpdateSearchPlaceHolder={onUpdateSearchPlaceHolder}
+          onHotQueryItemPressed={onHotQueryItemPressed}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.container}>
@@ -239,7 +259,8 @@ const styles = StyleSheet.create({
     paddingBottom: ITEM_GAP,
     transformOrigin: 'bottom',
   },
-  press: { flex: 1 },
+  // Rounded like the card, so the focus ring follows it.
+  press: { flex: 1, borderRadius: 10 * scaleRatio },
   pressed: { opacity: TOUCH_ALPHA },
   fade: { position: 'absolute', left: 0, right: 0, height: FADE_HEIGHT },
   fadeTop: { top: 0 },

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TOUCH_ALPHA, TOUCH_DISABLED_ALPHA } from '../foundation/constants';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
+import { useLayout } from '../ui/layout';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
 
-export const META_COLOR = '#8D8D8C';
+// Small grey details stay readable on the white and light grey of the lists.
+export const META_COLOR = UI_COLORS.text_dark.secondary;
 
 export interface FeedRowProps {
   title: string;
@@ -23,8 +25,9 @@ export interface FeedRowProps {
 
 /** One entry of a personal list: a two-line title with its details, pressed as a whole. */
 export function FeedRow({ title, meta, trailing, dimmed, onPress, accessibilityHint, testID }: FeedRowProps) {
+  const { columns } = useLayout();
   return (
-    <View style={[styles.row, dimmed && styles.dimmed]}>
+    <View style={[styles.row, columns > 1 && { width: `${100 / columns}%` }, dimmed && styles.dimmed]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

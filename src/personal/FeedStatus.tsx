@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ENUM_EXCEPTION_CASE, Void } from '../content/void';
 import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT, window } from '../foundation/constants';
 import { a11yState } from '../ui/a11y';
+import { useLayout } from '../ui/layout';
 import { AppText } from '../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
 
@@ -20,17 +21,19 @@ export function emptyViewOffset(areaHeight: number): number {
 
 export function FeedArea({ children, testID }: { children: ReactNode; testID: string }) {
   const minHeight = useListAreaHeight();
+  const { columns } = useLayout();
   return (
-    <View style={[styles.area, { minHeight }]} testID={testID}>
+    <View style={[styles.area, { minHeight }, columns > 1 && styles.grid]} testID={testID}>
       {children}
     </View>
   );
 }
 
 export function FeedLoading() {
+  const { columns } = useLayout();
   return (
     <View
-      style={styles.loading}
+      style={[styles.loading, columns > 1 && styles.fullRow]}
       testID="feed-loading"
       accessibilityRole="progressbar"
       {...a11yState({ busy: true })}
@@ -43,13 +46,23 @@ export function FeedLoading() {
 
 export function FeedEmpty({ voidCase, text }: { voidCase: ENUM_EXCEPTION_CASE; text: string }) {
   const paddingTop = emptyViewOffset(useListAreaHeight());
-  return <Void voidCase={voidCase} text={text} style={[styles.empty, { paddingTop }]} />;
+  const { columns } = useLayout();
+  return (
+    <Void
+      voidCase={voidCase}
+      text={text}
+      style={[styles.empty, columns > 1 && styles.fullRow, { paddingTop }]}
+    />
+  );
 }
 
 export { ENUM_EXCEPTION_CASE };
 
 const styles = StyleSheet.create({
   area: { backgroundColor: UI_COLORS.background.light },
+  // A wide window lays the rows out side by side; headers, loading and empty views keep a whole row.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  fullRow: { flexBasis: '100%' },
   loading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { useGlobalStore } from '../foundation/store';
 import { dateFormat } from '../foundation/utils';
 import { reportClick } from '../observability/report';
 import { AppText } from '../ui/AppText';
+import { useLayout } from '../ui/layout';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../ui/ConfirmDialog';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
@@ -31,6 +32,7 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
   const history = useSearchHistory(props);
   const dialog = useRef<ConfirmDialogHandle>(null);
   const userId = store.user?.id;
+  const { columns } = useLayout();
 
   const open = (entry: ChatContext, position: number) => {
     if (isUnavailable(entry, userId)) {
@@ -94,9 +96,9 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
     );
   } else {
     body = history.groups.map((group, index) => (
-      <View key={`${group.date}-${index}`} testID="history-group">
+      <View key={`${group.date}-${index}`} testID="history-group" style={columns > 1 && styles.groupGrid}>
         {group.date === TODAY_LABEL ? null : (
-          <View style={styles.dayHeader} accessibilityRole="header">
+          <View style={[styles.dayHeader, columns > 1 && styles.fullRow]} accessibilityRole="header">
             <AppText style={styles.dayText} testID="history-day-label">
               {group.date}
             </AppText>
@@ -142,6 +144,9 @@ export const SearchHistory = observer(function SearchHistory(props: FeedProps) {
 });
 
 const styles = StyleSheet.create({
+  // Side by side on a wide window, under a header across the whole row.
+  groupGrid: { flexBasis: '100%', flexDirection: 'row', flexWrap: 'wrap' },
+  fullRow: { flexBasis: '100%' },
   dayHeader: {
     height: s(40),
     justifyContent: 'center',

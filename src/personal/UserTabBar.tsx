@@ -19,7 +19,8 @@ interface TitlesProps {
 
 function Titles({ index, onTabPress, counts }: TitlesProps) {
   const activeColor = counts ? '#343433' : UI_COLORS.text_dark.default;
-  const idleColor = counts ? '#8D8D8C' : '#666666';
+  // The grey of the details, readable on white in both rows.
+  const idleColor = UI_COLORS.text_dark.secondary;
   return (
     <View style={styles.titles} accessibilityRole="tablist">
       {USER_TABS.map((tab, i) => {

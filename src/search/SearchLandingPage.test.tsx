@@ -127,16 +127,31 @@ describe('SearchLandingPage', () => {
     expect(completions()).toHaveLength(0);
   });
 
-  it('shows an answer whose stream broke off as stopped, without the publish card', async () => {
+  it('picks an answer whose stream broke off up again, and it finishes', async () => {
     await mount();
     const gate = service.holdNextStream(4);
     await ask('咖啡豆怎么保存');
     await gate.reached;
     gate.cut();
+    await answeredHint();
+    expect(service.seen.filter((r) => r.path.startsWith('/v1/chat/streams/'))).toHaveLength(1);
+  });
+
+  it('shows an answer the service no longer has as stopped, with "重新回答" and no publish card', async () => {
+    await mount();
+    service.route('POST /v1/chat/completions', {
+      status: 200,
+      events: [
+        JSON.stringify({ lumarc: { post: { id: 'gone', title: '咖啡豆怎么保存' } } }),
+        JSON.stringify({ choices: [{ message: { content: '密封<sup>1' } }], publishState: 1 }),
+      ],
+    });
+    await ask('咖啡豆怎么保存');
     await waitFor(
       () => expect(screen.getByTestId('answer-hint')).toHaveTextContent('回答已停止生成，重新搜索会更好'),
       LONG,
     );
+    expect(screen.getByText('重新回答')).toBeTruthy();
     expect(screen.queryByTestId('publish-button')).toBeNull();
     expect(screen.queryByTestId('bubble-list')).toBeNull();
   });

@@ -1,6 +1,7 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reset } from '../app/navigation';
@@ -8,9 +9,11 @@ import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { UILog } from '../foundation/log';
+import { useLayout } from '../ui/layout';
 import { UI_COLORS } from '../ui/theme';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
+import { OfflineNotice } from './OfflineNotice';
 import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
 import { ResultTabs } from './tabs/ResultTabs';
@@ -21,6 +24,8 @@ export interface LandingNavigation {
   goBack: () => void;
   canGoBack: () => boolean;
   isFocused: () => boolean;
+  // Written into the web address, so that a reload brings the conversation back.
+  setParams?: (params: Partial<SearchRouteParams>) => void;
 }
 
 export interface SearchLandingPageProps {
@@ -47,6 +52,7 @@ export function SearchLandingPage({ route, navigation }: SearchLandingPageProps)
 const LandingBody = observer(function LandingBody({ navigation }: { navigation: LandingNavigation }) {
   const context = useSearchContext();
   const insets = useSafeAreaInsets();
+  const layout = useLayout();
   const { keyboardVertOffsetParts } = useUIContext();
 
   useEffect(() => {
@@ -78,27 +84,44 @@ const LandingBody = observer(function LandingBody({ navigation }: { navigation: 
     return () => subscription.remove();
   }, [navigation, onBack]);
 
+  // The address holds the conversation: its chat context and the shown dot's post.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation.setParams) return;
+    const setParams = navigation.setParams;
+    return reaction(
+      () => ({ ctx: context.chatCtxId, post: context.answers[context.currentDotIndex]?.meta?.id ?? '' }),
+      ({ ctx, post }) => {
+        if (ctx && post) setParams({ ctx, post });
+      },
+      { equals: (a, b) => a.ctx === b.ctx && a.post === b.post, fireImmediately: true },
+    );
+  }, [context, navigation]);
+
   const submit = useCallback((text: string) => void context.handleSubmit(text), [context]);
 
   return (
     <View testID="search-landing" style={[styles.page, { paddingTop: insets.top }]}>
-      <SearchNavBar
-        editing={context.editing}
-        inputText={context.inputText}
-        onChangeInputText={context.setInputText}
-        placeholder={context.placeholder || SEARCH_PLACEHOLDER}
-        questionText={context.query.text || context.inputText}
-        onSubmit={submit}
-        onBack={onBack}
-      />
-      <View style={styles.body}>
-        <ResultTabs onAnswerStart={context.onAnswerStart} />
-        {/* Made with the screen and kept while hidden, so it loads the list once. */}
-        <View
-          style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}
-          onTouchStart={() => Keyboard.dismiss()}
-        >
-          <SearchHistory onHistoryChosen={submit} />
+      <View style={[styles.body, layout.wide && { width: layout.landingWidth, alignSelf: 'center' }]}>
+        <SearchNavBar
+          editing={context.editing}
+          inputText={context.inputText}
+          onChangeInputText={context.setInputText}
+          placeholder={context.placeholder || SEARCH_PLACEHOLDER}
+          questionText={context.query.text || context.inputText}
+          onSubmit={submit}
+          onBack={onBack}
+          isInFront={() => navigation.isFocused()}
+        />
+        <OfflineNotice />
+        <View style={styles.body}>
+          <ResultTabs />
+          {/* Made with the screen and kept while hidden, so it loads the list once. */}
+          <View
+            style={[StyleSheet.absoluteFill, !context.editing && styles.hidden]}
+            onTouchStart={() => Keyboard.dismiss()}
+          >
+            <SearchHistory onHistoryChosen={submit} />
+          </View>
         </View>
       </View>
       {context.showPublishToast ? (

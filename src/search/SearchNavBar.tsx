@@ -1,4 +1,5 @@
-import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, type RefObject } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
 import { navigate, reset } from '../app/navigation';
 import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
@@ -7,6 +8,7 @@ import { SCREEN_PAGE } from '../foundation/enums';
 import { a11yState, DECORATIVE, hitSlopFor } from '../ui/a11y';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
+import { asksForSearch, useWebKey } from '../ui/keys';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../ui/theme';
 import { Toast } from '../ui/toast';
 
@@ -23,6 +25,8 @@ export interface SearchNavBarProps {
   questionText: string;
   onSubmit: (text: string) => void;
   onBack: () => void;
+  /** Whether this bar's screen is the one in front: "/" on the web then gives its search box the focus. */
+  isInFront?: () => boolean;
 }
 
 /** What a submission asks: the typed text, else a hot-query hint; '' asks nothing. */
@@ -42,6 +46,7 @@ function recordNavHeight(parts: KeyboardVertOffsetParts | undefined, height: num
 }
 
 const NAV_HEIGHT = APP_NAV_HEIGHT * scaleRatio;
+const notInFront = () => false;
 const ICON_SLOP = hitSlopFor(ICON_SIZE.inner_nav_bar_20);
 const CLEAR_SLOP = hitSlopFor(ICON_SIZE.search_input_16);
 
@@ -54,9 +59,13 @@ export function SearchNavBar({
   questionText,
   onSubmit,
   onBack,
+  isInFront = notInFront,
 }: SearchNavBarProps) {
   const { keyboardVertOffsetParts } = useUIContext();
   const asked = submissionText(inputText, placeholder);
+  // The box is the input while editing, else the question that opens it.
+  const searchBox = useRef<TextInput | View>(null);
+  useWebKey(asksForSearch, () => searchBox.current?.focus(), isInFront);
 
   const onLayout = (event: LayoutChangeEvent) =>
     recordNavHeight(keyboardVertOffsetParts, event.nativeEvent.layout.height);
@@ -108,6 +117,7 @@ export function SearchNavBar({
               </AppText>
             )}
             <AppTextInput
+              ref={searchBox as RefObject<TextInput>}
               testID="search-input"
               accessibilityLabel={inputText ? '问题' : `问题，${placeholder}`}
               style={[styles.text, styles.input]}
@@ -141,6 +151,7 @@ export function SearchNavBar({
           </View>
         ) : (
           <Pressable
+            ref={searchBox as RefObject<View>}
             testID="search-question"
             accessibilityRole="button"
             accessibilityHint="重新编辑问题"

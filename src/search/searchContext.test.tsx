@@ -32,7 +32,16 @@ let svc: AnswerService;
 let search: typeof import('./searchContext');
 const { analytics } = jest.requireMock('../observability/analytics');
 
+const netListeners: ((state: { isConnected: boolean }) => void)[] = [];
+
 beforeAll(async () => {
+  // Kept past the mocks' clearing: the connectivity module subscribes once, when first asked.
+  jest
+    .requireMock('@react-native-community/netinfo')
+    .addEventListener.mockImplementation((listener: (state: { isConnected: boolean }) => void) => {
+      netListeners.push(listener);
+      return () => {};
+    });
   svc = await startAnswerService();
   installXhr(svc.origin);
   jest.requireMock('../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
@@ -229,6 +238,51 @@ describe('handleSubmit', () => {
     await store.handleSubmit('长城有多长');
     expect([store.query.text, store.editing]).toEqual(['', true]);
     expect(analytics.track).toHaveBeenCalledWith('log_error', expect.objectContaining({ scope: 'search' }));
+  });
+});
+
+describe('asking without a network', () => {
+  // What the device says about its network, as NetInfo reports it to the connectivity module.
+  const setConnected = (connected: boolean) =>
+    netListeners.forEach((listener) => listener({ isConnected: connected }));
+  afterEach(() => setConnected(true));
+
+  it.each([
+    ['a question', 'question' as const],
+    ['a follow-up', 'follow_up' as const],
+  ])('keeps %s, sends nothing, says so, and sends it on "重试" once online', async (_case, from) => {
+    const store = makeStore();
+    store.setInputText('长城有多长');
+    setConnected(false);
+    expect(await store.ask('长城有多长', { from })).toEqual({ kind: 'offline' });
+    expect(store.askTrouble).toEqual({ text: '长城有多长', options: { from } });
+    expect([store.query.text, store.inputText, store.askedCount, svc.seen]).toEqual([
+      '',
+      '长城有多长',
+      0,
+      [],
+    ]);
+
+    setConnected(true);
+    expect(await store.retryAsk()).toEqual({ kind: 'asked' });
+    expect([store.query.text, store.askTrouble, store.askedCount]).toEqual(['长城有多长', undefined, 1]);
+  });
+
+  it.each([
+    // axios is required late: it picks its transport when first loaded, after the XHR is in place.
+    [
+      'could not reach the service: kept, and said so',
+      () => new (require('axios').AxiosError)('Network Error', 'ERR_NETWORK'),
+      'offline',
+    ],
+    ['failed at the service: not asked, nothing kept', () => new Error('系统太忙，稍后回来'), 'failed'],
+  ])('a safety check that %s', async (_case, failure, kind) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(require('./safetyCheck'), 'safetyCheck').mockRejectedValue(failure());
+    const store = makeStore();
+    expect(await store.ask('长城有多长', { from: 'follow_up' })).toEqual({ kind });
+    expect(store.askTrouble?.text).toBe(kind === 'offline' ? '长城有多长' : undefined);
+    expect(store.query.text).toBe('');
   });
 });
 

@@ -1,45 +1,71 @@
 /**
- * The search context: the state one search landing screen shares with its tabs, the answer view
- * and the five answer engines.
+ * The search context: the state one search landing screen shares with its tabs and the answer view.
  *
  * It is a MobX store, one per landing screen. The screen wraps its body in
  * `<SearchContextProvider params={route.params}>`; anything below reads it with
  * `useSearchContext()` inside an `observer(...)` view and redraws when a field it reads changes.
  * Without a provider the hook yields an inert context: default fields, operations that do nothing.
  *
- * Fields: `query`, `chatCtxId`, `disposablePostId`, `showPublishToast`, `publishCopy`, `lumarc`
- * (the line of dots, replaced as a whole on every change), `currentDotIndex`, `sseStatus`,
- * `sensitiveContentRecall`, `topicId` (the topic task of the current question), `editing`,
- * `inputText`, and the route's `placeholder`, `routePostId`, `source`, `contextId`.
+ * It owns the line's five `answers` (AnswerDot models, one per position, each with its own answer
+ * stream) and the records of the line, `lumarc`, that the timeline and the tabs draw. `ask(text)`
+ * asks a question or a follow-up: the safety check, then the question goes to the dot at its
+ * position. A question that cannot go out for want of a network stays where it was typed, and
+ * `askTrouble` says so until `retryAsk` sends it.
  *
- * Operations: `setShowPublishToast`, `setPublishCopy`, `setCurrentDotIndex`, `setSSEStatus`,
- * `updateQuery`, `updateSensitiveContentRecall`, `addOrUpdateDot`, `addDummyDot`,
- * `clearDisposablePostId`, `triggerQuery`, `updateChatCtx`, `updateLumarc`, `setInputText`,
- * `setEditing`, `safetyCheck(text)`, `handleSubmit(text)` (input, search button and history panel)
- * and `onAnswerStart` (hand it to every engine). The provider starts the topic task whenever the
- * question changes.
- *
- * The answers themselves come from `useAnswer` (./answer/useAnswer), one per dot position. A dot
- * whose stream broke off carries `state.interrupted`; `isStoppedAnswer(dot.state)` (./types) is
- * true for it and for an aborted one: show "回答已停止生成，重新搜索会更好", no publish card and
- * no suggestions.
+ * Fields: `query`, `chatCtxId`, `disposablePostId`, `showPublishToast`, `publishCopy`, `lumarc`,
+ * `currentDotIndex`, `sseStatus`, `sensitiveContentRecall`, `topicId`, `editing`, `inputText`,
+ * `askTrouble`, `askedCount`, and the route's `placeholder`, `routePostId`, `source`, `contextId`.
+ * A dot whose stream broke off carries `state.interrupted`; `isStoppedAnswer(dot.state)` (./types)
+ * is true for it and for an aborted one.
  */
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../foundation/enums';
-import { bodyOf, instance } from '../foundation/http';
-import { BizLog, ObsLog } from '../foundation/log';
+import { isOffline } from '../foundation/connectivity';
+import { bodyOf, instance, isNetworkFailure } from '../foundation/http';
+import { BizLog, ObsLog, UILog } from '../foundation/log';
+import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
 import { reportClick } from '../observability/report';
 import { Toast } from '../ui/toast';
+import { AnswerDot, type DotStore } from './answer/AnswerDot';
 import { safetyCheck } from './safetyCheck';
 import type { Dot, SearchQuery } from './types';
 
 export const MAX_DOTS = 5;
 export const FORBIDDEN_TEXT = '无法提供相关信息，换一个问题吧';
 export const ANSWER_START_EVENT = 'searchlanding_answer_start';
+export const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
+
+// Where a question was asked: the landing screen's input, or under an answer.
+export type AskFrom = 'question' | 'follow_up';
+
+export interface AskOptions {
+  from: AskFrom;
+  // False for a suggestion the service made itself.
+  checkSafety?: boolean;
+}
+
+export type AskOutcome =
+  | { kind: 'asked' }
+  | { kind: 'known'; index: number }
+  | { kind: 'offline' }
+  | { kind: 'forbidden' }
+  | { kind: 'full' }
+  | { kind: 'failed' };
+
+// A question that could not go out for want of a network; it stays where it was typed.
+export interface AskTrouble {
+  text: string;
+  options: AskOptions;
+}
+
+// What the answer view lends the context: moving the timeline when an answer is recalled.
+export interface AnswerViewHooks {
+  onRaise4(): void;
+}
 
 export interface SearchRouteParams {
   placeholder?: string;
@@ -47,6 +73,9 @@ export interface SearchRouteParams {
   postId?: string;
   source?: SearchSource;
   contextId?: string;
+  // The conversation of the web address: its chat context and the shown dot's post.
+  ctx?: string;
+  post?: string;
 }
 
 export interface SearchContextValue {
@@ -66,6 +95,10 @@ export interface SearchContextValue {
   readonly routePostId: string;
   readonly source: SearchSource | undefined;
   readonly contextId: string;
+  readonly answers: readonly AnswerDot[];
+  readonly askTrouble: AskTrouble | undefined;
+  // Grows with every question that went out.
+  readonly askedCount: number;
   setShowPublishToast(show: boolean): void;
   setPublishCopy(copy: string): void;
   setCurrentDotIndex(index: number): void;
@@ -75,17 +108,31 @@ export interface SearchContextValue {
   addOrUpdateDot(dot: Dot): void;
   addDummyDot(title: string): void;
   clearDisposablePostId(): void;
-  triggerQuery(): void;
+  // `shown`: the text is the question of the post the screen shows, which starts no answer.
+  triggerQuery(shown?: boolean): void;
   updateChatCtx(chatCtxId: string): void;
   updateLumarc(line: Dot[]): void;
   setInputText(text: string): void;
   setEditing(editing: boolean): void;
   safetyCheck(text: string): Promise<SAFETY_LEVEL>;
+  ask(text: string, options: AskOptions): Promise<AskOutcome>;
+  retryAsk(): Promise<AskOutcome | undefined>;
   handleSubmit(text: string): Promise<void>;
+  showLoadedLine(line: Dot[]): void;
+  attachAnswerView(hooks: AnswerViewHooks): () => void;
   onAnswerStart(): void;
 }
 
 const SAFE_EMPTY_QUERY: SearchQuery = { text: '', safetyLevel: SAFETY_LEVEL.SAFE };
+
+// The position of the dot that already answers this question, ignoring letter case; -1 for none.
+export function dotIndexOfTitle(line: readonly Dot[], text: string): number {
+  const wanted = text.toLowerCase();
+  return line.findIndex((dot) => {
+    const title = dot.post.meta?.title;
+    return typeof title === 'string' && title.toLowerCase() === wanted;
+  });
+}
 
 // The key a dot is merged by at a position: the first position prefers the rewritten question.
 export function dotKey(dot: Dot, position: number): string {
@@ -141,6 +188,11 @@ interface TopicTaskAnswer {
   topicId?: string | number;
 }
 
+export interface SearchContextOptions {
+  // The signed-in user and the history flag; the global store unless a test gives its own.
+  store?: DotStore;
+}
+
 export class SearchContextStore implements SearchContextValue {
   query: SearchQuery = SAFE_EMPTY_QUERY;
   chatCtxId = '';
@@ -154,26 +206,52 @@ export class SearchContextStore implements SearchContextValue {
   topicId = '';
   editing: boolean;
   inputText: string;
+  askTrouble: AskTrouble | undefined = undefined;
+  askedCount = 0;
   readonly placeholder: string;
   readonly routePostId: string;
   readonly source: SearchSource | undefined;
   readonly contextId: string;
+  readonly answers: readonly AnswerDot[];
   readonly safetyCheck = safetyCheck;
+  // The post of the address's conversation to pick up again once its line has loaded.
+  private resumePostId: string;
+  private viewHooks: AnswerViewHooks | undefined;
+  // A question set while a post was loading: it names the post, and no answer starts for it.
+  private loadingQuery: SearchQuery | undefined;
 
-  constructor(params: SearchRouteParams = {}) {
+  constructor(params: SearchRouteParams = {}, { store = globalStore }: SearchContextOptions = {}) {
+    const restoring = Boolean(params.ctx);
     this.placeholder = params.placeholder ?? '';
-    this.routePostId = params.postId ?? '';
+    this.routePostId = restoring ? '' : (params.postId ?? '');
     this.source = params.source;
-    this.contextId = params.contextId ?? '';
+    this.contextId = restoring ? (params.ctx ?? '') : (params.contextId ?? '');
+    this.chatCtxId = restoring ? (params.ctx ?? '') : '';
+    this.resumePostId = restoring ? (params.post ?? '') : '';
     this.disposablePostId = this.routePostId;
     this.inputText = params.draft ?? '';
-    this.editing = !this.routePostId;
-    makeAutoObservable(
+    this.editing = !this.routePostId && !restoring;
+    this.answers = Array.from(
+      { length: MAX_DOTS },
+      (_, uniqueId) =>
+        new AnswerDot({
+          uniqueId,
+          context: this,
+          store,
+          source: this.source,
+          onAnswerStart: () => this.onAnswerStart(),
+          onRaise4: () => this.viewHooks?.onRaise4(),
+        }),
+    );
+    makeAutoObservable<SearchContextStore, 'loadingQuery'>(
       this,
       {
-        // Dots are plain records shared with the engines, which change a dot's post in place.
+        // Dots are plain records shared with the answers, which change a dot's post in place.
         lumarc: observableRef,
         query: observableRef,
+        askTrouble: observableRef,
+        loadingQuery: false,
+        answers: false,
         safetyCheck: false,
       },
       { autoBind: true },
@@ -197,6 +275,12 @@ export class SearchContextStore implements SearchContextValue {
   }
 
   updateQuery(query: SearchQuery): void {
+    this.setQuery(query);
+  }
+
+  // Whether a post is loading is read now: reactions run only once the whole action is over.
+  private setQuery(query: SearchQuery, shown = false): void {
+    this.loadingQuery = shown || this.disposablePostId ? query : undefined;
     this.query = query;
   }
 
@@ -217,9 +301,9 @@ export class SearchContextStore implements SearchContextValue {
   }
 
   // Asks the input's text without a safety check, unless it is already the question.
-  triggerQuery(): void {
+  triggerQuery(shown = false): void {
     if (this.inputText && this.inputText !== this.query.text) {
-      this.query = { text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE };
+      this.setQuery({ text: this.inputText, safetyLevel: SAFETY_LEVEL.SAFE }, shown);
     }
   }
 
@@ -239,36 +323,104 @@ export class SearchContextStore implements SearchContextValue {
     this.editing = editing;
   }
 
-  private setTopicId(topicId: string): void {
-    this.topicId = topicId;
+  attachAnswerView(hooks: AnswerViewHooks): () => void {
+    this.viewHooks = hooks;
+    return () => {
+      if (this.viewHooks === hooks) this.viewHooks = undefined;
+    };
+  }
+
+  // The line of a chat context has come: with the address's conversation, its dots show their
+  // posts and the shown one picks its stream up again.
+  showLoadedLine(line: Dot[]): void {
+    this.lumarc = line;
+    const postId = this.resumePostId;
+    if (!postId) return;
+    this.resumePostId = '';
+    line.forEach((dot, index) => {
+      if (dot.post.meta) this.answers[index]?.show(dot.post.meta, dot.post.query, dot.post.content);
+    });
+    const found = line.findIndex((dot) => dot.post.meta?.id === postId);
+    const shown = found >= 0 ? found : line.length - 1;
+    this.currentDotIndex = shown;
+    this.inputText = line[0]?.post.query?.text ?? '';
+    this.answers[shown]?.resumeStored();
   }
 
   // Step after the check: the question is asked.
-  private acceptQuestion(text: string, safetyLevel: SAFETY_LEVEL): void {
-    ObsLog.info('searchlanding', 'start searching');
-    analytics.timeEvent(ANSWER_START_EVENT);
-    this.inputText = text;
-    this.query = { text, safetyLevel };
-    this.editing = false;
-    Keyboard.dismiss();
+  private accept(
+    text: string,
+    safetyLevel: SAFETY_LEVEL,
+    { from, checkSafety = true }: AskOptions,
+  ): AskOutcome {
+    this.askTrouble = undefined;
+    this.askedCount += 1;
+    if (from === 'question') {
+      ObsLog.info('searchlanding', 'start searching');
+      analytics.timeEvent(ANSWER_START_EVENT);
+      this.inputText = text;
+      this.setQuery({ text, safetyLevel });
+      this.editing = false;
+      Keyboard.dismiss();
+      return { kind: 'asked' };
+    }
+    const next = this.lumarc.length;
+    this.currentDotIndex = next;
+    this.setQuery({ text, safetyLevel });
+    if (checkSafety) reportClick('searchlanding_followup', { query: text, rank: next });
+    return { kind: 'asked' };
   }
 
-  private refuseQuestion(): void {
-    Toast.show(FORBIDDEN_TEXT, { duration: 1500 });
-    this.inputText = '';
+  private offline(text: string, options: AskOptions): AskOutcome {
+    this.askTrouble = { text, options };
+    return { kind: 'offline' };
+  }
+
+  /**
+   * Asks a question (from the landing input) or a follow-up (under an answer) after the safety
+   * check. Nothing is sent without a network: the text stays and `askTrouble` is set.
+   */
+  async ask(text: string, options: AskOptions): Promise<AskOutcome> {
+    if (!text) return { kind: 'failed' };
+    const { from, checkSafety = true } = options;
+    if (from === 'follow_up') {
+      const known = dotIndexOfTitle(this.lumarc, text);
+      if (known >= 0) return { kind: 'known', index: known };
+      if (this.lumarc.length >= MAX_DOTS) return { kind: 'full' };
+    } else {
+      reportClick('searchlanding_search_input', { query: text });
+    }
+    if (isOffline()) return this.offline(text, options);
+    const skipCheck =
+      !checkSafety || (from === 'question' && this.placeholder !== '' && text === this.placeholder);
+    let level = SAFETY_LEVEL.SAFE;
+    if (!skipCheck) {
+      try {
+        level = await safetyCheck(text);
+      } catch (error) {
+        if (from === 'question') ObsLog.error('search', error);
+        else BizLog.error('Follow-up safety check failed: ', error);
+        return isNetworkFailure(error) ? this.offline(text, options) : { kind: 'failed' };
+      }
+    }
+    if (level === SAFETY_LEVEL.FORBIDDEN) {
+      Toast.show(FORBIDDEN_TEXT, { duration: 1500 });
+      if (from === 'question') this.inputText = '';
+      return { kind: 'forbidden' };
+    }
+    // The line may have grown while the check ran.
+    if (from === 'follow_up' && this.lumarc.length >= MAX_DOTS) return { kind: 'full' };
+    return this.accept(text, level, options);
+  }
+
+  async retryAsk(): Promise<AskOutcome | undefined> {
+    const trouble = this.askTrouble;
+    if (!trouble) return undefined;
+    return this.ask(trouble.text, trouble.options);
   }
 
   async handleSubmit(text: string): Promise<void> {
-    if (!text) return;
-    try {
-      reportClick('searchlanding_search_input', { query: text });
-      const level =
-        this.placeholder !== '' && text === this.placeholder ? SAFETY_LEVEL.SAFE : await safetyCheck(text);
-      if (level === SAFETY_LEVEL.FORBIDDEN) this.refuseQuestion();
-      else this.acceptQuestion(text, level);
-    } catch (error) {
-      ObsLog.error('search', error);
-    }
+    await this.ask(text, { from: 'question' });
   }
 
   onAnswerStart(): void {
@@ -276,12 +428,33 @@ export class SearchContextStore implements SearchContextValue {
     analytics.track(ANSWER_START_EVENT, this.routePostId ? { post_id: this.routePostId } : {});
   }
 
-  // Starts the topic task of every question the topics tab may show; returns the stop function.
+  // Hands every new question to the dot at its position, starts the topic task of every question
+  // the topics tab may show, and starts the dots; returns the stop function.
   start(): () => void {
-    return reaction(
+    this.answers.forEach((dot) => dot.start());
+    const stopQuestions = reaction(
+      () => this.query,
+      (query) => {
+        // A question set while a post is being loaded starts no answer.
+        if (!query.text || query === this.loadingQuery) return;
+        UILog.log('Coming new question: ', query);
+        this.addDummyDot(query.text);
+        this.answers[this.currentDotIndex]?.answer(query);
+      },
+    );
+    const stopTopics = reaction(
       () => this.query,
       (query) => void this.createTopicTask(query),
     );
+    return () => {
+      stopQuestions();
+      stopTopics();
+      this.answers.forEach((dot) => dot.dispose());
+    };
+  }
+
+  private setTopicId(topicId: string): void {
+    this.topicId = topicId;
   }
 
   private async createTopicTask(query: SearchQuery): Promise<void> {
@@ -325,6 +498,9 @@ export const INERT_SEARCH_CONTEXT: SearchContextValue = Object.freeze({
   routePostId: '',
   source: undefined,
   contextId: '',
+  answers: Object.freeze([]) as readonly AnswerDot[],
+  askTrouble: undefined,
+  askedCount: 0,
   setShowPublishToast: nothing,
   setPublishCopy: nothing,
   setCurrentDotIndex: nothing,
@@ -340,7 +516,11 @@ export const INERT_SEARCH_CONTEXT: SearchContextValue = Object.freeze({
   setInputText: nothing,
   setEditing: nothing,
   safetyCheck,
+  ask: async (): Promise<AskOutcome> => ({ kind: 'failed' }),
+  retryAsk: async () => undefined,
   handleSubmit: async () => {},
+  showLoadedLine: nothing,
+  attachAnswerView: () => nothing,
   onAnswerStart: nothing,
 });
 

@@ -49,6 +49,8 @@ export interface PostMeta {
   favorites?: number;
   shares?: number;
   views?: number;
+  // The answer ended unfinished (stopped, dropped, the service stopped); absent for a whole one.
+  cut?: boolean;
 }
 
 export interface PostStatistics {

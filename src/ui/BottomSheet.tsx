@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { isIos } from '../foundation/utils';
+import { FORM_MAX_WIDTH, useLayout } from './layout';
 import { ToastOutlet } from './ToastOutlet';
 
 // iOS shows one modal at a time: a sheet opened from another waits until the last has gone.
@@ -9,7 +10,7 @@ export const NEXT_SHEET_MS = isIos ? 350 : 0;
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Called when the dimmer is pressed or the Android back button is pressed. */
+  /** Called when the dimmer, the Android back button or, on the web, Escape is pressed. */
   onClose: () => void;
   /** 'fade' fades the dimmed layer and the sheet in; 'none' shows them at once. */
   animation?: 'fade' | 'none';
@@ -31,6 +32,7 @@ export function BottomSheet({
   label = '操作菜单',
   children,
 }: BottomSheetProps) {
+  const { wide } = useLayout();
   return (
     <Modal
       aria-label={label}
@@ -49,7 +51,7 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: dimmerColor }]}
           onPress={onClose}
         />
-        {children}
+        {wide ? <View style={styles.column}>{children}</View> : children}
       </View>
       <ToastOutlet overlay />
     </Modal>
@@ -58,4 +60,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
+  // A wide window keeps the sheet a form's width, over the middle of the window.
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -5,8 +5,9 @@ import { Piscina } from 'piscina';
 import type { Draft, DraftTask } from './draft';
 import type { AnswerKitSettings } from './types';
 
-// Workers not asked for this long are stopped; the pool starts them again on demand.
-const IDLE_MS = 30_000;
+// The pool starts with no worker and adds one each time every worker is busy; one not asked for
+// this long is stopped, so memory goes back soon after a busy spell.
+const IDLE_MS = 5_000;
 
 export interface ComposePool {
   draft(task: DraftTask): Promise<Draft>;

@@ -7,7 +7,7 @@ export class StreamGate {
   private composing = 0;
   private readonly line: (() => void)[] = [];
 
-  constructor(private readonly limits: StreamLimits) {}
+  constructor(private readonly limits: Pick<StreamLimits, 'perUser' | 'composing'>) {}
 
   // A stream slot of the user and the function that gives it back (once), or null at the cap.
   enter(userId: string): (() => void) | null {

@@ -24,6 +24,7 @@ export interface PostRow {
   shares: number;
   isLikes: number;
   isFavorites: number;
+  cut: number;
 }
 
 export interface PostMeta {
@@ -42,12 +43,14 @@ export interface PostMeta {
   favorites: number;
   shares: number;
   views: number;
+  // The answer ended unfinished; absent for a whole one.
+  cut?: true;
 }
 
 // Columns of a post as a given viewer (@viewer, '' when signed out) sees it.
 export const POST_COLUMNS = `
   p.id, p.user_id AS userId, p.title, p.rewrite_title AS rewriteTitle, p.content, p.images, p.quotes,
-  p.type, p.views, p.created_at AS createdAt, p.published_at AS publishedAt,
+  p.type, p.views, p.cut, p.created_at AS createdAt, p.published_at AS publishedAt,
   u.name AS authorName, u.avatar AS authorAvatar,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
   (SELECT COUNT(*) FROM favorites f WHERE f.post_id = p.id) AS favorites,
@@ -94,6 +97,7 @@ export function postMeta(
     shares: row.shares,
     views: row.views,
   };
+  if (row.cut === 1) meta.cut = true;
   if (withContent) meta.content = row.content;
   return meta;
 }

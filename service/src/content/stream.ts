@@ -82,7 +82,18 @@ export function withoutPictures(answer: ComposedAnswer): ComposedAnswer {
   return { ...answer, markdown, images: [] };
 }
 
-// Server-sent events over a hijacked reply: one `data:` line per message.
+// One message of an answer stream; `id` is the length of the answer text sent up to it, so a
+// client that lost the stream re-attaches from the last id it saw.
+export interface Frame {
+  id: number;
+  data: unknown;
+}
+
+function frameText({ id, data }: Frame): string {
+  return `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+// Server-sent events over a hijacked reply: an `id:` and a `data:` line per message.
 export class EventStream {
   constructor(private readonly res: ServerResponse) {}
 
@@ -101,17 +112,17 @@ export class EventStream {
   }
 
   // Resolves once the frame is handed to the socket, waiting out a full buffer.
-  async send(data: unknown): Promise<void> {
-    await this.write(`data: ${JSON.stringify(data)}\n\n`);
+  async send(data: unknown, id: number): Promise<void> {
+    await this.write(frameText({ id, data }));
   }
 
   // Several messages in one write.
-  async sendAll(messages: unknown[]): Promise<void> {
-    await this.write(messages.map((data) => `data: ${JSON.stringify(data)}\n\n`).join(''));
+  async sendAll(frames: Frame[]): Promise<void> {
+    await this.write(frames.map(frameText).join(''));
   }
 
-  async finish(): Promise<void> {
-    await this.write('data: [DONE]\n\n');
+  async finish(id: number): Promise<void> {
+    await this.write(`id: ${id}\ndata: [DONE]\n\n`);
     if (this.open) this.res.end();
   }
 

@@ -20,10 +20,15 @@ import {
   QUESTION_MAX_LENGTH,
   questionOf,
 } from '../content/schemas';
+import { withoutUnfinishedMarkup } from '../content/cutText';
+import { LiveStream, LiveStreams } from '../content/liveStreams';
 import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
+
+export const STREAM_EXPIRED = '回答的进度已过期';
+export const STREAM_UNKNOWN = '没有这个回答';
 
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
@@ -36,6 +41,16 @@ interface ContentSaver {
   cut(text: string): void; // the client hung up
   done(text: string): void; // the whole answer went out
 }
+
+interface RunQuery {
+  run?: string;
+}
+
+const runQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { run: { type: 'string', maxLength: MAX_ID_LENGTH } },
+} as const;
 
 interface CompletionBody {
   messages: Message[];
@@ -85,6 +100,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const gate = new StreamGate(settings.streams);
   const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
+  const live = new LiveStreams(settings.streams);
+  // While the service stops, answers are left as they stand; the next start marks them cut.
+  let closing = false;
+  app.addHook('onClose', async () => {
+    closing = true;
+    live.close();
+  });
 
   const sql = {
     basePost: db.prepare(
@@ -98,18 +120,22 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ),
     post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
     // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
+    // Each stops at the first earlier answer that matches, found through an index.
     earlierCount: db
-      .prepare('SELECT COUNT(*) FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL')
+      .prepare(
+        'SELECT COUNT(*) FROM (SELECT 1 FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1)',
+      )
       .pluck(),
     sameContent: db
       .prepare(
-        'SELECT 1 FROM posts WHERE title_key = ? AND content = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1',
+        `SELECT 1 FROM posts WHERE title_key = @key AND length(content) = length(@content) AND content = @content
+         AND recalled = 0 AND topic_key IS NULL LIMIT 1`,
       )
       .pluck(),
     seenPicture: db
       .prepare(
-        `SELECT 1 FROM posts p, json_each(p.images) j
-         WHERE p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL AND json_extract(j.value, '$.url') = ?
+        `SELECT 1 FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
+         WHERE pp.url = ? AND p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL
          LIMIT 1`,
       )
       .pluck(),
@@ -122,6 +148,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
          updated_at = @now WHERE id = @id`,
     ),
     setContent: db.prepare('UPDATE posts SET content = ?, updated_at = ? WHERE id = ?'),
+    streaming: db.prepare('UPDATE posts SET streaming = 1, cut = 0 WHERE id = ?'),
+    streamEnded: db.prepare('UPDATE posts SET streaming = 0, cut = @cut WHERE id = @id'),
+    leftStreaming: db.prepare('SELECT id, content FROM posts WHERE streaming = 1'),
+    markLeftCut: db.prepare('UPDATE posts SET content = @content, streaming = 0, cut = 1 WHERE id = @id'),
+    ownPost: db.prepare('SELECT 1 FROM posts WHERE id = ? AND user_id = ?').pluck(),
     recall: db.prepare("UPDATE posts SET recalled = 1, content = '', updated_at = ? WHERE id = ?"),
     remember: db.prepare(
       `INSERT INTO query_history (id, user_id, query, updated_at) VALUES (?, ?, ?, ?)
@@ -130,10 +161,17 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     discardContext: db.prepare('DELETE FROM chat_contexts WHERE id = ?'),
   };
 
+  // Answers that were streaming when the service last stopped ended there.
+  db.transaction(() => {
+    for (const row of sql.leftStreaming.all() as { id: string; content: string }[]) {
+      sql.markLeftCut.run({ id: row.id, content: withoutUnfinishedMarkup(row.content) });
+    }
+  })();
+
   function publishStateFor(key: string, content: string, images: AnswerImage[]): number {
     if ((sql.earlierCount.get(key) as number) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    if (images.some((image) => !sql.seenPicture.get(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
-    if (!sql.sameContent.get(key, content)) return PUBLISH_STATE.NEW_ANSWER;
+    if (images.some((image) => !sql.seenPicture.get(image.url, key))) return PUBLISH_STATE.NEW_IMAGE;
+    if (!sql.sameContent.get({ key, content })) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
 
@@ -224,7 +262,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // Sends the pieces at the service's pace (all due pieces at once when it runs late). The text
   // sent so far goes to `saver`: at section ends, and when the stream is cut.
   async function sendPieces(
-    out: EventStream,
+    out: LiveStream,
     pieces: Piece[],
     publishState: number,
     signal: AbortSignal,
@@ -247,13 +285,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           due.push(pieces[next]);
           next += 1;
         } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
-        await out.sendAll(
-          due.map((piece) => ({
-            choices: [{ message: { content: piece.content } }],
-            publishState,
-            sectionEnd: piece.sectionEnd,
-          })),
-        );
+        await out.sendPieces(due, publishState);
         for (const piece of due) {
           text += piece.content;
           if (piece.sectionEnd) saver?.section(text);
@@ -261,18 +293,18 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       }
     } finally {
       leave();
-      if (signal.aborted) saver?.cut(text);
+      if (signal.aborted) saver?.cut(withoutUnfinishedMarkup(text));
     }
   }
 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
   // at most one save a second keeps the database's share of a stream small, and a cut stream
   // saves exactly what it had sent.
-  function contentSaver(postId: string): ContentSaver {
+  function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
     let savedAt = -Infinity;
     let saved = '';
     const save = (text: string) => {
-      if (text === saved) return;
+      if (text === saved || closing || !current()) return;
       sql.setContent.run(text, Date.now(), postId);
       saved = text;
       savedAt = performance.now();
@@ -298,21 +330,30 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const abort = new AbortController();
     const { signal } = abort;
     const out = new EventStream(reply.raw);
-    // A client that hangs up stops the pieces and the composition; what was saved stays.
-    reply.raw.on('close', () => abort.abort());
+    let stream: LiveStream | undefined;
+    let registered = false;
+    // Until the post exists a client that hangs up ends the answer; after that the answer goes on
+    // without it for a while, so that it can re-attach.
+    reply.raw.on('close', () => (stream && registered ? stream.detach(out) : abort.abort()));
     if (!out.open) abort.abort();
     out.start();
+    const openStream = (postId: string, post: unknown, publishState: number) => {
+      stream = new LiveStream({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() }, 0);
+      return stream;
+    };
 
     try {
-      await out.send({ lumarc: { chatCtxId: ctxId } });
+      await out.send({ lumarc: { chatCtxId: ctxId } }, 0);
 
       if (chosen.replay) {
         const row = sql.post.get({ id: chosen.replay, viewer: userId }) as PostRow | undefined;
         if (!row) throw new Error(`post ${chosen.replay} went away before it was streamed`);
         const publishState = PUBLISH_STATE.NONE;
-        await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
-        await sendPieces(out, splitPieces(row.content, settings.chunkSize), publishState, signal);
-        await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+        const replay = openStream(row.id, streamedMeta(row), publishState);
+        replay.listen(out);
+        await replay.send({ lumarc: { post: streamedMeta(row) }, publishState });
+        await sendPieces(replay, splitPieces(row.content, settings.chunkSize), publishState, signal);
+        await replay.end('stop');
         return;
       }
 
@@ -331,28 +372,48 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       });
       kept = true;
       const row = sql.post.get({ id: postId, viewer: userId }) as PostRow;
-      await out.send({ lumarc: { post: streamedMeta(row) }, publishState });
+      const post = streamedMeta(row);
+      // A recalled answer is never served again, so it is not kept for re-attaching.
+      const answering = recalled
+        ? openStream(postId, post, publishState)
+        : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
+      stream = answering;
+      registered = !recalled;
+      if (registered) sql.streaming.run(postId);
+      answering.listen(out);
+      await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
-      const saver = contentSaver(postId);
+      const current = () => !registered || live.current(answering);
+      const saver = contentSaver(postId, current);
       const pieces = splitPieces(composed.markdown, settings.chunkSize);
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
-        await sendPieces(out, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
+        await sendPieces(answering, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
         sql.recall.run(Date.now(), postId);
-        await out.send({ choices: [{ finish_reason: 'raise4' }], publishState });
+        await answering.send({ choices: [{ finish_reason: 'raise4' }], publishState });
+        await answering.end('stop');
         return;
       }
-      await sendPieces(out, pieces, publishState, signal, saver);
+      try {
+        await sendPieces(answering, pieces, publishState, signal, saver);
+      } finally {
+        if (!closing && current()) sql.streamEnded.run({ id: postId, cut: signal.aborted ? 1 : 0 });
+      }
       saver.done(composed.markdown);
-      await out.send({ choices: [{ finish_reason: 'stop' }], publishState });
+      await answering.end('stop');
     } catch (error) {
       if (!signal.aborted) {
         request.log.error({ err: error }, 'answer stream failed');
-        await out.send({ choices: [{ finish_reason: 'error' }] });
+        if (stream) await stream.end('error');
+        else await out.send({ choices: [{ finish_reason: 'error' }] }, 0);
       }
     } finally {
       if (!kept) sql.discardContext.run(ctxId);
-      await out.finish();
+      if (stream) {
+        await stream.end('cut');
+        if (registered) live.ended(stream);
+      }
+      if (out.open) await out.finish(stream?.text.length ?? 0);
     }
   }
 
@@ -374,6 +435,51 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       } finally {
         leave();
       }
+    },
+  );
+
+  // The stream of the viewer's answer, or a 404 that says why there is none: another user's
+  // stream is as unknown as one that never was.
+  // `run`, when given, names the run the client had: a stream re-answered since is another one.
+  function ownStream(
+    request: FastifyRequest<{ Params: IdParams; Querystring: RunQuery }>,
+    reply: FastifyReply,
+  ) {
+    const { id } = request.params;
+    const stream = live.find(id);
+    const run = request.query.run;
+    if (stream && stream.userId === request.userId && (!run || run === stream.runId)) return stream;
+    const expired = sql.ownPost.get(id, request.userId) !== undefined;
+    fail(reply, 404, expired ? STREAM_EXPIRED : STREAM_UNKNOWN);
+    return undefined;
+  }
+
+  app.get<{ Params: IdParams; Querystring: RunQuery }>(
+    '/v1/chat/streams/:id',
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
+    async (request, reply) => {
+      const stream = ownStream(request, reply);
+      if (!stream) return reply;
+      const header = request.headers['last-event-id'];
+      const raw = (Array.isArray(header) ? header[0] : header)?.trim() || '0';
+      const from = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+      if (!(from <= stream.text.length)) return fail(reply, 400, 'Last-Event-ID 不是这个回答里的位置');
+      reply.hijack();
+      const out = new EventStream(reply.raw);
+      stream.attach(out, from);
+      reply.raw.on('close', () => stream.detach(out));
+    },
+  );
+
+  // Stopping an answer: the service stops composing it and keeps it as cut.
+  app.delete<{ Params: IdParams; Querystring: RunQuery }>(
+    '/v1/chat/streams/:id',
+    { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
+    async (request, reply) => {
+      const stream = ownStream(request, reply);
+      if (!stream) return reply;
+      stream.stop();
+      return ok(null);
     },
   );
 

@@ -14,7 +14,9 @@ const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
-const PAGE_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+// The agreement pages open inside the app's own web page frame, and in no other site's.
+const PAGE_SECURITY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 // The web app: its scripts come from here only; pictures and the web page screen's frames may be
 // any http(s) address; no other site may frame it.
@@ -34,10 +36,11 @@ export const APP_SECURITY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Every answer of these routes is sent as the type it says; the app page carries its policy.
-function guardResponse(reply: FastifyReply, appPage: boolean) {
+// Every answer of these routes is sent as the type it says; every page of the web build carries
+// the app's policy, whatever its address.
+function guardResponse(reply: FastifyReply, pathname: string) {
   reply.header('x-content-type-options', 'nosniff');
-  if (appPage) reply.header('content-security-policy', APP_SECURITY);
+  if (pathname.endsWith('.html')) reply.header('content-security-policy', APP_SECURITY);
 }
 
 export function escapeHtml(text: string): string {
@@ -74,16 +77,11 @@ ${bodyHtml}
 `;
 }
 
-function sendPage(
-  reply: FastifyReply,
-  status: number,
-  title: string,
-  bodyHtml: string,
-  security: string = PAGE_SECURITY,
-) {
+function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
   return reply
     .code(status)
-    .header('content-security-policy', security)
+    .header('content-security-policy', PAGE_SECURITY)
+    .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(page(title, bodyHtml));
 }
@@ -133,9 +131,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const { webDir } = ctx.settings;
   const hasWebBuild = () => fs.existsSync(path.join(webDir, 'index.html'));
 
-  // Pages and the files of the web build go out compressed to clients that accept it.
+  // Scripts and styles go out as the brotli or gzip copies the export wrote beside them; anything
+  // without such a copy (pages, JSON) is compressed as it is sent.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore' });
+  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore', preCompressed: true });
 
   const fixedPages: [string, string, string][] = [
     ['/agreement-app.html', 'Lumarc搜索用户服务协议', AGREEMENT],
@@ -148,7 +147,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   const appShell = (reply: FastifyReply) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
-    guardResponse(reply, true);
+    guardResponse(reply, '/index.html');
     // The page names the current bundle, so it is checked again on every visit.
     return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   };
@@ -164,7 +163,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     if (!lastSegment.includes('.')) return appShell(reply);
     if (!hasWebBuild()) return reply.callNotFound();
-    guardResponse(reply, false);
+    guardResponse(reply, pathname);
+    // The same address answers with a brotli, gzip or plain body.
+    reply.header('vary', 'accept-encoding');
     if (HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
       return reply.sendFile(pathname, webDir, { maxAge: YEAR_MS, immutable: true });
     }

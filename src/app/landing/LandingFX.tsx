@@ -11,6 +11,7 @@ import Animated, {
 import { LANDING_FX_GRADIENT, LANDING_FX_STAR_BLINK, window } from '../../foundation/constants';
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
 import { DECORATIVE } from '../../ui/a11y';
+import { backdropStageWidth } from '../../ui/layout';
 import { useUIContext } from '../UIContext';
 import { LightLogo, DarkLogo } from './art/LogoArt';
 import { RadarArt } from './art/RadarArt';
@@ -54,13 +55,14 @@ export function LandingFX() {
   const motion = useLandingMotion(landFXState, readyToCheckLogin, setReadyToCheckLogin);
   const { statePosition } = motion.values;
   const { stageWidth } = motion;
-  const [width, setWidth] = useState(0);
+  const [layer, setLayer] = useState(0);
+  const width = backdropStageWidth(layer);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const measured = event.nativeEvent.layout.width;
-      stageWidth.set(measured);
-      setWidth(measured);
+      stageWidth.set(backdropStageWidth(measured));
+      setLayer(measured);
     },
     [stageWidth],
   );
@@ -72,6 +74,7 @@ export function LandingFX() {
       {width > 0 ? (
         <Stage
           width={width}
+          left={(layer - width) / 2}
           values={motion.values}
           afterIntro={motion.afterIntro}
           waving={landFXState !== ENUM_LANDING_FX_STATE.LAUNCH}
@@ -87,6 +90,8 @@ export function LandingFX() {
 
 interface StageProps {
   width: number;
+  // A wide window centres the dial.
+  left: number;
   values: LandingValues;
   afterIntro: SharedValue<boolean>;
   // Rings 0 and 1 breathe with the waves outside the launch.
@@ -94,10 +99,11 @@ interface StageProps {
   stars: readonly Star[];
 }
 
-function Stage({ width, values, afterIntro, waving, stars }: StageProps) {
+function Stage({ width, left, values, afterIntro, waving, stars }: StageProps) {
   const { statePosition, orbitStage, radarUnveil, sweep, innerWave, outerWave } = values;
   const shiftRight = useMemo(() => stageShiftRight(width), [width]);
-  const shiftDown = useMemo(() => stageShiftDown(width, window), [width]);
+  // The launch centres the stage itself, which on a wide window is narrower than the window.
+  const shiftDown = useMemo(() => stageShiftDown(width, { ...window, width }), [width]);
   const logoSize = width * LOGO_SHARE;
 
   const stageStyle = useAnimatedStyle(() => {
@@ -156,7 +162,7 @@ function Stage({ width, values, afterIntro, waving, stars }: StageProps) {
   };
 
   return (
-    <Animated.View style={[styles.stage, square, stageStyle]} testID="landing-stage">
+    <Animated.View style={[styles.stage, square, { left }, stageStyle]} testID="landing-stage">
       <Animated.View style={[centred, ringsStyle]} testID="landing-rings">
         <Animated.View style={[centred, ring0Style]} testID="landing-ring0">
           <Ring0 size={width} />
@@ -212,7 +218,7 @@ function LandingStar({ star }: { star: Star }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none', overflow: 'hidden' },
   stage: {
     position: 'absolute',
     top: 0,

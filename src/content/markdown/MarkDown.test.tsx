@@ -81,6 +81,19 @@ describe('headings in markdown', () => {
   });
 });
 
+describe('code blocks in markdown', () => {
+  it('draws a fenced block highlighted, with its language, once the highlighter has arrived', async () => {
+    await render(
+      <MarkDown content={'前文\n\n```js\nconst a = 1;\n```\n\n后文'} tabKey={ENUM_TAB_KEYS.ANSWER} />,
+    );
+    expect(await screen.findByText('js')).toBeTruthy();
+    // Highlighted, the code is drawn token by token.
+    expect(await screen.findByText('const')).toBeTruthy();
+    expect(screen.getByText('前文')).toBeTruthy();
+    expect(screen.getByText('后文')).toBeTruthy();
+  });
+});
+
 describe('getMarkdownByTab', () => {
   const flat = (tab: string, kind: string) => StyleSheet.flatten(getMarkdownByTab(tab)?.[kind]);
 

@@ -9,6 +9,7 @@ import { View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
 import { applyReferences, type QuoteRef } from './applyReferences';
+import { renderFence } from './codeFence';
 import { getMarkdownByTab } from './getMarkdownByTab';
 import { renderLink } from './MarkdownLink';
 import { stripMarks, stripStrayMarks } from './markup';
@@ -33,6 +34,7 @@ function headingRule(level: HeadingLevel): NonNullable<RenderRules['heading1']> 
 
 const RULES: RenderRules = {
   link: renderLink,
+  fence: renderFence,
   heading1: headingRule(1),
   heading2: headingRule(2),
   heading3: headingRule(3),

@@ -82,7 +82,7 @@ describe('the web results tab', () => {
   it('shows 45 results as 30, then 15, then says there are no more', async () => {
     serveResults(45);
     await showFor('十八个字的问题问题问题问题问题问题问');
-    expect(screen.getByText('找到“十八个字的问题问题问题问题问题问题问...”的网页结果')).toBeTruthy();
+    expect(await screen.findByText('找到“十八个字的问题问题问题问题问题问题问...”的网页结果')).toBeTruthy();
     expect(screen.getByText('向上一拉，更多结果')).toBeTruthy();
     await pullUp();
     expect(screen.getByText('没有更多结果')).toBeTruthy();

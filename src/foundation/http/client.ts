@@ -10,10 +10,9 @@ import {
 import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
-import { getTokenFromStorage } from '../storage';
+import { clearToken, currentSession, currentToken, signOutAfter401 } from '../session';
 import { Toast } from '../../ui/toast';
 import { API_CATALOGUE } from './catalogue';
-import { handleUnauthorized } from './unauthorized';
 
 export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized';
 
@@ -58,15 +57,7 @@ interface TaggedConfig extends InternalAxiosRequestConfig {
   quiet?: boolean;
 }
 
-let tokenCache = '';
-// Bumped by clearToken: what a request of an earlier session brings back is not applied.
-let session = 0;
-
-export function clearToken(): string {
-  tokenCache = '';
-  session += 1;
-  return '';
-}
+export { clearToken };
 
 const SECRET_FIELD = /^(authorization|.*token|smscode|mobile|phone)$/i;
 
@@ -99,12 +90,6 @@ export function bodyOf<B>(result: ApiResult<B>): B | undefined {
   return result as B | undefined;
 }
 
-function signOutAfter401(config: TaggedConfig | undefined): void {
-  // A request of an earlier session answers for a login that is already gone.
-  if (config?.session !== session) return;
-  handleUnauthorized(clearToken);
-}
-
 const client = create({
   baseURL: SETTINGS.API_BASE_URL,
   timeout: DEFAULT_TIMEOUT_MS,
@@ -113,17 +98,9 @@ const client = create({
 });
 
 client.interceptors.request.use(async (config: TaggedConfig) => {
-  config.session = session;
+  config.session = currentSession();
   if (BizLog.enabled('log')) BizLog.log('Req', traceOf(config));
-  if (!tokenCache) {
-    try {
-      const stored = await getTokenFromStorage();
-      if (config.session === session) tokenCache = stored;
-    } catch {
-      // No login stored: the header goes out empty.
-    }
-  }
-  if (!config.headers.has('Authorization')) config.headers.set('Authorization', tokenCache);
+  if (!config.headers.has('Authorization')) config.headers.set('Authorization', await currentToken());
   return config;
 });
 
@@ -140,7 +117,7 @@ client.interceptors.response.use(
     if (!response) return Promise.reject(error);
     const { status } = response;
     if (status === ERROR_CODE.UNAUTHORIZED) {
-      signOutAfter401(isAxiosError(error) ? error.config : undefined);
+      signOutAfter401(isAxiosError(error) ? (error.config as TaggedConfig | undefined)?.session : undefined);
       return undefined;
     }
     if (status < 200 || status > ERROR_CODE.UNAUTHORIZED) {
@@ -153,6 +130,11 @@ client.interceptors.response.use(
 );
 
 export const instance = client as unknown as ApiInstance;
+
+/** The request never reached the service, or its answer never came back. */
+export function isNetworkFailure(error: unknown): boolean {
+  return isAxiosError(error) && !error.response;
+}
 
 // Ends the token's session at the service, so a copy of it stops working after sign-out.
 export function endSession(token: string): Promise<unknown> {

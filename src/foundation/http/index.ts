@@ -5,6 +5,7 @@ export {
   clearToken,
   endSession,
   instance,
+  isNetworkFailure,
   redact,
   request,
   setUnauthorizedHandler,

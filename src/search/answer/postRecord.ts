@@ -80,5 +80,6 @@ export function normalisePostMeta(value: unknown): PostMeta | undefined {
     favorites: numberOf(post.favorites),
     shares: numberOf(post.shares),
     views: numberOf(post.views),
+    cut: post.cut === true ? true : undefined,
   });
 }

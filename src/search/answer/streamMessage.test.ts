@@ -44,7 +44,7 @@ describe('readStreamMessage', () => {
     const post = { id: 'p1', title: '长城有多长' };
     expect(
       readStreamMessage({
-        lumarc: { chatCtxId: 'c1', post },
+        lumarc: { chatCtxId: 'c1', post, streamId: 'run-1' },
         publishState: 3,
         sectionEnd: true,
         choices: [{ message: { content: '长城' } }],
@@ -53,10 +53,12 @@ describe('readStreamMessage', () => {
       done: false,
       chatCtxId: 'c1',
       post: { ...post, images: [], quotes: [] },
+      streamId: 'run-1',
       publishCopy: '我收集到了新的图片 🎉',
       sectionEnd: true,
       recalled: false,
       failed: false,
+      cut: false,
       piece: '长城',
     });
   });
@@ -76,6 +78,12 @@ describe('readStreamMessage', () => {
       { recalled: false, failed: false },
     ],
     ['the service giving up is a failure', { choices: [{ finish_reason: 'error' }] }, { failed: true }],
+    ['an answer the service cut', { choices: [{ finish_reason: 'cut' }] }, { cut: true, failed: false }],
+    [
+      'a cut post carries its mark',
+      { lumarc: { post: { id: 'p', cut: true } } },
+      { post: { id: 'p', cut: true } },
+    ],
     ['no sectionEnd leaves it unset', { publishState: 1 }, { sectionEnd: undefined }],
     ['an empty choice list carries no text', { choices: [] }, { piece: '' }],
     [

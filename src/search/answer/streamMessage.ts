@@ -7,11 +7,15 @@ export interface MessageEffects {
   // Only a non-empty id.
   chatCtxId?: string;
   post?: PostMeta;
+  // The run of the post's answer this stream carries; a re-answer of the post is another run.
+  streamId?: string;
   publishCopy: string;
   sectionEnd?: boolean;
   recalled: boolean;
   // The service gave up on the answer ("error" as the finish reason).
   failed: boolean;
+  // The service ended the answer unfinished ("cut": stopped, or nobody listened for too long).
+  cut: boolean;
   piece: string;
 }
 
@@ -29,7 +33,7 @@ export function parseStreamData(raw: string | null | undefined): StreamData {
 
 export function readStreamMessage(data: StreamData): MessageEffects {
   if (data === STREAM_DONE) {
-    return { done: true, publishCopy: '', recalled: false, failed: false, piece: '' };
+    return { done: true, publishCopy: '', recalled: false, failed: false, cut: false, piece: '' };
   }
   const choice = recordOf(Array.isArray(data.choices) ? data.choices[0] : undefined);
   const finishReason = textOf(choice?.finish_reason) ?? '';
@@ -40,10 +44,12 @@ export function readStreamMessage(data: StreamData): MessageEffects {
     done: false,
     chatCtxId: chatCtxId || undefined,
     post: normalisePostMeta(lumarc?.post),
+    streamId: textOf(lumarc?.streamId) || undefined,
     publishCopy: publishCopyOf(data.publishState ?? 0),
     sectionEnd: typeof data.sectionEnd === 'boolean' ? data.sectionEnd : undefined,
     recalled: finishReason.includes('raise4'),
     failed: finishReason === 'error',
+    cut: finishReason === 'cut',
     piece: typeof content === 'string' ? content : '',
   };
 }
@@ -51,6 +57,10 @@ export function readStreamMessage(data: StreamData): MessageEffects {
 // Text of one stream waits here until it reaches 4 UTF-16 units; the rest goes out at "[DONE]".
 export class PendingText {
   private text = '';
+
+  get length(): number {
+    return this.text.length;
+  }
 
   // The batch to append now, or "" while fewer than 4 units wait.
   add(piece: string): string {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { observable } from 'mobx';
 import { Keyboard, StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
@@ -8,7 +9,7 @@ import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
-import type { AnswerHandle, UseAnswerOptions } from '../answer/useAnswer';
+import type { AnswerDot } from '../answer/AnswerDot';
 import { safetyCheck } from '../safetyCheck';
 import { SearchContextProvider, SearchContextStore } from '../searchContext';
 import type { Dot } from '../types';
@@ -22,6 +23,7 @@ jest.mock('../../foundation/http', () => ({
   BUSY_TEXT: '系统太忙，稍后回来',
   instance: { post: jest.fn(async () => undefined) },
   bodyOf: () => undefined,
+  isNetworkFailure: (error: { network?: boolean }) => error.network === true,
 }));
 jest.mock('../safetyCheck', () => ({ safetyCheck: jest.fn() }));
 jest.mock('../../content/markdown', () => {
@@ -35,23 +37,9 @@ jest.mock('../../content/markdown', () => {
   };
 });
 
-// Stand-in engines: each slot's outputs come from this table; a change redraws the view.
-type FakeEngine = Omit<AnswerHandle, 'dot'> & { dot: Dot };
-const mockEngines: FakeEngine[] = [];
+// Stand-in dots: each position's answer comes from this table; replacing one redraws the view.
+const mockEngines = observable.array<FakeEngine>([], { deep: false });
 const mockRaise4: (() => void)[] = [];
-const mockListeners = new Set<() => void>();
-jest.mock('../answer/useAnswer', () => ({
-  useAnswer: ({ uniqueId, onRaise4 }: UseAnswerOptions) => {
-    if (onRaise4) mockRaise4[uniqueId] = onRaise4;
-    return require('react').useSyncExternalStore(
-      (listener: () => void) => {
-        mockListeners.add(listener);
-        return () => mockListeners.delete(listener);
-      },
-      () => mockEngines[uniqueId],
-    );
-  },
-}));
 
 function answered(title: string, state: Partial<Dot['state']> = {}, level = SAFETY_LEVEL.SAFE): Dot {
   return {
@@ -80,23 +68,45 @@ const idle = (): Dot => ({
   post: { content: '' },
 });
 
+interface FakeEngine {
+  dot: Dot;
+  frame: Dot;
+  content: string;
+  meta: Dot['post']['meta'];
+  question: string;
+  loading: boolean;
+  bubbleListLoading: boolean;
+  answer: jest.Mock;
+  onPublishPost: jest.Mock;
+  regenerate: jest.Mock;
+  abort: jest.Mock;
+  onWithdrawPost: jest.Mock;
+  start: () => void;
+  dispose: () => void;
+}
+
 function engine(dot: Dot = idle(), extra: Partial<FakeEngine> = {}): FakeEngine {
   return {
     dot,
+    frame: dot,
+    content: dot.post.content,
+    meta: dot.post.meta,
+    question: dot.post.query?.text ?? '',
     loading: false,
     bubbleListLoading: false,
-    updateQuestion: jest.fn(),
+    answer: jest.fn(),
     onPublishPost: jest.fn(),
     regenerate: jest.fn(),
     abort: jest.fn(),
     onWithdrawPost: jest.fn(),
+    start: () => {},
+    dispose: () => {},
     ...extra,
   };
 }
 
 function setEngine(index: number, next: FakeEngine) {
   mockEngines[index] = next;
-  mockListeners.forEach((listener) => listener());
 }
 
 const slides = { slideIn: jest.fn(), slideOut: jest.fn(), onDotIndexChange: jest.fn() };
@@ -108,7 +118,9 @@ async function mount(
   dots: Dot[],
   { index = dots.length - 1, copy = '', store = new SearchContextStore(), ui = {}, timeline = {} } = {},
 ) {
-  for (let i = 0; i < 5; i++) mockEngines[i] = engine(dots[i]);
+  mockEngines.replace(Array.from({ length: 5 }, (_, i) => engine(dots[i])));
+  (store.answers as AnswerDot[]).forEach((real, i) => (mockRaise4[i] = () => real.onRaise4?.()));
+  Object.defineProperty(store, 'answers', { value: mockEngines });
   store.updateLumarc(dots);
   store.setCurrentDotIndex(Math.max(index, 0));
   store.setPublishCopy(copy);
@@ -249,11 +261,11 @@ describe('follow-ups', () => {
     expect(slides.slideIn).toHaveBeenCalled();
     expect(reportClick).toHaveBeenCalledWith('searchlanding_followup', { query: '冷萃呢', rank: 1 });
     // The question reached the engine of the new dot, with a placeholder dot on the line.
-    expect(mockEngines[1].updateQuestion).toHaveBeenCalledWith({
+    expect(mockEngines[1].answer).toHaveBeenCalledWith({
       text: '冷萃呢',
       safetyLevel: SAFETY_LEVEL.REWRITE,
     });
-    expect(mockEngines[0].updateQuestion).not.toHaveBeenCalled();
+    expect(mockEngines[0].answer).not.toHaveBeenCalled();
     expect(store.lumarc.map((dot) => dot.post.meta?.title)).toEqual(['咖啡怎么冲', '冷萃呢']);
   });
 
@@ -263,7 +275,7 @@ describe('follow-ups', () => {
     await waitFor(() => expect(store.currentDotIndex).toBe(1));
     expect(check).not.toHaveBeenCalled();
     expect(store.query).toEqual({ text: '咖啡怎么冲之后呢', safetyLevel: SAFETY_LEVEL.SAFE });
-    expect(mockEngines[1].updateQuestion).toHaveBeenCalledWith(store.query);
+    expect(mockEngines[1].answer).toHaveBeenCalledWith(store.query);
   });
 
   it('refuses a forbidden follow-up with the toast and asks nothing', async () => {
@@ -319,7 +331,7 @@ describe('a new question', () => {
   it('puts a placeholder dot on the line and hands the question to the shown engine', async () => {
     const store = await mount([]);
     await act(async () => store.updateQuery({ text: '太阳能板怎么选', safetyLevel: SAFETY_LEVEL.SAFE }));
-    expect(mockEngines[0].updateQuestion).toHaveBeenCalledWith({
+    expect(mockEngines[0].answer).toHaveBeenCalledWith({
       text: '太阳能板怎么选',
       safetyLevel: 'safe',
     });
@@ -330,7 +342,7 @@ describe('a new question', () => {
     const store = await mount([], { store: new SearchContextStore({ postId: 'p1', draft: '长城' }) });
     await act(async () => store.triggerQuery());
     expect(store.query.text).toBe('长城');
-    expect(mockEngines[0].updateQuestion).not.toHaveBeenCalled();
+    expect(mockEngines[0].answer).not.toHaveBeenCalled();
     expect(store.lumarc).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Platform,
@@ -14,27 +14,19 @@ import { useSharedValue, withTiming, type SharedValue } from 'react-native-reani
 
 import { useUIContext } from '../../app/UIContext';
 import { inOutCubic } from '../../foundation/constants';
-import { ENUM_SSE_STATUS, SAFETY_LEVEL, type SearchSource } from '../../foundation/enums';
-import { BizLog, UILog } from '../../foundation/log';
-import { reportClick } from '../../observability/report';
-import { Toast } from '../../ui/toast';
-import { useAnswer, type AnswerHandle } from '../answer/useAnswer';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../../foundation/enums';
+import type { AnswerDot } from '../answer/AnswerDot';
+import type { Dot } from '../types';
 import { useLatest } from '../useLatest';
-import { FORBIDDEN_TEXT, MAX_DOTS, useSearchContext } from '../searchContext';
+import { MAX_DOTS, useSearchContext } from '../searchContext';
 import { ANSWER_COLORS } from './answerColors';
-import {
-  dotIndexOfTitle,
-  followUpHidden as followUpHiddenOf,
-  keyboardPlacement,
-  lineForRegeneration,
-} from './answerLogic';
+import { followUpHidden as followUpHiddenOf, keyboardPlacement, lineForRegeneration } from './answerLogic';
 import { AnswerActionBar } from './AnswerActionBar';
 import { AnswerContent } from './AnswerContent';
 import { webScrollGestures } from './scrollGestures';
 import { dragHeight, settleMove } from './scrollTimeline';
 
 const TOP_INSET_MS = 450;
-const FORBIDDEN_TOAST_MS = 1500;
 
 /** What the result tabs lend the answer view to drive the timeline; each part may be left out. */
 export interface TimelineControls {
@@ -52,12 +44,17 @@ export interface TimelineControls {
 
 export interface AnswerProps extends TimelineControls {
   tabBarHeight: number;
-  onAnswerStart?: () => void;
   source?: SearchSource;
   scrollRef?: RefObject<ScrollView | null>;
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+// What shows without a landing screen around the view.
+const EMPTY_DOT: Dot = {
+  state: { published: PUBLISH_STATUS.NOT_PUBLISHED, regenerated: false },
+  post: { content: '' },
+};
 
 const nothing = () => {};
 
@@ -76,10 +73,9 @@ function useKeyboardVisible(): boolean {
   return visible;
 }
 
-/** The "回答" scene: five answer engines, the shown dot's answer and the bar under it. */
+/** The "回答" scene: the shown dot's answer and the bar under it. */
 export const Answer = observer(function Answer({
   tabBarHeight,
-  onAnswerStart,
   source,
   scrollRef,
   blockHeight,
@@ -114,39 +110,16 @@ export const Answer = observer(function Answer({
       onDotIndexChange(index - 1);
     }
   });
-  const answerStarted = useLatest(() => onAnswerStart?.());
-
-  const options = { onAnswerStart: answerStarted, onRaise4, source };
-  const engines: AnswerHandle[] = [
-    useAnswer({ uniqueId: 0, ...options }),
-    useAnswer({ uniqueId: 1, ...options }),
-    useAnswer({ uniqueId: 2, ...options }),
-    useAnswer({ uniqueId: 3, ...options }),
-    useAnswer({ uniqueId: 4, ...options }),
-  ];
-  const enginesRef = useRef(engines);
-  useEffect(() => {
-    enginesRef.current = engines;
-  });
+  useEffect(() => context.attachAnswerView({ onRaise4 }), [context, onRaise4]);
 
   const { lumarc, currentDotIndex, sensitiveContentRecall, publishCopy } = context;
-  const shown = engines[Math.min(Math.max(currentDotIndex, 0), MAX_DOTS - 1)];
+  const shown = context.answers[Math.min(Math.max(currentDotIndex, 0), MAX_DOTS - 1)];
   const hidden = followUpHiddenOf(lumarc, currentDotIndex);
-
-  // The question goes to the engine of the shown dot, read when the question is set: a post being
-  // loaded sets the question too, while its id is still held, and starts no answer.
-  useEffect(
-    () =>
-      reaction(
-        () => context.query,
-        (query) => {
-          if (!query.text || context.disposablePostId) return;
-          UILog.log('Coming new question: ', query);
-          context.addDummyDot(query.text);
-          enginesRef.current[context.currentDotIndex]?.updateQuestion(query);
-        },
-      ),
-    [context],
+  const content = useStreamedText(shown);
+  const frame = shown?.frame;
+  const dot = useMemo<Dot>(
+    () => (frame ? { ...frame, post: { ...frame.post, content } } : EMPTY_DOT),
+    [frame, content],
   );
 
   // A single dot sits under the tab bar; a line of several leaves room for the timeline.
@@ -157,42 +130,27 @@ export const Answer = observer(function Answer({
     }
   }, [lineLength, topInset]);
 
-  const onSubmitFollowUp = useLatest(
-    async (text: string, checkSafety: boolean, onForbidden?: () => void): Promise<void> => {
-      const line = context.lumarc;
-      const known = dotIndexOfTitle(line, text);
-      if (known >= 0) {
-        if (line.length > 1) slideIn();
+  // True when the follow-up went out (or was already on the line); false keeps it in its box.
+  const onSubmitFollowUp = useLatest(async (text: string, checkSafety: boolean): Promise<boolean> => {
+    const outcome = await context.ask(text, { from: 'follow_up', checkSafety });
+    switch (outcome.kind) {
+      case 'known':
+        if (context.lumarc.length > 1) slideIn();
         else scroll.current?.scrollTo({ y: 0, animated: false });
-        context.setCurrentDotIndex(known);
-        onDotIndexChange(known);
-        return;
-      }
-      let level = SAFETY_LEVEL.SAFE;
-      if (checkSafety) {
-        try {
-          level = await context.safetyCheck(text);
-        } catch (error) {
-          BizLog.error('Follow-up safety check failed: ', error);
-          return;
-        }
-        if (level === SAFETY_LEVEL.FORBIDDEN) {
-          Toast.show(FORBIDDEN_TEXT, { duration: FORBIDDEN_TOAST_MS });
-          onForbidden?.();
-          return;
-        }
-      }
-      // The line may have moved while the check ran.
-      const next = context.lumarc.length;
-      if (next >= MAX_DOTS) return;
-      slideIn();
-      context.setCurrentDotIndex(next);
-      context.updateQuery({ text, safetyLevel: level });
-      if (checkSafety) reportClick('searchlanding_followup', { query: text, rank: next });
-    },
-  );
+        context.setCurrentDotIndex(outcome.index);
+        onDotIndexChange(outcome.index);
+        return true;
+      case 'asked':
+        slideIn();
+        return true;
+      case 'forbidden':
+        return true;
+      default:
+        return false;
+    }
+  });
   const submitFollowUp = useCallback(
-    (text: string, checkSafety: boolean) => void onSubmitFollowUp(text, checkSafety),
+    (text: string, checkSafety: boolean) => onSubmitFollowUp(text, checkSafety),
     [onSubmitFollowUp],
   );
 
@@ -232,21 +190,22 @@ export const Answer = observer(function Answer({
 
   const webGestures = useWebScrollGestures(onScrollBeginDrag, onScroll, onScrollEnd);
 
-  const onPublishPost = useLatest(() => shown.onPublishPost());
+  const onPublishPost = useLatest(() => shown?.onPublishPost());
   const regenerate = useLatest(() => {
-    const title = shown.dot.post.meta?.title;
+    if (!shown) return;
+    const title = shown.meta?.title || shown.question;
     if (title) context.updateLumarc(lineForRegeneration(context.lumarc, context.currentDotIndex, title));
     shown.regenerate();
   });
   const onInputFocus = useLatest(() => slideOut());
-  const abort = useLatest(() => shown.abort());
-  const onWithdrawPost = useLatest(() => shown.onWithdrawPost());
+  const abort = useLatest(() => shown?.abort());
+  const onWithdrawPost = useLatest(() => shown?.onWithdrawPost());
   const onLike = useLatest((liked: boolean) => {
-    const meta = shown.dot.post.meta;
+    const meta = shown?.meta;
     if (meta) meta.isLikes = liked;
   });
   const onStar = useLatest((favourite: boolean) => {
-    const meta = shown.dot.post.meta;
+    const meta = shown?.meta;
     if (meta) meta.isFavorites = favourite;
   });
 
@@ -254,14 +213,14 @@ export const Answer = observer(function Answer({
     keyboardVisible,
     keyboardVertOffsetParts,
   );
-  const redlined = shown.dot.post.query?.safetyLevel === SAFETY_LEVEL.REDLINE;
+  const redlined = dot.post.query?.safetyLevel === SAFETY_LEVEL.REDLINE;
 
   return (
     <View testID="answer-view" style={styles.view}>
       <AnswerContent
-        dot={shown.dot}
-        loading={shown.loading}
-        bubbleListLoading={shown.bubbleListLoading}
+        dot={dot}
+        loading={shown?.loading ?? false}
+        bubbleListLoading={shown?.bubbleListLoading ?? false}
         publishCopy={publishCopy}
         onPublishPost={onPublishPost}
         onSubmitFollowUp={submitFollowUp}
@@ -279,8 +238,8 @@ export const Answer = observer(function Answer({
       />
       {sensitiveContentRecall || redlined ? null : (
         <AnswerActionBar
-          dot={shown.dot}
-          status={shown.dot.state.status ?? ENUM_SSE_STATUS.CLOSED}
+          dot={dot}
+          status={dot.state.status ?? ENUM_SSE_STATUS.CLOSED}
           onSubmitFollowUp={submitFollowUp}
           abort={abort}
           regenerate={regenerate}
@@ -303,6 +262,32 @@ export const Answer = observer(function Answer({
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: ANSWER_COLORS.background },
 });
+
+/**
+ * The shown dot's text. Text appended while the answer streams redraws at low priority (the view
+ * does not redraw for each piece), so typing, scrolling and the stop button stay quick; another
+ * dot's text, and the text of an answer that has ended, show at once.
+ */
+function useStreamedText(dot: AnswerDot | undefined): string {
+  const [held, setHeld] = useState<{ dot: AnswerDot | undefined; text: string }>(() => ({
+    dot,
+    text: dot?.content ?? '',
+  }));
+  useEffect(() => {
+    if (!dot) return;
+    return reaction(
+      () => ({ text: dot.content, streaming: dot.loading }),
+      ({ text, streaming }) => {
+        if (streaming) startTransition(() => setHeld({ dot, text }));
+        else setHeld({ dot, text });
+      },
+      // Taken at once too: the dot may have moved on while another was shown.
+      { fireImmediately: true },
+    );
+  }, [dot]);
+  // Until the effect has taken the newly shown dot's text, it is read as it stands.
+  return held.dot === dot ? held.text : (dot?.content ?? '');
+}
 
 // On the web the drag and momentum events never come; the answer's scroll stands in for them.
 function useWebScrollGestures(

@@ -12,7 +12,8 @@ export interface AnswerActionBarProps {
   dot: Dot | undefined;
   /** The dot's status, "closed" when it has none. */
   status: ENUM_SSE_STATUS;
-  onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
+  // Resolves true when the follow-up went out; false keeps it in its box.
+  onSubmitFollowUp: (text: string, checkSafety: boolean) => Promise<boolean> | void;
   abort: () => void;
   regenerate: () => void;
   onInputFocus: () => void;

@@ -58,7 +58,7 @@ export interface AnswerContentProps {
   bubbleListLoading: boolean;
   publishCopy: string;
   onPublishPost: () => void;
-  onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
+  onSubmitFollowUp: (text: string, checkSafety: boolean) => Promise<boolean> | void;
   regenerate: () => void;
   onScrollBeginDrag: ScrollHandler;
   onScroll: ScrollHandler;

@@ -49,7 +49,7 @@ export interface BottomActionProps {
   dot: Dot | undefined;
   status: ENUM_SSE_STATUS | undefined;
   /** A follow-up question typed into the bar. */
-  onSubmit: (text: string) => void;
+  onSubmit: (text: string) => Promise<boolean> | void;
   abort: () => void;
   regenerate: () => void;
   onInputFocus: () => void;
@@ -369,6 +369,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minWidth: BUTTON_WIDTH,
     minHeight: 44,
+    // Round, so the focus ring is too.
+    borderRadius: 22,
     paddingHorizontal: s(2),
   },
   count: {

@@ -13,7 +13,7 @@ export interface BubbleListProps {
   topics?: readonly string[];
   loading: boolean;
   /** Asks the chosen suggestion as a follow-up, without a safety check. */
-  onSubmitFollowUp: (text: string, checkSafety: boolean) => void;
+  onSubmitFollowUp: (text: string, checkSafety: boolean) => Promise<boolean> | void;
 }
 
 /** The "🤔 我还想知道" suggestions under an answer. */

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type BlurEvent, type TextInput } from 'react-native';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
@@ -7,21 +8,29 @@ import { reportClick } from '../../observability/report';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
+import { useSearchContext } from '../searchContext';
 import { ANSWER_COLORS } from './answerColors';
 
 export const FOLLOW_UP_MAX_LENGTH = 140;
 
 export interface FollowUpInputProps {
-  /** Called with a non-empty follow-up question. */
-  onSubmit: (text: string) => void;
+  /** Called with a non-empty follow-up question; resolving false keeps the text in the box. */
+  onSubmit: (text: string) => Promise<boolean> | void;
   onInputFocus?: () => void;
   /** Raised while the input has the focus: the bar gives the buttons' room to the input. */
   onRaisedChange?: (raised: boolean) => void;
 }
 
 /** The "多问一句" input under an answer; its text is kept while it is not focused. */
-export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: FollowUpInputProps) {
+export const FollowUpInput = observer(function FollowUpInput({
+  onSubmit,
+  onInputFocus,
+  onRaisedChange,
+}: FollowUpInputProps) {
+  const { askedCount } = useSearchContext();
   const input = useRef<TextInput>(null);
+  // A follow-up that could not go out, kept in the box until it does ("重试").
+  const kept = useRef('');
   const [text, setShownText] = useState('');
   const [raised, setRaisedState] = useState(false);
   // Read by the focus handlers, which may run before the next draw: a press on "搜索" can take
@@ -29,7 +38,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
   const live = useRef('');
   const saved = useRef('');
   // Drawn from: text put away by a blur still has its "清空" while the bar stays raised.
-  const [kept, setKept] = useState(false);
+  const [putAway, setPutAway] = useState(false);
   // "搜索" and "清空" show only while raised; a press on either takes the focus first, so the bar
   // stays raised until the press has ended.
   const pressingButton = useRef(false);
@@ -54,7 +63,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
 
   const onBlur = (event: BlurEvent) => {
     saved.current = live.current;
-    setKept(live.current !== '');
+    setPutAway(live.current !== '');
     setText('');
     // In a browser the focus moves to the button as the press on it begins, before its press handler.
     const towards = (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget;
@@ -73,7 +82,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
 
   const clear = () => {
     saved.current = '';
-    setKept(false);
+    setPutAway(false);
     setText('');
   };
 
@@ -90,8 +99,21 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
     setRaised(false);
     input.current?.blur();
     Keyboard.dismiss();
-    onSubmit(asked);
+    void Promise.resolve(onSubmit(asked)).then((sent) => {
+      if (sent !== false) return;
+      kept.current = asked;
+      saved.current = asked;
+      setText(asked);
+    });
   };
+
+  // The kept follow-up went out after all.
+  useEffect(() => {
+    if (!kept.current) return;
+    if (saved.current === kept.current) saved.current = '';
+    if (live.current === kept.current) setText('');
+    kept.current = '';
+  }, [askedCount]);
 
   const pressFrame = () => {
     reportClick('searchlanding_followup_edit');
@@ -133,7 +155,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
         submitBehavior="blurAndSubmit"
         blurOnSubmit
       />
-      {raised && (text || kept) ? (
+      {raised && (text || putAway) ? (
         <Pressable
           ref={clearButton}
           testID="followup-clear"
@@ -171,7 +193,7 @@ export function FollowUpInput({ onSubmit, onInputFocus, onRaisedChange }: Follow
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: {

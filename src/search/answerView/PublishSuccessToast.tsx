@@ -6,6 +6,7 @@ import { TOUCH_ALPHA, window } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { DECORATIVE } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 
 export interface PublishSuccessToastProps {
@@ -18,8 +19,12 @@ const ART_SIDE = s(88);
 
 /** The overlay after a published answer: where to find it, and a button to carry on. */
 export function PublishSuccessToast({ onFinish }: PublishSuccessToastProps) {
+  // Escape finishes it, as "完成" does.
+  const dialog = useDialogFocus(onFinish);
   return (
     <View
+      ref={dialog}
+      tabIndex={-1}
       testID="publish-success"
       role="dialog"
       aria-modal

@@ -3,6 +3,8 @@ import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/
 import { FORBIDDEN_TEXT, MAX_DOTS, placeholderDot } from '../searchContext';
 import { isStoppedAnswer, type Dot } from '../types';
 
+export { dotIndexOfTitle } from '../searchContext';
+
 // Follow-ups are offered on dots 0 to 3 only; the fifth dot is the last question.
 const LAST_ASKING_POSITION = MAX_DOTS - 2;
 
@@ -28,14 +30,6 @@ export function followUpHidden(line: readonly Dot[], currentDotIndex: number): b
 }
 
 /** The position of a dot that already answers this text, ignoring letter case; -1 for none. */
-export function dotIndexOfTitle(line: readonly Dot[], text: string): number {
-  const wanted = text.toLowerCase();
-  return line.findIndex((dot) => {
-    const title = dot.post.meta?.title;
-    return typeof title === 'string' && title.toLowerCase() === wanted;
-  });
-}
-
 export interface ContentFacts {
   loading: boolean;
   content: string;

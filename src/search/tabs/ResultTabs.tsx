@@ -11,7 +11,11 @@ import { HIDE_ANSWER_TAB_HEIGHT, inOutCubic, TIMELINE_REGION_HEIGHT } from '../.
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { useGlobalStore } from '../../foundation/store';
+import { isWeb } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
+import { AppText } from '../../ui/AppText';
+import { SIDE_PANE_GAP, SIDE_PANE_WIDTH, useLayout } from '../../ui/layout';
+import { FONT_SIZE, UI_COLORS } from '../../ui/theme';
 import { Answer } from '../answerView/Answer';
 import { useSearchContext } from '../searchContext';
 import { useLatest } from '../useLatest';
@@ -22,6 +26,7 @@ import {
   availableTabs,
   isRedlined,
   showsTabBar,
+  showsWebPane,
   switcherActive,
   TAB_TITLES,
   tabBarHeightOf,
@@ -31,10 +36,6 @@ import { TimelineSwitcher } from './TimelineSwitcher';
 import { useShownTab } from './useShownTab';
 
 const SLIDE_MS = 450;
-
-export interface ResultTabsProps {
-  onAnswerStart?: () => void;
-}
 
 const tabOptions = Object.fromEntries(
   Object.values(ENUM_TAB_KEYS).map((key) => [key, { testID: `tab-${key.toLowerCase()}` }]),
@@ -56,13 +57,15 @@ const TopicScene = memo(function TopicScene({
 });
 
 /** "网页", "回答" and "话题" under one black block that holds the tab bar and the timeline. */
-export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: ResultTabsProps) {
+export const ResultTabs = observer(function ResultTabs() {
   const context = useSearchContext();
   const store = useGlobalStore();
   const { lumarc, currentDotIndex, source, sensitiveContentRecall: recalled, query, topicId } = context;
   const dot = lumarc[currentDotIndex];
   const facts = { dot, source, recalled };
-  const tabs = availableTabs(facts);
+  const layout = useLayout();
+  const tabs = availableTabs(facts, layout.sidePane);
+  const webPane = showsWebPane(facts, layout.sidePane);
   const tabBarHeight = tabBarHeightOf(facts);
 
   const [tabIndex, setTabIndex] = useShownTab(query, tabs);
@@ -166,7 +169,6 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
         return (
           <Answer
             tabBarHeight={tabBarHeight}
-            onAnswerStart={onAnswerStart}
             source={source}
             scrollRef={scrollRef}
             blockHeight={blockHeight}
@@ -224,19 +226,51 @@ export const ResultTabs = observer(function ResultTabs({ onAnswerStart }: Result
   );
 
   return (
-    <View style={styles.tabs} testID="result-tabs">
-      <TabView
-        navigationState={{ index: shownIndex, routes }}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        onIndexChange={onIndexChange}
-        swipeEnabled={!expanded}
-        options={tabOptions}
-      />
+    <View style={[styles.tabs, layout.wide && styles.row]} testID="result-tabs">
+      <View style={layout.wide ? [styles.column, { maxWidth: layout.readingWidth }] : styles.tabs}>
+        <TabView
+          navigationState={{ index: shownIndex, routes }}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          onIndexChange={onIndexChange}
+          swipeEnabled={!expanded}
+          // The browser's pager dismisses the keyboard whenever it measures its width, which takes the focus
+          // from the question input the screen has just opened with.
+          keyboardDismissMode={isWeb ? 'on-drag' : 'auto'}
+          options={tabOptions}
+        />
+      </View>
+      {webPane ? (
+        <View
+          style={styles.pane}
+          testID="web-results-pane"
+          role="complementary"
+          aria-label={TAB_TITLES[ENUM_TAB_KEYS.SEARCH]}
+        >
+          <View style={[styles.paneHead, { height: tabBarHeight }]}>
+            <AppText accessibilityRole="header" style={styles.paneTitle}>
+              {TAB_TITLES[ENUM_TAB_KEYS.SEARCH]}
+            </AppText>
+          </View>
+          <View style={styles.tabs}>
+            <WebScene tabBarHeight={0} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
+  // A wide window: the answer in a reading column, the web results beside it.
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  column: { flex: 1 },
+  pane: { width: SIDE_PANE_WIDTH, marginLeft: SIDE_PANE_GAP },
+  paneHead: { justifyContent: 'center' },
+  paneTitle: {
+    color: UI_COLORS.text_light.default,
+    fontSize: FONT_SIZE.default_body_text_16,
+    fontWeight: '500',
+  },
 });

@@ -29,6 +29,7 @@ import { useSearchContext } from '../searchContext';
 import type { Dot } from '../types';
 import { useLatest } from '../useLatest';
 import {
+  arrowTarget,
   cardTitle,
   headCut,
   keptSnapIndex,
@@ -105,6 +106,21 @@ export const TimeLine = observer(function TimeLine({
     onChooseDot(index);
   });
 
+  // The cards take turns in the focus order: an arrow moves the choice and the focus along.
+  const cards = useRef(new Map<number, View>());
+  const onKeyDown = (event: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault?: () => void;
+  }) => {
+    const key = event.nativeEvent?.key ?? event.key ?? '';
+    const target = arrowTarget(key, context.currentDotIndex, line.length);
+    if (target === undefined) return;
+    event.preventDefault?.();
+    onPressCard(target);
+    requestAnimationFrame(() => cards.current.get(target)?.focus());
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0 && measured !== width) setWidth(measured);
@@ -117,6 +133,7 @@ export const TimeLine = observer(function TimeLine({
       accessibilityLabel="问题时间线"
       style={styles.region}
       onLayout={onLayout}
+      {...(isWeb ? { onKeyDown } : null)}
     >
       <LinearGradient
         colors={MINI_STAGE_TIMELINE}
@@ -151,6 +168,10 @@ export const TimeLine = observer(function TimeLine({
               itemWidth={itemWidth}
               selected={index === context.currentDotIndex}
               onPress={onPressCard}
+              cardRef={(card) => {
+                if (card) cards.current.set(index, card);
+                else cards.current.delete(index);
+              }}
             />
           )}
         />
@@ -177,9 +198,10 @@ interface TimelineCardProps {
   itemWidth: number;
   selected: boolean;
   onPress: (index: number) => void;
+  cardRef: (card: View | null) => void;
 }
 
-function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: TimelineCardProps) {
+function TimelineCard({ dot, index, position, itemWidth, selected, onPress, cardRef }: TimelineCardProps) {
   const title = cardTitle(dot, index);
   const card = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(selectedness(position.get(), index), [0, 1], CARD_COLORS),
@@ -207,6 +229,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
   return (
     <View style={[styles.item, { width: itemWidth }]}>
       <Pressable
+        ref={cardRef}
         testID={`lumarc-timeline-item-${dot.post.meta?.id ?? ''}`}
         accessibilityRole="tab"
         accessibilityLabel={`第${index + 1}个问题：${title}`}
@@ -214,6 +237,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
         // The carousel hides the other cards from screen readers; they leave the focus order too.
         focusable={selected}
         onPress={() => onPress(index)}
+        style={styles.cardPress}
       >
         <Animated.View style={[styles.card, { width: itemWidth - CARD_GAP }, card]}>
           <Animated.View style={[styles.frame, frame]} pointerEvents="none" />
@@ -238,6 +262,8 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress }: Ti
 const styles = StyleSheet.create({
   region: { height: TIMELINE_REGION_HEIGHT, width: '100%', overflow: 'hidden' },
   item: { height: TIMELINE_HEIGHT, alignItems: 'center' },
+  // Rounded like the card, so the focus ring follows it.
+  cardPress: { borderRadius: s(8) },
   card: {
     height: TIMELINE_ITEM_CONTENT_DIM.height,
     borderRadius: s(8),

@@ -28,7 +28,7 @@ function holder(contextId: string) {
   const context = {
     contextId,
     clearDisposablePostId: () => (held.cleared = true),
-    updateLumarc: (line: Dot[]) => (held.line = line),
+    showLoadedLine: (line: Dot[]) => (held.line = line),
   };
   const store = { setSearchHistoryState: (state: boolean) => (held.fromHistory = state) };
   return { held, context, store };

@@ -3,7 +3,7 @@ import { BizLog } from '../../foundation/log';
 import { MAX_DOTS, type SearchContextValue } from '../searchContext';
 import { contextDots } from './tabRules';
 
-type LineHolder = Pick<SearchContextValue, 'contextId' | 'clearDisposablePostId' | 'updateLumarc'>;
+type LineHolder = Pick<SearchContextValue, 'contextId' | 'clearDisposablePostId' | 'showLoadedLine'>;
 
 interface HistoryFlag {
   setSearchHistoryState(state: boolean): void;
@@ -30,7 +30,7 @@ export async function loadChatContext(context: LineHolder, store: HistoryFlag): 
     }
     store.setSearchHistoryState(true);
     context.clearDisposablePostId();
-    context.updateLumarc(dots);
+    context.showLoadedLine(dots);
   } catch (error) {
     BizLog.error('Chat context load failed: ', error);
   }

@@ -5,6 +5,7 @@ import { ENUM_TAB_KEYS, PUBLISH_STATUS, SAFETY_LEVEL, SearchSource } from '../..
 import type { Dot, SearchQuery } from '../types';
 import {
   availableTabs,
+  showsWebPane,
   contextDots,
   showsTabBar,
   switcherActive,
@@ -87,6 +88,15 @@ describe('the tabs a dot may show and the tab-bar height', () => {
   it.each(cases)('%s', (_name, facts, tabs, height) => {
     expect(availableTabs(facts)).toEqual(tabs);
     expect(tabBarHeightOf(facts)).toBe(height);
+  });
+
+  it.each(cases)('%s, with the web results in a pane of their own', (_name, facts, tabs) => {
+    const beside = availableTabs(facts, true);
+    expect(beside).toEqual(tabs.filter((key) => key !== SEARCH));
+    expect(showsWebPane(facts, true)).toBe(tabs.includes(SEARCH));
+    expect(showsWebPane(facts, false)).toBe(false);
+    // The same list each time, so a redraw does not send the shown tab back to "回答".
+    expect(availableTabs(facts, true)).toBe(beside);
   });
 
   it('sizes the bar by the scale ratio', () => {

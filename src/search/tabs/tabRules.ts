@@ -17,6 +17,12 @@ export const TAB_TITLES: Readonly<Record<ENUM_TAB_KEYS, string>> = {
 const ALL_TABS: readonly ENUM_TAB_KEYS[] = [ENUM_TAB_KEYS.SEARCH, ENUM_TAB_KEYS.ANSWER, ENUM_TAB_KEYS.TOPIC];
 const NO_TOPIC_TABS: readonly ENUM_TAB_KEYS[] = [ENUM_TAB_KEYS.SEARCH, ENUM_TAB_KEYS.ANSWER];
 const ANSWER_ONLY: readonly ENUM_TAB_KEYS[] = [ENUM_TAB_KEYS.ANSWER];
+// With the web results in a pane of their own the tabs keep the rest; fixed lists, so a redraw keeps the shown tab.
+const BESIDE_PANE = new Map<readonly ENUM_TAB_KEYS[], readonly ENUM_TAB_KEYS[]>([
+  [ALL_TABS, [ENUM_TAB_KEYS.ANSWER, ENUM_TAB_KEYS.TOPIC]],
+  [NO_TOPIC_TABS, ANSWER_ONLY],
+  [ANSWER_ONLY, ANSWER_ONLY],
+]);
 
 /** What decides the tabs: the shown dot, where the screen was opened from and the recall flag. */
 export interface TabFacts {
@@ -38,10 +44,21 @@ function answerOnly({ dot, source, recalled }: TabFacts): boolean {
   return isRedlined(dot) || isPersonalSource(source) || recalled;
 }
 
-export function availableTabs(facts: TabFacts): readonly ENUM_TAB_KEYS[] {
+function allAvailableTabs(facts: TabFacts): readonly ENUM_TAB_KEYS[] {
   if (answerOnly(facts)) return ANSWER_ONLY;
   if (facts.dot?.post.query?.safetyLevel === SAFETY_LEVEL.SAFT_BUT_NO_TOPIC) return NO_TOPIC_TABS;
   return ALL_TABS;
+}
+
+/** The tabs to show; `besidePane` when the window has room for the web results beside the answer. */
+export function availableTabs(facts: TabFacts, besidePane = false): readonly ENUM_TAB_KEYS[] {
+  const tabs = allAvailableTabs(facts);
+  return besidePane ? (BESIDE_PANE.get(tabs) ?? tabs) : tabs;
+}
+
+/** Whether the web results stand in their own pane beside the answer. */
+export function showsWebPane(facts: TabFacts, besidePane: boolean): boolean {
+  return besidePane && allAvailableTabs(facts).includes(ENUM_TAB_KEYS.SEARCH);
 }
 
 export function tabBarHeightOf(facts: TabFacts): number {

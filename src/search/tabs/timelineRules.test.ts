@@ -1,5 +1,6 @@
 import type { Dot } from '../types';
 import {
+  arrowTarget,
   cardTitle,
   headCut,
   keptSnapIndex,
@@ -64,5 +65,19 @@ describe('a card title cut at its start', () => {
     ['Latin letters count as narrow', 'a'.repeat(40) + '尾', '…' + 'a'.repeat(29) + '尾'],
   ])('%s', (_, title, cut) => {
     expect(headCut(title, 100, 10)).toBe(cut);
+  });
+});
+
+describe('arrow keys on the timeline', () => {
+  it.each([
+    ['ArrowRight', 0, 3, 1],
+    ['ArrowLeft', 2, 3, 1],
+    ['ArrowLeft', 0, 3, undefined],
+    ['ArrowRight', 2, 3, undefined],
+    ['ArrowUp', 1, 3, undefined],
+    ['Enter', 1, 3, undefined],
+    ['ArrowRight', 0, 1, undefined],
+  ])('%s from dot %j of %j goes to %j', (key, selected, length, target) => {
+    expect(arrowTarget(key, selected, length)).toBe(target);
   });
 });

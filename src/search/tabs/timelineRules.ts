@@ -65,3 +65,11 @@ export function headCut(title: string, lineWidth: number, fontSize: number, line
   }
   return ELLIPSIS + chars.slice(start).join('');
 }
+
+/** The dot an arrow key moves to from the selected one; undefined for other keys and at either end. */
+export function arrowTarget(key: string, selected: number, lineLength: number): number | undefined {
+  const step = key === 'ArrowLeft' ? -1 : key === 'ArrowRight' ? 1 : 0;
+  const target = selected + step;
+  if (step === 0 || target < 0 || target >= lineLength) return undefined;
+  return target;
+}

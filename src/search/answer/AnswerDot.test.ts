@@ -11,8 +11,9 @@ import type { GlobalStore } from '../../foundation/store';
 import { currentToast, Toast } from '../../ui/toast';
 import type { SearchContextStore, SearchRouteParams } from '../searchContext';
 import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../types';
-import type { AnswerEngine } from './AnswerEngine';
+import type { AnswerDot } from './AnswerDot';
 import { installXhr, startAnswerService, type AnswerService } from './service.testutil';
+import { MAX_ANSWER_LENGTH } from './streamLimits';
 
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
@@ -42,8 +43,8 @@ jest.mock('../../foundation/log', () => {
 
 // The idle limit of the answer stream, shortened where a test waits for it.
 const mockIdle = { ms: 60_000 };
-jest.mock('./answerStream', () => {
-  const actual = jest.requireActual('./answerStream');
+jest.mock('./streamLimits', () => {
+  const actual = jest.requireActual('./streamLimits');
   // A getter, so the engine reads the limit when it opens a stream.
   return Object.defineProperty({ __esModule: true, ...actual }, 'STREAM_IDLE_MS', {
     get: () => mockIdle.ms,
@@ -53,7 +54,7 @@ jest.mock('./answerStream', () => {
 jest.setTimeout(30000);
 
 let svc: AnswerService;
-let engineModule: typeof import('./AnswerEngine');
+let dotModule: typeof import('./AnswerDot');
 let contextModule: typeof import('../searchContext');
 let http: typeof import('../../foundation/http');
 let store: GlobalStore;
@@ -63,7 +64,7 @@ beforeAll(async () => {
   svc = await startAnswerService();
   installXhr(svc.origin);
   jest.requireMock('../../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
-  engineModule = require('./AnswerEngine');
+  dotModule = require('./AnswerDot');
   contextModule = require('../searchContext');
   http = require('../../foundation/http');
   store = require('../../foundation/store').globalStore;
@@ -72,7 +73,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const live: AnswerEngine[] = [];
+const live: AnswerDot[] = [];
 afterEach(() => {
   live.splice(0).forEach((engine) => engine.dispose());
   svc.reset();
@@ -95,7 +96,7 @@ function setUp({ uniqueId = 0, params = {}, line, chatCtxId, currentDotIndex }: 
   if (chatCtxId) context.updateChatCtx(chatCtxId);
   if (currentDotIndex !== undefined) context.setCurrentDotIndex(currentDotIndex);
   const calls = { answerStart: 0, raise4: 0 };
-  const engine = new engineModule.AnswerEngine({
+  const engine = new dotModule.AnswerDot({
     uniqueId,
     context,
     store,
@@ -109,8 +110,9 @@ function setUp({ uniqueId = 0, params = {}, line, chatCtxId, currentDotIndex }: 
 }
 
 // Waits for a state the stream brings; bounded so that a fault fails the test instead of hanging it.
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => boolean, what: string, probe?: () => Promise<void>): Promise<void> {
   for (let round = 0; round < 4000; round += 1) {
+    await probe?.();
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -127,7 +129,8 @@ function freshQuestion(stem = '长城有多长'): string {
 const ask = (text: string, safetyLevel = SAFETY_LEVEL.SAFE): SearchQuery => ({ text, safetyLevel });
 const requestsTo = (path: string) => svc.seen.filter((seen) => seen.path === path);
 const streamBodies = () => requestsTo('/v1/chat/completions').map((seen) => seen.body);
-const closed = (engine: AnswerEngine) => () => engine.status === ENUM_SSE_STATUS.CLOSED;
+const statusOf = (engine: AnswerDot) => engine.dot.state.status;
+const closed = (engine: AnswerDot) => () => statusOf(engine) === ENUM_SSE_STATUS.CLOSED;
 
 async function storedContent(postId: string): Promise<string> {
   const data = await http.request<{ post: { content: string } }>(`/v1/posts/${postId}`);
@@ -136,7 +139,7 @@ async function storedContent(postId: string): Promise<string> {
 
 async function answered(question = freshQuestion()) {
   const setup = setUp();
-  setup.engine.updateQuestion(ask(question));
+  setup.engine.answer(ask(question));
   await until(() => setup.engine.postStatus === POST_STATUS.READY_BUBBLE, 'related questions');
   return setup;
 }
@@ -151,17 +154,21 @@ describe('a streamed answer', () => {
       (status) => statuses.push(status),
     );
     const lengths: number[] = [];
-    engine.subscribe(() => lengths.push(engine.content.length));
+    const stopLengths = reaction(
+      () => engine.content.length,
+      (length) => lengths.push(length),
+    );
     const question = freshQuestion();
 
-    engine.updateQuestion(ask(question));
-    expect([engine.status, engine.loading, store.searchHistoryState]).toEqual([
+    engine.answer(ask(question));
+    expect([statusOf(engine), engine.loading, store.searchHistoryState]).toEqual([
       ENUM_SSE_STATUS.PENDING,
       true,
       false,
     ]);
     await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'related questions');
     stop();
+    stopLengths();
 
     const postId = engine.meta?.id ?? '';
     expect(engine.content).toBe(await storedContent(postId));
@@ -170,7 +177,7 @@ describe('a streamed answer', () => {
     expect(appends.slice(0, -1).every((grown) => grown >= 4)).toBe(true);
     expect(statuses).toEqual(['pending', 'open', 'streaming', 'closed']);
     expect(calls.answerStart).toBe(1);
-    expect([engine.loading, engine.sectionEnd, engine.interrupted]).toEqual([false, true, false]);
+    expect([engine.loading, engine.sectionEnd, engine.dot.state.interrupted]).toEqual([false, true, false]);
     expect(context.chatCtxId).not.toBe('');
     expect(context.publishCopy).toBe(PUBLISH_COPY[1]);
 
@@ -227,7 +234,7 @@ describe('a streamed answer', () => {
         '[DONE]',
       ],
     });
-    engine.updateQuestion(ask('问题'));
+    engine.answer(ask('问题'));
     await until(closed(engine), 'the end of the stream');
     stop();
     expect(copies).toEqual(['我得到了一个新颖答案 🎉', '']);
@@ -242,7 +249,7 @@ describe('a streamed answer', () => {
   ])('asks a %s question with unsafe %s', async (_case, level, unsafe) => {
     const { engine } = setUp();
     svc.route('POST /v1/chat/completions', { status: 200, events: ['[DONE]'] });
-    engine.updateQuestion(ask('问题', level));
+    engine.answer(ask('问题', level));
     await until(closed(engine), 'the end of the stream');
     expect(streamBodies()).toEqual([expect.objectContaining({ unsafe })]);
   });
@@ -257,7 +264,7 @@ describe('a streamed answer', () => {
         '[DONE]',
       ],
     });
-    engine.updateQuestion(ask('问题'));
+    engine.answer(ask('问题'));
     await until(closed(engine), 'the end of the stream');
     expect(engine.meta).toEqual({ id: '9', title: '问题', images: [], quotes: [] });
     expect(context.lumarc[0].post.meta).toBe(engine.meta);
@@ -265,8 +272,8 @@ describe('a streamed answer', () => {
 
   it('ignores a question with no text', () => {
     const { engine } = setUp();
-    engine.updateQuestion(ask(''));
-    expect([engine.status, engine.loading, engine.openStreams.length]).toEqual([undefined, false, 0]);
+    engine.answer(ask(''));
+    expect([statusOf(engine), engine.loading]).toEqual([undefined, false]);
   });
 });
 
@@ -290,7 +297,7 @@ describe('the post id of a follow-up', () => {
       line: [first.dot],
       chatCtxId: inContext ? first.chatCtxId : undefined,
     });
-    engine.updateQuestion(ask(freshQuestion('长城是谁修的')));
+    engine.answer(ask(freshQuestion('长城是谁修的')));
     await until(closed(engine), 'the follow-up answer');
     expect(streamBodies()).toEqual([
       expect.objectContaining({
@@ -314,20 +321,15 @@ describe('a recall', () => {
       () => context.lumarc,
       (line) => lines.push(line),
     );
-    engine.updateQuestion(ask(freshQuestion('撤回测试：长城')));
-    await until(() => engine.status === ENUM_SSE_STATUS.SYSTEM_ABORT, 'the recall');
+    engine.answer(ask(freshQuestion('撤回测试：长城')));
+    await until(() => statusOf(engine) === ENUM_SSE_STATUS.SYSTEM_ABORT, 'the recall');
     stop();
     expect(context.sensitiveContentRecall).toBe(true);
     expect(calls.raise4).toBe(1);
     const [before, copy] = lines.slice(-2);
     expect(copy).toEqual(before);
     expect(copy).not.toBe(before);
-    expect([engine.content, engine.meta, engine.loading, engine.openStreams.length]).toEqual([
-      '',
-      undefined,
-      false,
-      0,
-    ]);
+    expect([engine.content, engine.meta, engine.loading]).toEqual(['', undefined, false]);
   });
 });
 
@@ -338,78 +340,87 @@ describe('abort', () => {
   ])('%s', async (_case, frames, kind, expected) => {
     const { engine } = setUp();
     const gate = svc.holdNextStream(frames);
-    engine.updateQuestion(ask(freshQuestion()));
+    engine.answer(ask(freshQuestion()));
     await gate.reached;
     await until(
-      () => (frames === 0 ? engine.status === ENUM_SSE_STATUS.OPEN : engine.content !== ''),
+      () => (frames === 0 ? statusOf(engine) === ENUM_SSE_STATUS.OPEN : engine.content !== ''),
       'the held stream',
     );
     const kept = engine.content;
     engine.abort(kind);
-    expect([engine.status, engine.loading, engine.content, engine.openStreams.length]).toEqual([
-      expected,
-      false,
-      kept,
-      0,
-    ]);
+    expect([statusOf(engine), engine.loading, engine.content]).toEqual([expected, false, kept]);
     await gate.hungUp;
   });
 
-  it('after "[DONE]" leaves the answer closed and warns; with no stream left it does nothing', async () => {
+  it('after "[DONE]" leaves the answer finished and does nothing', async () => {
     const { engine } = await answered();
-    engine.abort();
-    expect(engine.status).toBe(ENUM_SSE_STATUS.CLOSED);
-    expect(mockLines).toContainEqual(
-      expect.stringMatching(/Eventually not set target status:\s+manual_abort\s+closed/),
-    );
     mockLines.length = 0;
     engine.abort();
+    expect(statusOf(engine)).toBe(ENUM_SSE_STATUS.CLOSED);
     expect(mockLines.filter((line) => line.includes('abort'))).toEqual([]);
+  });
+
+  it('by the user tells the service, which keeps the post marked cut', async () => {
+    const { engine } = setUp();
+    const gate = svc.holdNextStream(4);
+    engine.answer(ask(freshQuestion()));
+    await gate.reached;
+    await until(() => engine.content !== '', 'the first text');
+    engine.abort();
+    await gate.hungUp;
+    const id = engine.meta?.id ?? '';
+    await until(() => svc.seen.some((seen) => seen.method === 'DELETE'), 'the stop request');
+    expect(requestsTo(`/v1/chat/streams/${id}`).map((seen) => seen.method)).toEqual(['DELETE']);
+    let post: { cut?: boolean } = {};
+    await until(
+      () => post.cut === true,
+      'the cut mark',
+      async () => {
+        post = (await http.request<{ post: { cut?: boolean } }>(`/v1/posts/${id}`)).post;
+      },
+    );
   });
 });
 
-describe('a stream that fails', () => {
-  it('in the middle of the answer keeps the text, is marked stopped and offers no publish card', async () => {
+describe('a stream that drops', () => {
+  it('in the middle of the answer is picked up again from its last id: the text equals the service’s', async () => {
     const { engine, context } = setUp();
-    // The context id, the post and one piece of text.
-    const gate = svc.holdNextStream(3);
-    engine.updateQuestion(ask(freshQuestion()));
+    const statuses: (string | undefined)[] = [];
+    const stop = reaction(
+      () => context.sseStatus,
+      (status) => statuses.push(status),
+    );
+    // The context id, the post and two pieces of text.
+    const gate = svc.holdNextStream(4);
+    engine.answer(ask(freshQuestion()));
     await gate.reached;
     await until(() => engine.content !== '', 'the first text');
-    expect(context.publishCopy).toBe(PUBLISH_COPY[1]);
-    const kept = engine.content;
     gate.cut();
-    await until(closed(engine), 'the failure');
+    await until(closed(engine), 'the rest of the answer');
+    stop();
 
-    expect(engine.content).toBe(kept);
-    expect([engine.loading, engine.interrupted, isStoppedAnswer(engine.dot.state)]).toEqual([
-      false,
-      true,
-      true,
-    ]);
-    expect(context.publishCopy).toBe('');
-    expect(context.lumarc[0].state).toMatchObject({ status: ENUM_SSE_STATUS.CLOSED, interrupted: true });
-    expect(requestsTo('/v1/chat/related')).toEqual([]);
-    expect(currentToast()).toBeNull();
+    const id = engine.meta?.id ?? '';
+    expect(engine.content).toBe(await storedContent(id));
+    const [reattached] = requestsTo(`/v1/chat/streams/${id}`);
+    expect(reattached.method).toBe('GET');
+    expect(Number(reattached.headers['last-event-id'])).toBeGreaterThan(0);
+    expect(reattached.headers.authorization).toBe(svc.token);
+    expect(statuses).toEqual(['pending', 'open', 'streaming', 'closed']);
+    expect(engine.dot.state.interrupted).toBe(false);
+    expect(context.publishCopy).not.toBe('');
     expect(mockLines).toContainEqual(expect.stringContaining('API error Connection error:'));
   });
 
-  it('that falls silent ends stopped once the idle limit has passed, and hangs up', async () => {
+  it('that falls silent past the idle limit is picked up again and finishes', async () => {
     mockIdle.ms = 400;
     try {
-      const { engine, context } = setUp();
+      const { engine } = setUp();
       const gate = svc.holdNextStream(3);
-      engine.updateQuestion(ask(freshQuestion()));
+      engine.answer(ask(freshQuestion()));
       await gate.reached;
       await until(() => engine.content !== '', 'the first text');
-      const kept = engine.content;
-      await until(closed(engine), 'the time-out');
-      expect([
-        engine.content,
-        engine.loading,
-        isStoppedAnswer(engine.dot.state),
-        context.publishCopy,
-      ]).toEqual([kept, false, true, '']);
+      await until(closed(engine), 'the picked-up answer');
+      expect(engine.content).toBe(await storedContent(engine.meta?.id ?? ''));
       expect(mockLines).toContainEqual(expect.stringContaining('Connection error: timeout'));
       await gate.hungUp;
     } finally {
@@ -417,6 +428,32 @@ describe('a stream that fails', () => {
     }
   });
 
+  it('that the service no longer has ends cut, without the unfinished markup, and "重新回答" works', async () => {
+    const { engine, context } = setUp();
+    const post = JSON.stringify({ lumarc: { post: { id: 'gone', title: '问题' } } });
+    const text = JSON.stringify({
+      choices: [{ message: { content: '图片如下<img>30;2,1,3</im' } }],
+      publishState: 1,
+    });
+    svc.route('POST /v1/chat/completions', { status: 200, events: [post, text] });
+    engine.answer(ask(freshQuestion()));
+    await until(() => statusOf(engine) === ENUM_SSE_STATUS.MANUAL_ABORT, 'the cut');
+    expect([engine.content, engine.dot.state.interrupted, context.publishCopy]).toEqual([
+      '图片如下',
+      true,
+      '',
+    ]);
+    expect(isStoppedAnswer(engine.dot.state)).toBe(true);
+    expect(requestsTo('/v1/chat/streams/gone')).toHaveLength(1);
+
+    svc.reset();
+    engine.regenerate();
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the new answer and its follow-ups');
+    expect(engine.content).not.toBe('');
+  });
+});
+
+describe('a stream that fails', () => {
   const post = JSON.stringify({ lumarc: { post: { id: 'p1', title: '问题' } } });
   const text = JSON.stringify({ choices: [{ message: { content: '一二三四五' } }], publishState: 1 });
   it.each([
@@ -426,7 +463,6 @@ describe('a stream that fails', () => {
       '',
     ],
     ['with a message that is not JSON', { status: 200, events: [post, text, 'not json'] }, '一二三四五'],
-    ['when the response ends without "[DONE]"', { status: 200, events: [post, text] }, '一二三四五'],
     [
       'when the service gives up on it',
       {
@@ -438,14 +474,29 @@ describe('a stream that fails', () => {
   ])('%s ends closed and stopped, without a toast', async (_case, reply, content) => {
     const { engine, context } = setUp();
     svc.route('POST /v1/chat/completions', reply);
-    engine.updateQuestion(ask('问题'));
+    engine.answer(ask('问题'));
     await until(() => closed(engine)() && !engine.loading, 'the failure');
-    expect([engine.content, engine.interrupted, context.publishCopy, currentToast()]).toEqual([
+    expect([engine.content, engine.dot.state.interrupted, context.publishCopy, currentToast()]).toEqual([
       content,
       true,
       '',
       null,
     ]);
+    expect(requestsTo('/v1/chat/related')).toEqual([]);
+  });
+
+  it('with a 401 signs the user out through the same handler as every request', async () => {
+    const { engine } = setUp();
+    const signedOut = jest.spyOn(require('../../foundation/store/clearLoginInfo'), 'clearLoginInfo');
+    signedOut.mockImplementation(async () => {});
+    try {
+      svc.route('POST /v1/chat/completions', { status: 401, body: { code: 401, message: '', data: null } });
+      engine.answer(ask('问题'));
+      await until(() => closed(engine)(), 'the refusal');
+      expect(signedOut).toHaveBeenCalledTimes(1);
+    } finally {
+      signedOut.mockRestore();
+    }
   });
 });
 
@@ -457,7 +508,7 @@ describe('regenerate', () => {
 
     for (let round = 0; round < 2; round += 1) {
       engine.regenerate();
-      expect([engine.loading, engine.regenerated, engine.status]).toEqual([
+      expect([engine.loading, engine.regenerated, statusOf(engine)]).toEqual([
         true,
         true,
         ENUM_SSE_STATUS.PENDING,
@@ -477,14 +528,53 @@ describe('regenerate', () => {
     expect(context.lumarc[0].state.regenerated).toBe(true);
 
     svc.route('POST /v1/chat/completions', { status: 200, events: ['[DONE]'] });
-    engine.updateQuestion(ask('下一个问题'));
+    engine.answer(ask('下一个问题'));
     expect(engine.regenerated).toBe(false);
   });
 
   it('does nothing before a post has arrived', () => {
     const { engine } = setUp();
     engine.regenerate();
-    expect([engine.loading, engine.status, streamBodies()]).toEqual([false, undefined, []]);
+    expect([engine.loading, statusOf(engine), streamBodies()]).toEqual([false, undefined, []]);
+  });
+});
+
+describe('stop and re-answer pressed in any order, at any speed', () => {
+  type Press = 'stop' | 'again';
+  const SEQUENCES: Press[][] = [
+    ['stop', 'again', 'stop', 'again'],
+    ['again', 'again'],
+    ['again', 'stop', 'again', 'stop', 'again'],
+    ['stop', 'stop', 'again'],
+    ['again', 'stop'],
+    ['stop', 'again', 'again', 'stop'],
+  ];
+  const cases = SEQUENCES.flatMap((presses) =>
+    (['at once', 'a moment apart'] as const).map((speed) => [presses.join(' → '), speed, presses] as const),
+  );
+
+  it.each(cases)('%s, %s, then "重新回答": ends in a whole answer', async (_name, speed, presses) => {
+    const { engine } = setUp();
+    const gate = svc.holdNextStream(4);
+    engine.answer(ask(freshQuestion('咖啡怎么冲')));
+    await gate.reached;
+    await until(() => engine.content !== '', 'the first text');
+    for (const press of presses) {
+      if (press === 'stop') engine.abort();
+      else engine.regenerate();
+      if (speed === 'a moment apart') await new Promise((resolve) => setTimeout(resolve, 20));
+      // Never an empty dot that nothing can revive.
+      expect(engine.question).not.toBe('');
+    }
+    gate.release();
+    if (presses.at(-1) === 'stop') {
+      expect(statusOf(engine)).toBeDefined();
+      engine.regenerate();
+    }
+    await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the whole answer');
+    expect(statusOf(engine)).toBe(ENUM_SSE_STATUS.CLOSED);
+    expect(engine.content).not.toBe('');
+    expect(engine.content).toBe(await storedContent(engine.meta?.id ?? ''));
   });
 });
 
@@ -554,10 +644,10 @@ describe('loading into the shown dot', () => {
     ['from favourites: shows the post without setting a question', SearchSource.PERSONAL_FAVORITES, false],
   ])('%s', async (_case, source, asks) => {
     const { engine, context } = setUp({ params: { postId: stored.id, draft: stored.title, source } });
-    expect([engine.loading, engine.status]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
+    expect([engine.loading, statusOf(engine)]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
     await until(() => engine.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
     expect(engine.meta?.id).toBe(stored.id);
-    expect([engine.content, engine.loading, engine.status]).toEqual([
+    expect([engine.content, engine.loading, statusOf(engine)]).toEqual([
       stored.content,
       false,
       ENUM_SSE_STATUS.CLOSED,
@@ -565,6 +655,63 @@ describe('loading into the shown dot', () => {
     expect(context.disposablePostId).toBe('');
     expect(context.query).toEqual(asks ? ask(stored.title) : ask(''));
     expect(streamBodies()).toEqual([]);
+  });
+
+  it('opened with the whole screen running starts no answer for the post it shows', async () => {
+    const context = new contextModule.SearchContextStore({
+      postId: stored.id,
+      draft: stored.title,
+      source: SearchSource.HOME,
+    });
+    const stop = context.start();
+    try {
+      const shown = context.answers[0];
+      await until(() => shown.postStatus === POST_STATUS.READY_BUBBLE, 'the post and its related questions');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([context.lumarc.length, context.currentDotIndex, shown.content]).toEqual([1, 0, stored.content]);
+      expect(streamBodies()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('from the search history, starts no answer when the conversation’s line comes before the post', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = { id: stored.id, title: stored.title, content: stored.content };
+    svc.route(`GET /v1/posts/${stored.id}`, {
+      status: 200,
+      body: { code: 0, message: '', data: { post } },
+      after: held,
+    });
+    const context = new contextModule.SearchContextStore({
+      postId: stored.id,
+      draft: stored.title,
+      contextId: 'ctx-1',
+      source: SearchSource.PERSONAL_SEARCH,
+    });
+    const stop = context.start();
+    try {
+      const line: Dot[] = [
+        {
+          state: { published: PUBLISH_STATUS.NEW_PUBLISHED, regenerated: false },
+          post: { meta: post, content: stored.content },
+        },
+        {
+          state: { published: PUBLISH_STATUS.NEW_PUBLISHED, regenerated: false },
+          post: { meta: { id: 'p2', title: '第二问' }, content: '第二个答案' },
+        },
+      ];
+      // The chat context's line has come; the first post is still on its way.
+      context.clearDisposablePostId();
+      context.showLoadedLine(line);
+      release();
+      await until(() => context.answers[0].postStatus === POST_STATUS.READY_BUBBLE, 'the post');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([context.lumarc.length, streamBodies()]).toEqual([2, []]);
+    } finally {
+      stop();
+    }
   });
 
   it('answered afresh, it asks its follow-ups by the post title, as it has no question of its own', async () => {
@@ -595,7 +742,11 @@ describe('loading into the shown dot', () => {
     if (data) svc.route(`GET /v1/posts/${postId}`, { status: 200, body: { code: 0, message: '', data } });
     const { engine, context } = setUp({ params: { postId, draft: '问一个问题', source: SearchSource.HOME } });
     await until(() => context.disposablePostId === '', 'the failed load');
-    expect([engine.meta, engine.loading, engine.status]).toEqual([undefined, false, ENUM_SSE_STATUS.CLOSED]);
+    expect([engine.meta, engine.loading, statusOf(engine)]).toEqual([
+      undefined,
+      false,
+      ENUM_SSE_STATUS.CLOSED,
+    ]);
     expect(context.query).toEqual(ask('问一个问题'));
     expect(analytics.track).toHaveBeenCalledWith('log_warn', expect.objectContaining({ scope: 'search' }));
   });
@@ -620,12 +771,12 @@ describe('loading into the shown dot', () => {
     const last = setUp({ uniqueId: 1, params, line, currentDotIndex: 1 });
     const beyond = setUp({ uniqueId: 2, params, line, currentDotIndex: 2 });
 
-    expect([last.engine.meta, last.engine.content, last.engine.status]).toEqual([
+    expect([last.engine.meta, last.engine.content, statusOf(last.engine)]).toEqual([
       line[1].post.meta,
       '很多人。',
       ENUM_SSE_STATUS.CLOSED,
     ]);
-    expect([beyond.engine.loading, beyond.engine.status]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
+    expect([beyond.engine.loading, statusOf(beyond.engine)]).toEqual([true, ENUM_SSE_STATUS.PENDING]);
     await until(
       () => last.engine.postStatus === POST_STATUS.READY_BUBBLE,
       'related questions of the last dot',
@@ -645,11 +796,11 @@ describe('the end of the screen', () => {
   it('closes the open stream', async () => {
     const { engine } = setUp();
     const gate = svc.holdNextStream(3);
-    engine.updateQuestion(ask(freshQuestion()));
+    engine.answer(ask(freshQuestion()));
     await gate.reached;
     engine.dispose();
     await gate.hungUp;
-    expect(engine.openStreams).toEqual([]);
+    expect(statusOf(engine)).toBe(ENUM_SSE_STATUS.PENDING);
   });
 });
 
@@ -665,10 +816,10 @@ describe('an answer past the cap', () => {
       status: 200,
       events: [post, ...Array(5).fill(piece), '[DONE]'],
     });
-    engine.updateQuestion(ask('问题'));
+    engine.answer(ask('问题'));
     await until(() => closed(engine)() && !engine.loading, 'the cut');
-    expect(engine.content).toHaveLength(engineModule.MAX_ANSWER_LENGTH);
-    expect(engine.interrupted).toBe(true);
+    expect(engine.content).toHaveLength(MAX_ANSWER_LENGTH);
+    expect(engine.dot.state.interrupted).toBe(true);
     expect(engine.postStatus).toBe(POST_STATUS.INCOMPLETE);
   });
 });

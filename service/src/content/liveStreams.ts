@@ -1,0 +1,186 @@
+import { randomUUID } from 'node:crypto';
+
+import type { EventStream, Frame, Piece } from './stream';
+
+// How an answer's stream ended: the whole answer went out, it was cut short, or composing failed.
+export type StreamEnd = 'stop' | 'cut' | 'error';
+
+export interface LiveStreamOptions {
+  postId: string;
+  userId: string;
+  ctxId: string;
+  post: unknown; // the post record the stream announced
+  publishState: number;
+  // Stops composing and sending; the answer then ends cut.
+  cut: () => void;
+}
+
+/**
+ * One answer's stream as it goes out, fanned out to the clients listening. It keeps the text sent
+ * so far, so a client that lost the stream re-attaches from the last id it saw and gets the rest;
+ * an answer nobody listens to goes on for a while and is then cut.
+ */
+export class LiveStream {
+  readonly postId: string;
+  readonly userId: string;
+  // Tells this run of the post's answer from an earlier or later one (a re-answer reuses the post).
+  readonly runId = randomUUID();
+  text = '';
+  ended: StreamEnd | undefined;
+  private sectionEnd = false;
+  private readonly listeners = new Set<EventStream>();
+  private detachedTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly options: LiveStreamOptions,
+    private readonly detachedMs: number,
+  ) {
+    this.postId = options.postId;
+    this.userId = options.userId;
+  }
+
+  // The client that asked the question; it has had the opening messages already.
+  listen(out: EventStream): void {
+    this.listeners.add(out);
+    this.keepGoing();
+  }
+
+  // A client that lost the stream, from the text offset `from`: the post, the text after `from`,
+  // and then the live pieces, or the end when the answer is over.
+  attach(out: EventStream, from: number): void {
+    const { ctxId, post, publishState } = this.options;
+    const frames: Frame[] = [
+      { id: from, data: { lumarc: { chatCtxId: ctxId, post, streamId: this.runId }, publishState } },
+    ];
+    if (this.text.length > from) {
+      frames.push({
+        id: this.text.length,
+        data: {
+          choices: [{ message: { content: this.text.slice(from) } }],
+          publishState,
+          sectionEnd: this.sectionEnd,
+        },
+      });
+    }
+    out.start();
+    if (this.ended) {
+      void out.sendAll([...frames, this.endFrame(this.ended)]).then(() => out.finish(this.text.length));
+      return;
+    }
+    // Written before the listener joins, so no live piece can come ahead of the catch-up.
+    void out.sendAll(frames);
+    this.listen(out);
+  }
+
+  detach(out: EventStream): void {
+    this.listeners.delete(out);
+    if (this.listeners.size === 0 && !this.ended) {
+      clearTimeout(this.detachedTimer);
+      this.detachedTimer = setTimeout(() => this.options.cut(), this.detachedMs);
+      this.detachedTimer.unref();
+    }
+  }
+
+  stop(): void {
+    if (!this.ended) this.options.cut();
+  }
+
+  async send(data: unknown): Promise<void> {
+    await this.broadcast([{ id: this.text.length, data }]);
+  }
+
+  async sendPieces(pieces: Piece[], publishState: number): Promise<void> {
+    const frames = pieces.map((piece) => {
+      this.text += piece.content;
+      this.sectionEnd = piece.sectionEnd;
+      return {
+        id: this.text.length,
+        data: {
+          choices: [{ message: { content: piece.content } }],
+          publishState,
+          sectionEnd: piece.sectionEnd,
+        },
+      };
+    });
+    await this.broadcast(frames);
+  }
+
+  async end(how: StreamEnd): Promise<void> {
+    if (this.ended) return;
+    this.ended = how;
+    clearTimeout(this.detachedTimer);
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    const frame = this.endFrame(how);
+    await Promise.all(
+      listeners.map(async (out) => {
+        await out.sendAll([frame]);
+        await out.finish(this.text.length);
+      }),
+    );
+  }
+
+  private endFrame(how: StreamEnd): Frame {
+    const data =
+      how === 'error'
+        ? { choices: [{ finish_reason: 'error' }] }
+        : { choices: [{ finish_reason: how }], publishState: this.options.publishState };
+    return { id: this.text.length, data };
+  }
+
+  private keepGoing(): void {
+    clearTimeout(this.detachedTimer);
+    this.detachedTimer = undefined;
+  }
+
+  private async broadcast(frames: Frame[]): Promise<void> {
+    await Promise.all([...this.listeners].map((out) => out.sendAll(frames)));
+  }
+}
+
+/** The answers' streams by post id, kept `keepMs` after they end so that late clients re-attach. */
+export class LiveStreams {
+  private readonly streams = new Map<string, LiveStream>();
+  private readonly expiries = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly limits: { detachedMs: number; keepMs: number }) {}
+
+  // A new run of a post's answer stops the one before, which then leaves the post alone.
+  open(options: LiveStreamOptions): LiveStream {
+    this.streams.get(options.postId)?.stop();
+    const stream = new LiveStream(options, this.limits.detachedMs);
+    this.streams.set(options.postId, stream);
+    return stream;
+  }
+
+  // The stream is the post's latest run: its text and marks are the post's.
+  current(stream: LiveStream): boolean {
+    return this.streams.get(stream.postId) === stream;
+  }
+
+  find(postId: string): LiveStream | undefined {
+    return this.streams.get(postId);
+  }
+
+  // The stream has ended: its progress stays for `keepMs`.
+  ended(stream: LiveStream): void {
+    const timer = setTimeout(() => {
+      this.expiries.delete(timer);
+      if (this.streams.get(stream.postId) === stream) this.streams.delete(stream.postId);
+    }, this.limits.keepMs);
+    timer.unref();
+    this.expiries.add(timer);
+  }
+
+  forget(stream: LiveStream): void {
+    if (this.streams.get(stream.postId) === stream) this.streams.delete(stream.postId);
+  }
+
+  // The service stops: every answer still going is stopped where it stands.
+  close(): void {
+    for (const timer of this.expiries) clearTimeout(timer);
+    this.expiries.clear();
+    for (const stream of this.streams.values()) stream.stop();
+    this.streams.clear();
+  }
+}
