@@ -1,5 +1,5 @@
 // Roads that must end somewhere: each scenario follows one through to where it lands.
-import { expect, freshMobile, lastSmsCode, test, WIDER_THAN_WINDOW } from './browser.mjs';
+import { expect, freshMobile, lastSmsCode, test } from './browser.mjs';
 import { api, openSignedIn, signIn } from './session.mjs';
 
 const LONG = { timeout: 30000 };
@@ -34,9 +34,6 @@ async function startSignedIn(page) {
 }
 
 test.describe(() => {
-  // Sheets open out of reach while the page is wider than a phone's window.
-  test.use(WIDER_THAN_WINDOW);
-
   test('topics: a task with nothing to show ends in the empty state; a share shows the new count', async ({
     page,
   }) => {
