@@ -145,9 +145,9 @@ test.describe(() => {
     await page.getByTestId('personal-filter').click();
     const field = page.getByTestId('personal-filter-input');
     await field.waitFor(LONG);
-    await field.fill('长城');
+    await field.fill('两千多年');
     await field.press('Enter');
-    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('长城')}`, { token }))
+    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('两千多年')}`, { token }))
       .body.data;
     for (const [key, count] of [
       ['POSTS', expected.postCount],
