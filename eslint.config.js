@@ -28,6 +28,7 @@ module.exports = defineConfig([
       'web-build/*',
       'node_modules/*',
       'service/node_modules/*',
+      'service/dist/*',
       'service/data/*',
       'e2e/artifacts/*',
     ],

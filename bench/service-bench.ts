@@ -5,15 +5,18 @@
 // beside them; then the web search.
 // Run: npx tsx bench/service-bench.ts [--streams=500] [--interval=5] [--held-interval=30]
 //   [--ramp=2000] [--window=3000] [--searches=2000] [--search-concurrency=100] [--clients=4]
-//   [--phases=held,cold,warm,search]
+//   [--phases=held,cold,warm,search] [--stores=sqlite,engines]
 // (or BENCH_STREAMS, BENCH_INTERVAL_MS, BENCH_HELD_INTERVAL_MS, BENCH_RAMP_MS, BENCH_WINDOW_MS,
 // BENCH_SEARCHES, BENCH_SEARCH_CONCURRENCY, BENCH_CLIENTS, BENCH_PHASES).
+// Every phase runs on SQLite and then on throwaway Postgres + Redis (when Debian's packages are
+// installed), and a table at the end sets their figures side by side.
 // The service runs on this thread; the clients run on worker threads so they do not eat into it.
 // It prints figures; it asserts nothing.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { startEngines, type Engines } from '../service/scripts/engines';
 import { signIn, startService } from '../service/test/helpers';
 
 function setting(flag: string, env: string, fallback: number): number {
@@ -42,6 +45,29 @@ const PHASES = new Set(
     .split(',')
     .map((phase) => phase.trim()),
 );
+
+const STORES = new Set(
+  (
+    process.argv.find((item) => item.startsWith('--stores='))?.slice(9) ??
+    process.env.BENCH_STORES ??
+    'sqlite,engines'
+  )
+    .split(',')
+    .map((store) => store.trim()),
+);
+
+// The engines the phases run on now: none for SQLite.
+let engines: { databaseUrl: string; redisUrl: string } | undefined;
+const storeName = () => (engines ? 'Postgres + Redis' : 'SQLite');
+
+interface Figure {
+  title: string;
+  store: string;
+  p50: string;
+  p99: string;
+  rate: string;
+}
+const figures: Figure[] = [];
 
 const QUESTIONS = [
   '长城有多长',
@@ -307,6 +333,13 @@ function report(
   const messages = samples.reduce((sum, sample) => sum + sample.messages, 0);
   const bytes = samples.reduce((sum, sample) => sum + sample.bytes, 0);
   const seconds = wallMs / 1000;
+  figures.push({
+    title: title.trim(),
+    store: storeName(),
+    p50: percentile(ttfb, 0.5),
+    p99: percentile(ttfb, 0.99),
+    rate: `${(samples.length / seconds).toFixed(1)} ${unit}/s`,
+  });
   console.log(`\n${title}`);
   console.log(
     `  ${samples.length} ${unit}, ${samples.length - ttfb.length} failed, ${seconds.toFixed(2)} s wall`,
@@ -354,7 +387,7 @@ function watchStreams(server: Server): { open(): number; stop(): void } {
 
 async function serviceWith(settings: Parameters<typeof startService>[0]) {
   // Every client here is one loopback address: it may hold all the service's connections.
-  const service = await startService({ ...settings, connections: { maxPerAddress: 1_000_000 } });
+  const service = await startService({ ...settings, ...engines, connections: { maxPerAddress: 1_000_000 } });
   // Enough users that none of them passes the service's cap on one user's open streams; the
   // probes ask as users of their own.
   const perUser = service.ctx.settings.streams.perUser;
@@ -449,12 +482,49 @@ async function searches() {
   }
 }
 
-async function main() {
-  console.log(`${CLIENTS} client threads; answer pieces of 6 characters`);
+async function phases() {
+  console.log(`\n=== ${storeName()} ===`);
   if (PHASES.has('held')) await held();
   if (PHASES.has('cold')) await burst(false);
   if (PHASES.has('warm')) await burst(true);
   if (PHASES.has('search') && SEARCHES > 0) await searches();
+}
+
+// Each figure of SQLite beside the same figure on Postgres + Redis.
+function sideBySide() {
+  const stores = [...new Set(figures.map((figure) => figure.store))];
+  if (stores.length < 2) return;
+  console.log(`\n=== ${stores.join(' beside ')} ===`);
+  for (const title of new Set(figures.map((figure) => figure.title))) {
+    console.log(title);
+    for (const store of stores) {
+      const figure = figures.find((entry) => entry.title === title && entry.store === store);
+      if (figure)
+        console.log(`  ${store.padEnd(17)} p50 ${figure.p50} ms, p99 ${figure.p99} ms, ${figure.rate}`);
+    }
+  }
+}
+
+async function main() {
+  console.log(`${CLIENTS} client threads; answer pieces of 6 characters`);
+  if (STORES.has('sqlite')) await phases();
+  if (STORES.has('engines')) {
+    let started: Engines | undefined;
+    try {
+      started = await startEngines();
+    } catch (error) {
+      console.log(`\nno Postgres + Redis run: ${error instanceof Error ? error.message : error}`);
+    }
+    if (started) {
+      try {
+        engines = { databaseUrl: started.postgres.url, redisUrl: started.redis.url };
+        await phases();
+      } finally {
+        await started.stop();
+      }
+    }
+  }
+  sideBySide();
 }
 
 main().catch((error) => {

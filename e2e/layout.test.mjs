@@ -1,5 +1,5 @@
 // Every screen is exactly as wide as the window, on every project's window.
-import { BASE_URL, expect, test } from './browser.mjs';
+import { expect, test } from './browser.mjs';
 import { expectInSight, focusedTestId } from './layout.mjs';
 import { openSignedIn, signIn } from './session.mjs';
 
@@ -71,8 +71,10 @@ const SCREENS = {
       },
     ]),
   ),
+  // Opened as the app opens it: an address typed into the bar lands on Home.
   'web page': async (page) => {
-    await page.goto(`/webview?url=${encodeURIComponent(`${BASE_URL}/agreement-app.html`)}`);
+    await page.goto('/login');
+    await page.getByTestId('login-service-agreement').click();
     await page.locator('iframe').waitFor(LONG);
   },
 };
@@ -132,6 +134,8 @@ test('on a desktop the answer and its web results are in sight together, without
 }) => {
   test.skip(page.viewportSize().width < 1024, 'phones and tablets keep the "网页" tab');
   await signedIn(page);
+  // The hot list arrives after Home's first frame.
+  await page.getByTestId('hot-list-text').nth(5).waitFor(LONG);
   expect(
     await page.getByTestId('hot-list-text').count(),
     'the hot list shows as a grid',
@@ -203,9 +207,16 @@ test('keys: "/" finds the search box, Enter asks, Escape closes, arrows move alo
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^第1个问题/);
   await page.keyboard.press('ArrowRight');
   await page.getByTestId('answer-title').filter({ hasText: second }).waitFor(LONG);
+});
 
-  await page.goto(`/webview?url=${encodeURIComponent(`${BASE_URL}/agreement-app.html`)}`);
+test('Escape closes the web page, back to the screen that opened it', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByTestId('login-service-agreement').click();
   await page.getByTestId('webview-close').waitFor(LONG);
-  await page.locator('body').press('Escape');
-  await page.getByTestId('home-screen').waitFor(LONG);
+  // The screen takes the keys once its opening transition has ended.
+  await expect(async () => {
+    await page.locator('body').press('Escape');
+    await expect(page.getByTestId('webview-close')).toHaveCount(0, { timeout: 1000 });
+  }).toPass(LONG);
+  await page.getByTestId('login-submit').waitFor(LONG);
 });

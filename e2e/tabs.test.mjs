@@ -180,7 +180,8 @@ test('a red-lined question shows only "回答"', async ({ page }) => {
   await ask(page, '红线测试');
   await page.getByTestId('answer-view').waitFor(LONG);
   await page.getByTestId('answer-title').filter({ hasText: '红线测试' }).waitFor(LONG);
-  expect(await page.getByTestId('lumarc-main-tabs').count()).toBe(0);
+  // The tabs stand while the safety check is out, and go once it names the question red-lined.
+  await expect(page.getByTestId('lumarc-main-tabs')).toHaveCount(0, LONG);
   expect(await page.getByTestId('tab-search').count()).toBe(0);
   expect(await page.getByTestId('tab-topic').count()).toBe(0);
   await shot(page, 'redline');

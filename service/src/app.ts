@@ -2,7 +2,6 @@ import http, { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Ajv } from '@fastify/ajv-compiler';
-import type Database from 'better-sqlite3';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -12,16 +11,18 @@ import Fastify, {
 } from 'fastify';
 
 import { createAnswerKit } from './answer';
-import { createComposePool, workersRunTypeScript } from './answer/pool';
+import { createComposePool, workersCanRun } from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { guardConnections } from './lib/connectionGuard';
 import { fail } from './lib/envelope';
+import { isStoreOutage, Unavailable } from './lib/unavailable';
 import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
 import chatRoutes from './routes/chat';
 import corpusRoutes from './routes/corpus';
 import devRoutes from './routes/dev';
+import healthRoutes from './routes/health';
 import libraryRoutes from './routes/library';
 import postRoutes from './routes/posts';
 import queryRoutes from './routes/query';
@@ -29,7 +30,10 @@ import shareRoutes from './routes/share';
 import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
+import { corpusOptions, createData } from './repos';
 import type { ConnectionLimits, ServiceSettings } from './settings';
+import { memoryState, type SharedState } from './shared';
+import type { Store } from './store';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -37,6 +41,7 @@ type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 // Every resource module of the service; /dev/ joins them only with the development readout on.
 export const ROUTE_MODULES: RouteModule[] = [
+  healthRoutes,
   userRoutes,
   postRoutes,
   chatRoutes,
@@ -64,7 +69,8 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  db: Database.Database;
+  store: Store;
+  shared?: SharedState; // memory of this process when not given
   settings: ServiceSettings;
   kit?: AnswerKit;
   serverFactory?: FastifyServerFactory;
@@ -131,7 +137,7 @@ function limitConnections(server: FastifyInstance['server'], limits: ConnectionL
 // How often Node looks for requests past their time limits.
 const TIMEOUT_CHECK_MS = 1000;
 
-export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): FastifyInstance {
+export function buildApp({ store, shared, settings, kit, serverFactory }: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
@@ -153,17 +159,15 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
   limitConnections(app.server, settings.connections);
 
   const pool =
-    kit || settings.composeThreads === 0 || !workersRunTypeScript()
+    kit || settings.composeThreads === 0 || !workersCanRun()
       ? undefined
       : createComposePool(settings.answerKit, settings.composeThreads);
   if (pool) app.addHook('onClose', () => pool.close());
   const warn = (reason: string): void =>
     app.log.warn({ reason }, 'upstream answer not used, answered locally');
-  const ctx: ServiceContext = {
-    db,
-    settings,
-    kit: kit ?? createAnswerKit(db, settings.answerKit, { pool, warn }),
-  };
+  const answerKit = kit ?? createAnswerKit(store.corpusIndex, settings.answerKit, { pool, warn });
+  const data = createData(store, corpusOptions(store, settings.publicOrigin, answerKit));
+  const ctx: ServiceContext = { store, data, shared: shared ?? memoryState(), settings, kit: answerKit };
 
   app.decorateRequest('userId', '');
   app.decorate('lumarcRoutes', [] as RegisteredRoute[]);
@@ -174,6 +178,11 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Unavailable || isStoreOutage(error)) {
+      const reason = error instanceof Unavailable ? error.reason : `数据库不可用：${error.message}`;
+      request.log.warn({ url: request.url, reason }, 'engine unavailable');
+      return fail(reply.header('retry-after', '1'), 503, reason);
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 400 && status < 500) {
       return fail(reply, status, clientReason(error));
@@ -191,6 +200,8 @@ export function buildApp({ db, settings, kit, serverFactory }: BuildOptions): Fa
 
   app.setNotFoundHandler((request, reply) => fail(reply, 404, '接口不存在'));
 
+  // The Postgres store serves article pages and the web search from its own copy of the corpus.
+  app.register(async () => data.corpus.copyFrom(store.corpusIndex));
   for (const routes of ROUTE_MODULES) app.register(routes, ctx);
   if (settings.devReadout) app.register(devRoutes, ctx);
 

@@ -1,11 +1,14 @@
-import type Database from 'better-sqlite3';
-
 import type { AnswerKit } from './answer/types';
+import type { Data } from './repos';
 import type { ServiceSettings } from './settings';
+import type { SharedState } from './shared';
+import type { Store } from './store';
 
 // Handed to every route module as its plugin options.
 export interface ServiceContext {
-  db: Database.Database;
+  store: Store;
+  data: Data;
+  shared: SharedState;
   settings: ServiceSettings;
   kit: AnswerKit;
 }

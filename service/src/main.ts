@@ -1,25 +1,32 @@
 import fs from 'node:fs';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
 import { loadSettings } from './settings';
+import { openSharedState } from './shared';
+import { openStore } from './store';
 
 async function main() {
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.dataDir);
-  const app = buildApp({ db, settings });
+  const store = await openStore(settings);
+  const shared = openSharedState(settings.redisUrl);
+  const app = buildApp({ store, shared, settings });
 
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`Lumarc service stopping (${signal})`);
+    let status = 0;
     try {
       await app.close();
+    } catch (error) {
+      console.error('Lumarc service did not stop cleanly:', error instanceof Error ? error.message : error);
+      status = 1;
     } finally {
-      db.close();
+      await shared.close();
+      await store.close();
     }
-    process.exit(0);
+    process.exit(status);
   };
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
@@ -29,6 +36,8 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Lumarc service listening on http://${host}:${port}`);
+  console.log(`Data on ${store.dialect === 'postgres' ? 'Postgres' : `SQLite in ${settings.dataDir}`}`);
+  if (shared.kind === 'redis') console.log('Shared limits and stream counts in Redis');
   console.log(
     fs.existsSync(settings.webDir)
       ? `Web build served from ${settings.webDir}`

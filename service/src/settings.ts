@@ -53,6 +53,10 @@ export interface ServiceSettings {
   port: number;
   host: string;
   dataDir: string; // folder of lumarc.sqlite, or ':memory:'
+  databaseUrl?: string; // postgres://… puts the data on Postgres instead of SQLite
+  databasePool: number; // connections to Postgres per instance
+  redisUrl?: string; // redis://… keeps the state instances share in Redis
+  drainMs: number; // open answer streams get this long to finish on shutdown before they are cut
   devReadout: boolean; // exposes the /dev/ routes used by tests
   webDir: string; // exported web build served at "/"
   publicOrigin: string; // origin the outside world reaches us at
@@ -132,6 +136,23 @@ function jvTokens(raw: string): Record<string, string> {
   return tokens;
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  if (!/^postgres(?:ql)?:\/\//.test(value)) {
+    throw new Error('LUMARC_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  return value;
+}
+
+function redisUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  if (!/^rediss?:\/\//.test(value))
+    throw new Error('LUMARC_REDIS_URL must be a redis:// or rediss:// address');
+  return value;
+}
+
 function smsGateway(raw: string): SmsGateway {
   if (raw === 'console' || raw === 'none') return raw;
   throw new Error(`LUMARC_SMS_GATEWAY must be "console" or "none", got "${raw}"`);
@@ -205,6 +226,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     port,
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    databaseUrl: databaseUrl(env.LUMARC_DATABASE_URL),
+    databasePool: integer(env, 'LUMARC_DATABASE_POOL', 10, 1, 1000),
+    redisUrl: redisUrl(env.LUMARC_REDIS_URL),
+    drainMs: integer(env, 'LUMARC_DRAIN_S', 10, 0, 600) * 1000,
     devReadout: flag(env, 'LUMARC_DEV_READOUT'),
     webDir: path.resolve(text(env, 'LUMARC_WEB_DIR', path.join(SERVICE_ROOT, '..', 'dist'))),
     publicOrigin,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { api, randomMobile, signIn, startService, type StartedService } from './helpers';
+import { api, randomMobile, signIn, startService, type StartedService, tableNames } from './helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -102,9 +102,7 @@ describe('sign-in', () => {
   it('refuses an expired code', async () => {
     const mobile = randomMobile();
     const code = await requestCode(service, mobile);
-    service.ctx.db
-      .prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?')
-      .run(Date.now() - 1, mobile);
+    await service.sql('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?', Date.now() - 1, mobile);
     const answer = await login(service, mobile, code);
     assert.equal(answer.status, 400);
     assert.match(answer.body.message, /过期/);
@@ -126,16 +124,13 @@ describe('sign-in', () => {
     const mobile = randomMobile();
     const code = await requestCode(service, mobile);
     const token = (await login(service, mobile, code)).body.data.token;
-    const { db } = service.ctx;
-    const hashes = db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const hashes = (await service.sql('SELECT token_hash FROM sessions')).map((row) => row.token_hash);
     assert.ok(hashes.includes(sha256(token)));
 
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
+    const tables = await tableNames(service);
+    assert.ok(tables.includes('sessions') && tables.includes('sms_codes'));
     for (const table of tables) {
-      const rows = JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all());
+      const rows = JSON.stringify(await service.sql(`SELECT * FROM "${table}"`));
       assert.ok(!rows.includes(token), `${table} holds a clear token`);
       if (table !== 'sms_dev_outbox') assert.ok(!rows.includes(`"${code}"`), `${table} holds a clear code`);
     }
@@ -143,9 +138,11 @@ describe('sign-in', () => {
 
   it('answers 401 for missing, unknown, garbage and expired tokens', async () => {
     const token = await signIn(service.url);
-    service.ctx.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 1, sha256(token));
+    await service.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Date.now() - 1,
+      sha256(token),
+    );
     for (const bad of ['', 'x', '0'.repeat(64), `Bearer ${'a'.repeat(64)}`, "' OR 1=1 --", token]) {
       const answer = await api(service.url, 'GET', '/v1/user/info', { token: bad, query: { id: 0 } });
       assert.equal(answer.status, 401, bad);
@@ -178,9 +175,7 @@ describe('sending limits', () => {
 
   // Moves every earlier send of the number back in time, as if the wait had passed.
   const age = (mobile: string, ms: number) =>
-    service.ctx.db
-      .prepare('UPDATE sms_codes SET created_at = created_at - ? WHERE mobile = ?')
-      .run(ms, mobile);
+    service.sql('UPDATE sms_codes SET created_at = created_at - ? WHERE mobile = ?', ms, mobile);
 
   it('allows one code a minute and a few an hour per number', async () => {
     const mobile = randomMobile();
@@ -275,8 +270,8 @@ describe('profile', () => {
       body: { message: '好用'.repeat(250) },
     });
     assert.equal(good.status, 200);
-    const row = service.ctx.db.prepare('SELECT message FROM feedback WHERE id = ?').get(good.body.data.id);
-    assert.deepEqual(row, { message: '好用'.repeat(250) });
+    const [row] = await service.sql('SELECT message FROM feedback WHERE id = ?', good.body.data.id);
+    assert.deepEqual({ ...row }, { message: '好用'.repeat(250) });
 
     for (const message of ['', '  \n ', 'x'.repeat(501)]) {
       const bad = await api(service.url, 'POST', '/v1/feedback', { token, body: { message } });
@@ -307,18 +302,22 @@ describe('account deletion', () => {
     const token = await signIn(service.url, mobile);
     const spare = await signIn(service.url, mobile);
     const bystander = await signIn(service.url);
-    const { db } = service.ctx;
     const userId = (await api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } })).body.data
       .user.id;
     await api(service.url, 'POST', '/v1/feedback', { token, body: { message: '再见' } });
     const now = Date.now();
-    db.prepare(
+    await service.sql(
       `INSERT INTO posts (id, user_id, title, title_key, type, created_at, updated_at)
        VALUES ('p-gone', ?, '问题', '问题', 'PUBLISHED', ?, ?)`,
-    ).run(userId, now, now);
-    db.prepare(
+      userId,
+      now,
+      now,
+    );
+    await service.sql(
       "INSERT INTO query_history (id, user_id, query, updated_at) VALUES ('h-gone', ?, '问题', ?)",
-    ).run(userId, now);
+      userId,
+      now,
+    );
 
     const deleted = await api(service.url, 'DELETE', '/v1/user/account', { token });
     assert.equal(deleted.status, 200);
@@ -334,19 +333,13 @@ describe('account deletion', () => {
       200,
     );
 
-    const tables = db
-      .prepare(
-        `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c
-         WHERE m.type = 'table' AND c.name = 'user_id'`,
-      )
-      .pluck()
-      .all() as string[];
+    const tables = await tableNames(service, 'user_id');
     assert.ok(tables.includes('sessions') && tables.includes('posts'));
     for (const table of tables) {
-      const left = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(userId);
-      assert.equal(left, 0, table);
+      const [left] = await service.sql(`SELECT COUNT(*) AS n FROM "${table}" WHERE user_id = ?`, userId);
+      assert.equal(left.n, 0, table);
     }
-    assert.equal(db.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(userId), 0);
+    assert.deepEqual(await service.sql('SELECT id FROM users WHERE id = ?', userId), []);
 
     // The number signs up afresh as a new user.
     const fresh = await signIn(service.url, mobile);
@@ -371,7 +364,7 @@ describe('development readout', () => {
         assert.equal(answer.status, 404, route);
         assert.equal(answer.body.code, 404);
       }
-      assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM sms_dev_outbox').pluck().get(), 0);
+      assert.deepEqual(await service.sql('SELECT mobile FROM sms_dev_outbox'), []);
     } finally {
       await service.close();
     }

@@ -185,22 +185,25 @@ describe('analytics collector under abuse', () => {
   });
 
   it('drops events older than the retention days', async () => {
-    const { db } = service.ctx;
     const daysAgo = (days: number) => Date.now() - days * 24 * 3600 * 1000;
-    const insert = db.prepare(
-      `INSERT INTO analytics_events (event_id, app_id, device_id, type, name, time, properties, received_at)
-       VALUES (?, ?, 'd', 'track', 'x', 0, '{}', ?)`,
-    );
-    insert.run('old-1', APP_ID, daysAgo(31));
-    insert.run('recent-1', APP_ID, daysAgo(29));
+    const insert = (id: string, receivedAt: number) =>
+      service.sql(
+        `INSERT INTO analytics_events (event_id, app_id, device_id, type, name, time, properties, received_at)
+         VALUES (?, ?, 'd', 'track', 'x', 0, '{}', ?)`,
+        id,
+        APP_ID,
+        receivedAt,
+      );
+    await insert('old-1', daysAgo(31));
+    await insert('recent-1', daysAgo(29));
     // Pruning runs at start and then hourly: a fresh collector over the same database shows it.
-    const again = await startService({
-      dataDir: service.ctx.settings.dataDir,
-      analytics: { retentionDays: 30 },
-    });
+    const again = await startService({ storeOf: service, analytics: { retentionDays: 30 } });
     try {
-      const left = db.prepare("SELECT event_id FROM analytics_events WHERE device_id = 'd'").pluck().all();
-      assert.deepEqual(left, ['recent-1']);
+      const left = await service.sql("SELECT event_id FROM analytics_events WHERE device_id = 'd'");
+      assert.deepEqual(
+        left.map((row) => row.event_id),
+        ['recent-1'],
+      );
     } finally {
       await again.close();
     }

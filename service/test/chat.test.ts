@@ -448,7 +448,7 @@ describe('a service stopped in the middle of an answer', () => {
   it('marks the answer cut when it starts again', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-restart-'));
     try {
-      const settings = { kit: contentKit(), dataDir, chunkIntervalMs: 30, chunkSize: 3 };
+      const settings = { kit: contentKit(), dataDir, chunkIntervalMs: 30, chunkSize: 3, drainMs: 0 };
       const first = await startService(settings);
       const token = await signIn(first.url);
       let seen = 0;
@@ -508,13 +508,14 @@ describe('chat contexts', () => {
       asked.push({ ctxId: ctxIdOf(frames), postId: postOf(frames).id });
     }
     const followUp = await ask(service.url, token, '问题四的追问', { chatCtxId: asked[3].ctxId });
-    const age = service.ctx.db.prepare('UPDATE chat_contexts SET updated_at = ? WHERE id = ?');
+    const age = (at: number, ctxId: string) =>
+      service.sql('UPDATE chat_contexts SET updated_at = ? WHERE id = ?', at, ctxId);
     // Stamped just before listing, so a run across midnight still sees "今天".
     const now = Date.now();
-    age.run(now, asked[3].ctxId);
-    age.run(now - 1, asked[2].ctxId);
-    age.run(now - day, asked[1].ctxId);
-    age.run(now - 3 * day, asked[0].ctxId);
+    await age(now, asked[3].ctxId);
+    await age(now - 1, asked[2].ctxId);
+    await age(now - day, asked[1].ctxId);
+    await age(now - 3 * day, asked[0].ctxId);
 
     const list = await api(service.url, 'GET', '/v1/chat/contexts', {
       token,

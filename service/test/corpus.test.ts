@@ -7,13 +7,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { PICTURE_SIZES } from '../src/answer/pictures';
 import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createRetriever } from '../src/answer/retrieval';
-import type { ServiceContext } from '../src/context';
 import { ARTICLES, SITES } from '../src/corpus';
 import type { CorpusArticle } from '../src/corpus';
 import { openDatabase } from '../src/db';
 import corpusRoutes from '../src/routes/corpus';
 import { loadSettings } from '../src/settings';
 import { makeKit, ORIGIN } from './answerKit';
+import { sqliteContext } from './helpers';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -98,7 +98,7 @@ describe('article pages and pictures over HTTP', () => {
       pictures: [{ shape: 'portrait', caption: '"><script>' }],
     };
     seedCorpus(db, [...ARTICLES, hostile]);
-    const ctx = { db, settings, kit } as ServiceContext;
+    const ctx = sqliteContext(db, settings, kit);
     app = Fastify();
     await app.register(corpusRoutes, ctx);
     url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -158,9 +158,9 @@ describe('article pages and pictures over HTTP', () => {
     assert.match(etag, /^"[0-9a-f]+"$/);
     const again = await fetch(`${url}/corpus/images/food-01-1.png`, { headers: { 'if-none-match': etag } });
     assert.equal(again.status, 304);
-    const fresh = makeKit().db;
+    const fresh = makeKit();
     const other = Fastify();
-    await other.register(corpusRoutes, { db: fresh } as ServiceContext);
+    await other.register(corpusRoutes, sqliteContext(fresh.db, loadSettings({}), fresh.kit));
     const response = await other.inject({ method: 'GET', url: '/corpus/images/food-01-1.png' });
     assert.deepEqual(response.rawPayload, bytes);
     await other.close();

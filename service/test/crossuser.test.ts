@@ -138,13 +138,15 @@ describe('one user against another’s things', () => {
     });
     assert.equal((await api(service.url, 'DELETE', '/v1/user/account', { token: alice })).status, 200);
 
-    const left = service.ctx.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM posts WHERE id IN (?, ?)) + (SELECT COUNT(*) FROM chat_contexts WHERE id = ?)
-           + (SELECT COUNT(*) FROM query_history WHERE id = ?) + (SELECT COUNT(*) FROM topic_tasks WHERE id = ?)`,
-      )
-      .pluck()
-      .get(owned.draft, owned.published, owned.ctxId, owned.historyId, owned.topicId);
+    const [{ left }] = await service.sql(
+      `SELECT (SELECT COUNT(*) FROM posts WHERE id IN (?, ?)) + (SELECT COUNT(*) FROM chat_contexts WHERE id = ?)
+         + (SELECT COUNT(*) FROM query_history WHERE id = ?) + (SELECT COUNT(*) FROM topic_tasks WHERE id = ?) AS "left"`,
+      owned.draft,
+      owned.published,
+      owned.ctxId,
+      owned.historyId,
+      owned.topicId,
+    );
     assert.equal(left, 0);
     assert.equal((await api(service.url, 'GET', `/v1/posts/${owned.published}`)).status, 404);
     const favorites = await api(service.url, 'GET', '/v1/user/favorites', { token: bob });

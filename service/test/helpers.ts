@@ -1,16 +1,19 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { AnswerKit, AnswerKitSettings } from '../src/answer/types';
 import { buildApp } from '../src/app';
 import type { ServiceContext } from '../src/context';
-import { openDatabase } from '../src/db';
 import type { Envelope } from '../src/lib/envelope';
+import { corpusOptions, createData } from '../src/repos';
 import {
   type AnalyticsLimits,
   type ConnectionLimits,
@@ -19,6 +22,53 @@ import {
   type SmsLimits,
   type StreamLimits,
 } from '../src/settings';
+import { memoryState, openSharedState } from '../src/shared';
+import { openPostgresStore, openSqliteStore, sqliteStoreOn, type Store } from '../src/store';
+
+// Set by service/scripts/engines.ts: every service of the suite then runs on Postgres and Redis,
+// each in a schema and under a key prefix of its own.
+export const TEST_DATABASE_URL = process.env.LUMARC_TEST_DATABASE_URL || undefined;
+export const TEST_REDIS_URL = process.env.LUMARC_TEST_REDIS_URL || undefined;
+
+export function uniqueName(): string {
+  return `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+// What the route modules get, over a SQLite database the test opened itself.
+export function sqliteContext(
+  db: Database.Database,
+  settings: ServiceSettings,
+  kit: AnswerKit,
+): ServiceContext {
+  const store = sqliteStoreOn(db);
+  const data = createData(store, corpusOptions(store, settings.publicOrigin, kit));
+  return { store, data, shared: memoryState(), settings, kit };
+}
+
+// `own`: the schema goes with the store when it closes.
+export async function openTestStore(
+  settings: { dataDir: string; databaseUrl?: string },
+  schema = uniqueName(),
+  own = true,
+): Promise<Store> {
+  const url = settings.databaseUrl ?? TEST_DATABASE_URL;
+  if (!url) return openSqliteStore(settings.dataDir);
+  const store = await openPostgresStore({ url, schema, poolSize: settings.databaseUrl ? 20 : 4 });
+  if (!own) return store;
+  const close = store.close.bind(store);
+  store.close = async () => {
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(store.db).catch(() => undefined);
+    await close();
+  };
+  return store;
+}
+
+// Runs one statement with ? placeholders on the store, whichever it is; yields its rows.
+export async function runSql<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T[]> {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(strings, ...params).execute(store.db)).rows;
+}
 
 export type ServiceOverrides = Partial<
   Omit<ServiceSettings, 'smsLimits' | 'answerKit' | 'connections' | 'streams' | 'analytics'>
@@ -31,12 +81,18 @@ export type ServiceOverrides = Partial<
     wordLists?: Partial<AnswerKitSettings['wordLists']>;
   };
   kit?: AnswerKit; // replaces the real answer kit
+  storeOf?: StartedService; // runs on that service's store, which stays open when this one closes
+  peerOf?: StartedService; // a second instance: the same data and shared state, its own pools and clients
 };
 
 export interface StartedService {
   url: string;
   ctx: ServiceContext;
   app: FastifyInstance;
+  // Where its data and shared state live, for a second instance of it.
+  place: { dataDir: string; schema: string; prefix: string };
+  // One statement with ? placeholders on the service's store; yields its rows.
+  sql<T = any>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -44,7 +100,21 @@ export interface StartedService {
 // of answer streams, no SMS console lines and sign-in limits loose enough for tests that sign in
 // many times from one address.
 export async function startService(overrides: ServiceOverrides = {}): Promise<StartedService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-'));
+  const { peerOf, dataDir: given } = overrides;
+  // A data folder the caller names is reopened by a later service, as a restart would: on
+  // Postgres the same schema and Redis prefix, kept when the service closes.
+  const stable = given && `t_${createHash('sha256').update(given).digest('hex').slice(0, 16)}`;
+  const place =
+    peerOf?.place ??
+    (stable
+      ? { dataDir: given, schema: stable, prefix: `${stable}:` }
+      : {
+          dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-test-')),
+          schema: uniqueName(),
+          prefix: `${uniqueName()}:`,
+        });
+  const owned = !peerOf && !given;
+  const { dataDir } = place;
   // The port is taken before the app is built so that absolute addresses carry it.
   // Overdue requests are looked for often, so tests of short time limits finish quickly.
   const server = http.createServer({ connectionsCheckingInterval: 100 });
@@ -61,7 +131,17 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     LUMARC_LOG_LEVEL: 'silent',
     LUMARC_CHUNK_INTERVAL_MS: '0',
   });
-  const { smsLimits, answerKit, kit, connections, streams, analytics, ...rest } = overrides;
+  const {
+    smsLimits,
+    answerKit,
+    kit,
+    connections,
+    streams,
+    analytics,
+    storeOf,
+    peerOf: _,
+    ...rest
+  } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;
   const settings: ServiceSettings = {
     ...base,
@@ -87,20 +167,24 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     },
   };
 
-  const db = openDatabase(settings.dataDir);
+  const store = storeOf ? storeOf.ctx.store : await openTestStore(settings, place.schema, owned);
+  const closeStore = () => (storeOf ? Promise.resolve() : store.close());
+  const shared = openSharedState(settings.redisUrl ?? TEST_REDIS_URL, place.prefix);
   let app: FastifyInstance;
   try {
     app = buildApp({
-      db,
+      store,
+      shared,
       settings,
       kit,
       serverFactory: (handler) => server.on('request', handler),
     });
     await app.ready();
   } catch (error) {
-    db.close();
+    await shared.close();
+    await closeStore();
     server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 
@@ -108,14 +192,42 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     url,
     ctx: app.lumarcContext,
     app,
+    place,
+    sql: (text, ...params) => runSql(store, text, ...params),
     async close() {
       await app.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await shared.close();
+      await closeStore();
+      if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// The service's tables; with a column name, those that have it.
+export async function tableNames(service: StartedService, column?: string): Promise<string[]> {
+  const found =
+    service.ctx.store.dialect === 'postgres'
+      ? column === undefined
+        ? await service.sql(
+            'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+          )
+        : await service.sql(
+            `SELECT table_name AS name FROM information_schema.columns
+             WHERE table_schema = current_schema() AND column_name = ?`,
+            column,
+          )
+      : column === undefined
+        ? await service.sql(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+          )
+        : await service.sql(
+            `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c
+             WHERE m.type = 'table' AND c.name = ?`,
+            column,
+          );
+  return found.map((row: { name: string }) => row.name);
 }
 
 export interface ApiOptions {

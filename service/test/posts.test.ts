@@ -107,9 +107,10 @@ describe('posts', () => {
     const share = await patch('share', bob);
     assert.match(share.body.data.id, /^[\w-]{16,}$/);
     assert.equal((await patch('share', bob)).body.data.id, share.body.data.id);
-    const stored = service.ctx.db
-      .prepare('SELECT post_id, user_id FROM post_shares WHERE id = ?')
-      .get(share.body.data.id);
+    const [stored] = await service.sql(
+      'SELECT post_id, user_id FROM post_shares WHERE id = ?',
+      share.body.data.id,
+    );
     assert.ok(stored);
 
     const statistics = await api(service.url, 'GET', `/v1/posts/${postId}/statistics`, { token: alice });
@@ -142,9 +143,10 @@ describe('posts', () => {
       body: { feedback },
     });
     assert.equal(answer.status, 200);
-    const row = service.ctx.db
-      .prepare('SELECT message, type, subtype, biz_id AS bizId FROM post_dislikes WHERE post_id = ?')
-      .get(postId);
+    const [row] = await service.sql(
+      'SELECT message, type, subtype, biz_id AS "bizId" FROM post_dislikes WHERE post_id = ?',
+      postId,
+    );
     assert.deepEqual({ ...(row as object) }, feedback);
     const readout = await api<{ dislikes: Record<string, unknown>[] }>(
       service.url,

@@ -94,18 +94,32 @@ describe('query routes', () => {
   });
   after(() => service.close());
 
+  // On Postgres the search is the store's own, over the real corpus; on SQLite it is the kit's.
   it('pages the web search until the total is reached', async () => {
     const page = (offset: number) =>
-      api(service.url, 'GET', '/v1/query/search', { token: alice, query: { q: '长城', offset, limit: 30 } });
+      api(service.url, 'GET', '/v1/query/search', {
+        token: alice,
+        query: { q: '中国传统文化的历史', offset, limit: 4 },
+      });
     const first = await page(0);
     assert.equal(first.status, 200);
-    assert.equal(first.body.data.results.length, 30);
-    assert.equal(first.body.data.total, SEARCH_TOTAL);
-    const second = await page(first.body.data.nextOffset);
-    assert.equal(second.body.data.results.length, SEARCH_TOTAL - 30);
-    assert.equal(second.body.data.results[0].position, 31);
-    const third = await page(second.body.data.nextOffset);
-    assert.deepEqual(third.body.data.results, []);
+    const { total } = first.body.data;
+    assert.ok(total > 8, `${total} results`);
+    if (service.ctx.store.dialect === 'sqlite') assert.equal(total, SEARCH_TOTAL);
+    const positions: number[] = [];
+    let offset = 0;
+    while (offset < total) {
+      const answer = await page(offset);
+      assert.equal(answer.body.data.total, total);
+      assert.equal(answer.body.data.results.length, Math.min(4, total - offset));
+      positions.push(...answer.body.data.results.map((result: { position: number }) => result.position));
+      offset = answer.body.data.nextOffset;
+    }
+    assert.deepEqual(
+      positions,
+      Array.from({ length: total }, (_, at) => at + 1),
+    );
+    assert.deepEqual((await page(total)).body.data.results, []);
   });
 
   it('refuses bad search requests', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db';
+import { openSqliteStore } from '../src/store';
 import { loadSettings } from '../src/settings';
 import { api, signIn, startService, type ApiAnswer, type ApiOptions, type StartedService } from './helpers';
 
@@ -215,11 +215,8 @@ describe('every route survives hostile input', () => {
       rawBody: '{"message":"好\\ud83d\\ude00"}',
     });
     assert.equal(whole.status, 200);
-    const row = service.ctx.db
-      .prepare('SELECT message FROM feedback WHERE id = ?')
-      .pluck()
-      .get(whole.body.data.id);
-    assert.equal(row, '好😀');
+    const [row] = await service.sql('SELECT message FROM feedback WHERE id = ?', whole.body.data.id);
+    assert.equal(row.message, '好😀');
   });
 
   it('turns unknown methods and broken addresses into client errors', async () => {
@@ -235,8 +232,11 @@ describe('every route survives hostile input', () => {
 
 describe('error handler', () => {
   it('hides the details of a failure behind a 500 envelope', async () => {
-    const db = openDatabase(':memory:');
-    const app = buildApp({ db, settings: { ...loadSettings({}), logLevel: 'silent' } });
+    const store = openSqliteStore(':memory:');
+    const app = buildApp({
+      store,
+      settings: { ...loadSettings({}), logLevel: 'silent' },
+    });
     app.get('/v1/broken', async () => {
       throw new Error('secret detail at /srv/lumarc/db.ts:12');
     });
@@ -249,7 +249,7 @@ describe('error handler', () => {
       assert.ok(!answer.body.includes('secret'));
     } finally {
       await app.close();
-      db.close();
+      await store.close();
     }
   });
 });

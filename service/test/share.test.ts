@@ -62,20 +62,23 @@ describe('share page', () => {
   let service: StartedService;
   before(async () => {
     service = await startService();
-    const { db } = service.ctx;
     const now = Date.UTC(2026, 11, 20, 4);
-    const user = db.prepare(
-      'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    user.run('author', '13900000001', '作者<b>', '_PRESET:grayscale_0', now, now);
-    user.run('reader', '13900000002', '读者', '_PRESET:grayscale_0', now, now);
-    const post = db.prepare(
-      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, images, quotes, type, recalled,
-                          created_at, updated_at, published_at)
-       VALUES (?, 'author', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const user = (...values: unknown[]) =>
+      service.sql(
+        'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ...values,
+      );
+    await user('author', '13900000001', '作者<b>', '_PRESET:grayscale_0', now, now);
+    await user('reader', '13900000002', '读者', '_PRESET:grayscale_0', now, now);
+    const post = (...values: unknown[]) =>
+      service.sql(
+        `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, images, quotes, type, recalled,
+                            created_at, updated_at, published_at)
+         VALUES (?, 'author', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
     const rich = [JSON.stringify(PICTURES), JSON.stringify(QUOTES)];
-    post.run(
+    await post(
       'p-open',
       '怎么泡茶',
       '怎么泡茶',
@@ -88,17 +91,19 @@ describe('share page', () => {
       now,
       now,
     );
-    post.run('p-plain', '纯文字', '纯文字', '', '只有文字', '[]', '[]', 'PUBLISHED', 0, now, now, now);
-    post.run('p-private', '私密', '私密', '', '私密内容', '[]', '[]', 'CHATTING', 0, now, now, null);
-    post.run('p-recalled', '撤回', '撤回', '', '撤回内容', '[]', '[]', 'PUBLISHED', 1, now, now, now);
-    const share = db.prepare(
-      'INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
-    );
-    share.run('s-open', 'p-open', 'reader', now);
-    share.run('s-plain', 'p-plain', 'reader', now);
-    share.run('s-own-private', 'p-private', 'author', now);
-    share.run('s-other-private', 'p-private', 'reader', now);
-    share.run('s-recalled', 'p-recalled', 'author', now);
+    await post('p-plain', '纯文字', '纯文字', '', '只有文字', '[]', '[]', 'PUBLISHED', 0, now, now, now);
+    await post('p-private', '私密', '私密', '', '私密内容', '[]', '[]', 'CHATTING', 0, now, now, null);
+    await post('p-recalled', '撤回', '撤回', '', '撤回内容', '[]', '[]', 'PUBLISHED', 1, now, now, now);
+    const share = (...values: unknown[]) =>
+      service.sql(
+        'INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+        ...values,
+      );
+    await share('s-open', 'p-open', 'reader', now);
+    await share('s-plain', 'p-plain', 'reader', now);
+    await share('s-own-private', 'p-private', 'author', now);
+    await share('s-other-private', 'p-private', 'reader', now);
+    await share('s-recalled', 'p-recalled', 'author', now);
   });
   after(() => service.close());
 
@@ -230,12 +235,14 @@ describe('share page', () => {
     const me = await api(service.url, 'GET', '/v1/user/info', { token });
     const userId = me.body.data.user.id as string;
     const now = Date.now();
-    service.ctx.db
-      .prepare(
-        `INSERT INTO posts (id, user_id, title, title_key, content, type, created_at, updated_at, published_at)
-         VALUES ('p-mine', ?, '我的', '我的', '我的回答', 'PUBLISHED', ?, ?, ?)`,
-      )
-      .run(userId, now, now, now);
+    await service.sql(
+      `INSERT INTO posts (id, user_id, title, title_key, content, type, created_at, updated_at, published_at)
+       VALUES ('p-mine', ?, '我的', '我的', '我的回答', 'PUBLISHED', ?, ?, ?)`,
+      userId,
+      now,
+      now,
+      now,
+    );
     const shared = await api(service.url, 'PATCH', '/v1/posts/p-mine/share', { token });
     const page = () => api(service.url, 'GET', '/share/', { query: { id: shared.body.data.id } });
     assert.equal((await page()).status, 200);
@@ -251,7 +258,7 @@ describe('share page', () => {
   });
 
   it('stops showing a share once its post is deleted', async () => {
-    service.ctx.db.prepare("DELETE FROM posts WHERE id = 'p-plain'").run();
+    await service.sql("DELETE FROM posts WHERE id = 'p-plain'");
     assert.equal((await api(service.url, 'GET', '/share/?id=s-plain')).status, 404);
   });
 });

@@ -47,10 +47,11 @@ describe('SMS sends asked for by strangers', () => {
     const owners = await lastCode(service, mobile);
     // Someone else asks twice for the same number.
     for (let i = 0; i < 2; i++) assert.equal((await sendFrom('127.0.0.2', service, mobile)).status, 200);
-    const row = service.ctx.db
-      .prepare('SELECT attempts, used FROM sms_codes WHERE mobile = ? ORDER BY id LIMIT 1')
-      .get(mobile);
-    assert.deepEqual(row, { attempts: 0, used: 0 });
+    const [row] = await service.sql(
+      'SELECT attempts, used FROM sms_codes WHERE mobile = ? ORDER BY id LIMIT 1',
+      mobile,
+    );
+    assert.deepEqual({ ...row }, { attempts: 0, used: 0 });
     assert.equal((await login(service, mobile, owners)).status, 200);
 
     // A sign-in closes the round: the stranger's codes no longer work either.
@@ -101,7 +102,7 @@ describe('SMS send limits per client address and in total', () => {
     assert.match(busy.body.message, /繁忙/);
 
     // The hour passes.
-    service.ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 3600001').run();
+    await service.sql('UPDATE sms_codes SET created_at = created_at - 3600001');
     assert.equal((await sendFrom('127.0.0.3', service, randomMobile())).status, 200);
   });
 });
@@ -148,12 +149,15 @@ describe('sessions', () => {
 
   it('are pruned once expired', async () => {
     const token = await signIn(service.url);
-    const { db } = service.ctx;
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
+    await service.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Date.now() - 1,
+      sha256(token),
+    );
     const live = await signIn(service.url);
-    assert.equal(
-      db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(Date.now()),
-      0,
+    assert.deepEqual(
+      await service.sql('SELECT token_hash FROM sessions WHERE expires_at <= ?', Date.now()),
+      [],
     );
     assert.equal((await info(live)).status, 200);
   });

@@ -40,11 +40,11 @@ function pictureName(articleId: string, seq: number): string {
   return `${articleId}-${seq}`;
 }
 
-function pageLink(origin: string, articleId: string): string {
+export function pageLink(origin: string, articleId: string): string {
   return `${origin}/corpus/pages/${articleId}`;
 }
 
-function pictureLink(origin: string, name: string): string {
+export function pictureLink(origin: string, name: string): string {
   return `${origin}/corpus/images/${name}.png`;
 }
 

@@ -14,9 +14,11 @@ export interface ComposePool {
   close(): Promise<void>;
 }
 
-// The worker is TypeScript, run by the loader the service runs under (tsx), which workers inherit
-// through the process's execArgv. A host without it (jest) composes on its own thread.
-export function workersRunTypeScript(): boolean {
+// Compiled, the worker is JavaScript. As source it is TypeScript, run by the loader the service
+// runs under (tsx), which workers inherit through the process's execArgv; a host without it
+// (jest) composes on its own thread.
+export function workersCanRun(): boolean {
+  if (path.extname(__filename) === '.js') return true;
   return process.execArgv.some((arg) => arg === 'tsx' || /[\\/]tsx[\\/]/.test(arg));
 }
 
@@ -24,7 +26,7 @@ export function workersRunTypeScript(): boolean {
 // requests the event loop serves.
 export function createComposePool(settings: AnswerKitSettings, threads: number): ComposePool {
   const pool = new Piscina<DraftTask, Draft>({
-    filename: path.join(__dirname, 'composeWorker.ts'),
+    filename: path.join(__dirname, `composeWorker${path.extname(__filename)}`),
     minThreads: 0,
     maxThreads: threads,
     idleTimeout: IDLE_MS,

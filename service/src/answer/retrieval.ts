@@ -30,7 +30,7 @@ const SAYS_NOTHING = 0.5;
 // not in the library.
 export const MIN_INFO = 1.75;
 // An article is about a term its title or key phrases name, or that it comes back to.
-const ABOUT_COUNT = 3;
+export const ABOUT_COUNT = 3;
 // Earlier questions consulted for a subject a follow-up leaves out, newest first.
 const HISTORY_CONTEXT = 2;
 // The subject a follow-up takes from the conversation weighs a little less than its own words.
@@ -43,12 +43,12 @@ const PART_WEIGHT = 0.5;
 const CHARACTER_WEIGHT = 0.5;
 // A web result holds at least this share of what the best result holds of the question: enough to
 // drop stray matches, little enough that a question naming several fields lists each field's pages.
-const WEB_RELATIVE_INFO = 0.25;
+export const WEB_RELATIVE_INFO = 0.25;
 
 // title, keywords, snippet, body
-const FIELD_WEIGHTS = [3, 3, 1.5, 1];
-const K1 = 1.2;
-const B = 0.75;
+export const FIELD_WEIGHTS = [3, 3, 1.5, 1];
+export const K1 = 1.2;
+export const B = 0.75;
 
 interface Indexed {
   article: LibraryArticle;

@@ -47,22 +47,6 @@ export interface PostMeta {
   cut?: true;
 }
 
-// Columns of a post as a given viewer (@viewer, '' when signed out) sees it.
-export const POST_COLUMNS = `
-  p.id, p.user_id AS userId, p.title, p.rewrite_title AS rewriteTitle, p.content, p.images, p.quotes,
-  p.type, p.views, p.cut, p.created_at AS createdAt, p.published_at AS publishedAt,
-  u.name AS authorName, u.avatar AS authorAvatar,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
-  (SELECT COUNT(*) FROM favorites f WHERE f.post_id = p.id) AS favorites,
-  (SELECT COUNT(*) FROM post_shares s WHERE s.post_id = p.id) AS shares,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS isLikes,
-  EXISTS (SELECT 1 FROM favorites f WHERE f.post_id = p.id AND f.user_id = @viewer) AS isFavorites`;
-
-export const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.user_id';
-
-// What @viewer may read: published posts and their own, never a recalled answer.
-export const VISIBLE = `p.recalled = 0 AND (p.type = '${PUBLISHED}' OR p.user_id = @viewer)`;
-
 export function titleKey(text: string): string {
   return text.trim().toLowerCase();
 }
@@ -90,8 +74,8 @@ export function postMeta(
     type: published && topic ? TOPIC_PUBLISHED : row.type,
     images: parseList<AnswerImage>(row.images),
     quotes: parseList<AnswerQuote>(row.quotes),
-    isLikes: row.isLikes === 1,
-    isFavorites: row.isFavorites === 1,
+    isLikes: Number(row.isLikes) === 1,
+    isFavorites: Number(row.isFavorites) === 1,
     likes: row.likes,
     favorites: row.favorites,
     shares: row.shares,

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import type { AnswerKit, ComposedAnswer } from '../answer/types';
+import type { Data } from '../repos';
 import { PUBLISHED, titleKey } from './posts';
 
 // The service's own author: it signs the seeded answers and the generated topics. It has no
@@ -31,11 +30,8 @@ const HOT_SEEDS: HotSeed[] = [
   { title: '长期睡眠不足对身体有哪些影响', content: '熬夜的代价', label: '新', withPost: false },
 ];
 
-export function ensureEditor(db: Database.Database): void {
-  const now = Date.now();
-  db.prepare(
-    'INSERT OR IGNORE INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, NULL, ?, ?, ?, ?)',
-  ).run(EDITOR.id, EDITOR.name, EDITOR.avatar, now, now);
+export async function ensureEditor(data: Data): Promise<void> {
+  await data.accounts.ensureUser(EDITOR, Date.now());
 }
 
 async function composeOrNothing(kit: AnswerKit, title: string): Promise<ComposedAnswer | undefined> {
@@ -47,34 +43,26 @@ async function composeOrNothing(kit: AnswerKit, title: string): Promise<Composed
 }
 
 // Loads the hot list and the editor's published answers once; later starts find them in place.
-export async function seedContent(db: Database.Database, kit: AnswerKit): Promise<void> {
-  const seeded = db.prepare('SELECT COUNT(*) FROM hot_queries').pluck();
-  if ((seeded.get() as number) > 0) return;
+// Instances starting together on one store write them once: the hot list's ids are fixed.
+export async function seedContent(data: Data, kit: AnswerKit): Promise<void> {
+  if ((await data.posts.hotCount()) > 0) return;
 
   const answers = await Promise.all(
     HOT_SEEDS.map((seed) => (seed.withPost ? composeOrNothing(kit, seed.title) : undefined)),
   );
 
-  const insertPost = db.prepare(
-    `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, images, quotes, type,
-       created_at, updated_at, published_at)
-     VALUES (@id, @userId, @title, @key, @rewriteTitle, @content, @images, @quotes, '${PUBLISHED}', @now, @now, @now)`,
-  );
-  const insertHot = db.prepare(
-    `INSERT INTO hot_queries (id, title, content, weight, label, cover, post_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  db.transaction(() => {
-    if ((seeded.get() as number) > 0) return;
+  await data.transaction(async (repos) => {
+    await repos.posts.lockSeed();
+    if ((await repos.posts.hotCount()) > 0) return;
     const now = Date.now();
-    ensureEditor(db);
-    HOT_SEEDS.forEach((seed, index) => {
+    await repos.accounts.ensureUser(EDITOR, now);
+    for (const [index, seed] of HOT_SEEDS.entries()) {
       const answer = answers[index];
       let postId: string | null = null;
       if (seed.withPost && answer) {
         postId = randomUUID();
-        insertPost.run({
+        const at = now - (HOT_SEEDS.length - index) * 60_000;
+        await repos.posts.insert({
           id: postId,
           userId: EDITOR.id,
           title: seed.title,
@@ -83,19 +71,22 @@ export async function seedContent(db: Database.Database, kit: AnswerKit): Promis
           content: answer.markdown,
           images: JSON.stringify(answer.images),
           quotes: JSON.stringify(answer.quotes),
-          now: now - (HOT_SEEDS.length - index) * 60_000,
+          type: PUBLISHED,
+          topicKey: null,
+          topicSeq: null,
+          now: at,
+          publishedAt: at,
         });
       }
-      const cover = answer?.images[0]?.url || kit.coverFor(`${seed.title} ${seed.content}`);
-      insertHot.run(
-        `hot-${String(index + 1).padStart(2, '0')}`,
-        seed.title,
-        seed.content,
-        1000 - index * 50,
-        seed.label,
-        cover,
+      await repos.posts.addHot({
+        id: `hot-${String(index + 1).padStart(2, '0')}`,
+        title: seed.title,
+        content: seed.content,
+        weight: 1000 - index * 50,
+        label: seed.label,
+        cover: answer?.images[0]?.url || kit.coverFor(`${seed.title} ${seed.content}`),
         postId,
-      );
-    });
-  })();
+      });
+    }
+  });
 }

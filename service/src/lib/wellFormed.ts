@@ -1,8 +1,9 @@
-// A UTF-16 half without its partner cannot be stored as UTF-8; SQLite would keep replacement bytes.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// A UTF-16 half without its partner cannot be stored as UTF-8 (SQLite would keep replacement
+// bytes), and Postgres refuses the NUL character in text: neither reaches a store.
+const UNSTORABLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
 
 export function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
+  return !UNSTORABLE.test(text);
 }
 
 export interface Shape {

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { shapeOf } from '../lib/wellFormed';
-import { WindowCounter } from '../lib/windowCounter';
 
 export const ANALYTICS_BODY_LIMIT = 256 * 1024;
 export const ANALYTICS_MAX_EVENTS = 100;
@@ -64,19 +63,17 @@ function slowDown(reply: FastifyReply, waitMs: number) {
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
+  const { data, shared } = ctx;
   const limits = ctx.settings.analytics;
-  const byAddress = new WindowCounter(MINUTE_MS, limits.batchesPerMinutePerAddress);
-  const byDevice = new WindowCounter(MINUTE_MS, limits.batchesPerMinutePerDevice);
 
   // Events are kept for a bounded number of days; older ones go at start and then hourly.
-  const prune = ctx.db.prepare('DELETE FROM analytics_events WHERE received_at < ?');
   let prunedAt = 0;
-  const pruneOld = (now: number) => {
+  const pruneOld = async (now: number) => {
     if (now - prunedAt < PRUNE_EVERY_MS) return;
     prunedAt = now;
-    prune.run(now - limits.retentionDays * DAY_MS);
+    await data.analytics.pruneBefore(now - limits.retentionDays * DAY_MS);
   };
-  pruneOld(Date.now());
+  await pruneOld(Date.now());
 
   // Why one event's properties are refused, if they are.
   const propertiesRefusal = (event: AnalyticsEvent): string | null => {
@@ -89,35 +86,31 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return null;
   };
 
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO analytics_events
-       (event_id, app_id, device_id, type, name, time, account_id, first_id, duration, properties, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   // A retried batch repeats event ids, and a first-time event repeats its (name, firstId): both are dropped.
-  const store = ctx.db.transaction((batch: Batch) => {
+  const store = async (batch: Batch) => {
     const now = Date.now();
-    pruneOld(now);
-    let accepted = 0;
-    for (const event of batch.events) {
-      const result = insert.run(
-        event.id,
-        batch.appId,
-        batch.deviceId,
-        event.type,
-        event.name,
-        Math.round(event.time),
-        event.accountId,
-        event.firstId ?? null,
-        event.duration ?? null,
-        JSON.stringify(event.properties),
-        now,
-      );
-      accepted += result.changes;
-    }
-    return { accepted, duplicates: batch.events.length - accepted };
-  });
+    await pruneOld(now);
+    return data.transaction(async ({ analytics }) => {
+      let accepted = 0;
+      for (const event of batch.events) {
+        const added = await analytics.add({
+          eventId: event.id,
+          appId: batch.appId,
+          deviceId: batch.deviceId,
+          type: event.type,
+          name: event.name,
+          time: Math.round(event.time),
+          accountId: event.accountId,
+          firstId: event.firstId ?? null,
+          duration: event.duration ?? null,
+          properties: JSON.stringify(event.properties),
+          receivedAt: now,
+        });
+        if (added) accepted += 1;
+      }
+      return { accepted, duplicates: batch.events.length - accepted };
+    });
+  };
 
   app.post<{ Body: Batch }>(
     '/analytics/batch',
@@ -126,12 +119,22 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       schema: { body: batchSchema },
       // Counted before the body is read, so a flood costs us little.
       onRequest: async (request, reply) => {
-        const wait = byAddress.take(request.ip);
+        const wait = await shared.take(
+          'analytics-address',
+          request.ip,
+          MINUTE_MS,
+          limits.batchesPerMinutePerAddress,
+        );
         if (wait > 0) return slowDown(reply, wait);
       },
     },
     async (request, reply) => {
-      const wait = byDevice.take(request.body.deviceId);
+      const wait = await shared.take(
+        'analytics-device',
+        request.body.deviceId,
+        MINUTE_MS,
+        limits.batchesPerMinutePerDevice,
+      );
       if (wait > 0) return slowDown(reply, wait);
       for (const event of request.body.events) {
         const refusal = propertiesRefusal(event);
@@ -141,7 +144,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         (event) => event.type === 'track_first' && event.firstId === undefined,
       );
       if (missingFirstId) return fail(reply, 400, `首次事件 ${missingFirstId.name} 缺少 firstId`);
-      return ok(store(request.body));
+      return ok(await store(request.body));
     },
   );
 }

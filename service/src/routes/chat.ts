@@ -7,8 +7,8 @@ import { Pacer } from '../answer/pacer';
 import { StreamGate } from '../answer/streamLimits';
 import type { AnswerImage } from '../answer/types';
 
-import { contextStore } from '../content/contexts';
-import { POST_COLUMNS, POST_FROM, type PostRow, postMeta, titleKey, VISIBLE } from '../content/posts';
+import { contextPage } from '../content/contexts';
+import { CHATTING, type PostRow, postMeta, titleKey } from '../content/posts';
 import {
   idParams,
   type IdParams,
@@ -26,6 +26,7 @@ import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } 
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
+import type { BasePost } from '../repos/posts';
 
 export const STREAM_EXPIRED = '回答的进度已过期';
 export const STREAM_UNKNOWN = '没有这个回答';
@@ -37,9 +38,9 @@ const RELATED_BODY_LIMIT = 1024 * 1024;
 const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
-  section(text: string): void; // a section has ended
-  cut(text: string): void; // the client hung up
-  done(text: string): void; // the whole answer went out
+  section(text: string): Promise<void>; // a section has ended
+  cut(text: string): Promise<void>; // the client hung up
+  done(text: string): Promise<void>; // the whole answer went out
 }
 
 interface RunQuery {
@@ -58,12 +59,6 @@ interface CompletionBody {
   needAIReGen: boolean;
   postId: string;
   unsafe: boolean;
-}
-
-interface BasePost {
-  id: string;
-  userId: string;
-  title: string;
 }
 
 // How one question is answered: in which context, after which questions, into which post.
@@ -94,84 +89,41 @@ const completionBody = {
 } as const;
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, settings, kit } = ctx;
+  const { data, settings, kit, shared } = ctx;
   const auth = requireUser(ctx);
-  const contexts = contextStore(db);
+  const contexts = data.chats;
   const gate = new StreamGate(settings.streams);
   const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
   const live = new LiveStreams(settings.streams);
-  // While the service stops, answers are left as they stand; the next start marks them cut.
-  let closing = false;
-  app.addHook('onClose', async () => {
-    closing = true;
-    live.close();
+  // Streams being answered, so that a shutdown can wait for them and cut the ones left.
+  const streaming = new Set<{ abort: AbortController; done: Promise<void> }>();
+
+  app.addHook('preClose', async () => {
+    const deadline = performance.now() + settings.drainMs;
+    while (streaming.size > 0 && performance.now() < deadline) await delay(50);
+    const left = [...streaming];
+    for (const stream of left) stream.abort.abort(new Error('the service is stopping'));
+    await Promise.all(left.map((stream) => stream.done));
+  });
+  app.addHook('onClose', async () => live.close());
+
+  // Answers that were streaming when an instance last stopped ended there. Another instance on the
+  // same store may be streaming its own: those are written to at least every few seconds, so only
+  // answers nothing wrote to for a while are taken as left.
+  const leftBefore = Date.now() - (data.dialect === 'sqlite' ? 0 : settings.streams.keepMs);
+  await data.transaction(async ({ posts }) => {
+    for (const row of await posts.leftStreaming(leftBefore)) {
+      await posts.markLeftCut(row.id, withoutUnfinishedMarkup(row.content));
+    }
   });
 
-  const sql = {
-    basePost: db.prepare(
-      `SELECT p.id, p.user_id AS userId, p.title FROM posts p WHERE p.id = @id AND ${VISIBLE}`,
-    ),
-    latestOwn: db.prepare(
-      `SELECT p.id, p.user_id AS userId, p.title FROM posts p
-       WHERE p.user_id = @userId AND p.title_key = @key AND p.recalled = 0 AND p.topic_key IS NULL
-         AND (@ctxId = '' OR EXISTS (SELECT 1 FROM chat_turns t WHERE t.ctx_id = @ctxId AND t.post_id = p.id))
-       ORDER BY p.updated_at DESC LIMIT 1`,
-    ),
-    post: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id`),
-    // Earlier answers to the same question, by anyone; generated topics and recalled answers aside.
-    // Each stops at the first earlier answer that matches, found through an index.
-    earlierCount: db
-      .prepare(
-        'SELECT COUNT(*) FROM (SELECT 1 FROM posts WHERE title_key = ? AND recalled = 0 AND topic_key IS NULL LIMIT 1)',
-      )
-      .pluck(),
-    sameContent: db
-      .prepare(
-        `SELECT 1 FROM posts WHERE title_key = @key AND length(content) = length(@content) AND content = @content
-         AND recalled = 0 AND topic_key IS NULL LIMIT 1`,
-      )
-      .pluck(),
-    seenPicture: db
-      .prepare(
-        `SELECT 1 FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
-         WHERE pp.url = ? AND p.title_key = ? AND p.recalled = 0 AND p.topic_key IS NULL
-         LIMIT 1`,
-      )
-      .pluck(),
-    insertPost: db.prepare(
-      `INSERT INTO posts (id, user_id, title, title_key, rewrite_title, images, quotes, created_at, updated_at)
-       VALUES (@id, @userId, @title, @key, @rewriteTitle, @images, @quotes, @now, @now)`,
-    ),
-    renewPost: db.prepare(
-      `UPDATE posts SET rewrite_title = @rewriteTitle, content = '', images = @images, quotes = @quotes,
-         updated_at = @now WHERE id = @id`,
-    ),
-    setContent: db.prepare('UPDATE posts SET content = ?, updated_at = ? WHERE id = ?'),
-    streaming: db.prepare('UPDATE posts SET streaming = 1, cut = 0 WHERE id = ?'),
-    streamEnded: db.prepare('UPDATE posts SET streaming = 0, cut = @cut WHERE id = @id'),
-    leftStreaming: db.prepare('SELECT id, content FROM posts WHERE streaming = 1'),
-    markLeftCut: db.prepare('UPDATE posts SET content = @content, streaming = 0, cut = 1 WHERE id = @id'),
-    ownPost: db.prepare('SELECT 1 FROM posts WHERE id = ? AND user_id = ?').pluck(),
-    recall: db.prepare("UPDATE posts SET recalled = 1, content = '', updated_at = ? WHERE id = ?"),
-    remember: db.prepare(
-      `INSERT INTO query_history (id, user_id, query, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, query) DO UPDATE SET updated_at = excluded.updated_at`,
-    ),
-    discardContext: db.prepare('DELETE FROM chat_contexts WHERE id = ?'),
-  };
-
-  // Answers that were streaming when the service last stopped ended there.
-  db.transaction(() => {
-    for (const row of sql.leftStreaming.all() as { id: string; content: string }[]) {
-      sql.markLeftCut.run({ id: row.id, content: withoutUnfinishedMarkup(row.content) });
+  async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
+    if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
+    for (const image of images) {
+      if (!(await data.posts.seenPicture(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
     }
-  })();
-
-  function publishStateFor(key: string, content: string, images: AnswerImage[]): number {
-    if ((sql.earlierCount.get(key) as number) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    if (images.some((image) => !sql.seenPicture.get(image.url, key))) return PUBLISH_STATE.NEW_IMAGE;
-    if (!sql.sameContent.get({ key, content })) return PUBLISH_STATE.NEW_ANSWER;
+    if (!(await data.posts.sameContent(key, content))) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
 
@@ -180,38 +132,40 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return kit.mustRecall(question) || recallWords.some((word) => text.includes(word));
   }
 
-  function plan(userId: string, question: string, body: CompletionBody): Plan | Refusal {
+  async function plan(userId: string, question: string, body: CompletionBody): Promise<Plan | Refusal> {
     let ctxId = '';
     if (body.chatCtxId !== '') {
-      const owner = contexts.owner(body.chatCtxId);
+      const owner = await contexts.owner(body.chatCtxId);
       if (!owner) return { status: 404, message: '会话不存在' };
       if (owner !== userId) return { status: 403, message: '不能在别人的会话里提问' };
       ctxId = body.chatCtxId;
     }
     let base: BasePost | undefined;
     if (body.postId !== '') {
-      base = sql.basePost.get({ id: body.postId, viewer: userId }) as BasePost | undefined;
+      base = await data.posts.basePost(body.postId, userId);
       if (!base) return { status: 404, message: '帖子不存在' };
     }
 
     if (body.needAIReGen) {
       const target =
-        base?.userId === userId
-          ? base
-          : (sql.latestOwn.get({ userId, key: titleKey(question), ctxId }) as BasePost | undefined);
+        base?.userId === userId ? base : await data.posts.latestOwn(userId, titleKey(question), ctxId);
       if (target) {
-        const turn = contexts.turnOf(userId, target.id);
+        const turn = await contexts.turnOf(userId, target.id);
         if (turn)
-          return { ctxId: turn.ctxId, history: contexts.history(turn.ctxId, turn.seq), regen: target.id };
+          return {
+            ctxId: turn.ctxId,
+            history: await contexts.history(turn.ctxId, turn.seq),
+            regen: target.id,
+          };
         return { ctxId: '', history: [], lead: target, regen: target.id };
       }
-      return { ctxId, history: ctxId ? contexts.history(ctxId) : [] };
+      return { ctxId, history: ctxId ? await contexts.history(ctxId) : [] };
     }
-    if (ctxId !== '') return { ctxId, history: contexts.history(ctxId) };
+    if (ctxId !== '') return { ctxId, history: await contexts.history(ctxId) };
     if (base) {
       // Asking a post's own question again shows that post; any other question follows up on it.
       if (titleKey(question) === titleKey(base.title)) {
-        const turn = contexts.turnOf(userId, base.id);
+        const turn = await contexts.turnOf(userId, base.id);
         return turn
           ? { ctxId: turn.ctxId, history: [], replay: base.id }
           : { ctxId: '', history: [], lead: base, replay: base.id };
@@ -221,33 +175,51 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return { ctxId: '', history: [] };
   }
 
-  const begin = db.transaction((userId: string, question: string, chosen: Plan, now: number) => {
-    let ctxId = chosen.ctxId;
-    const opened = ctxId === '';
-    if (opened) {
-      ctxId = contexts.create(userId, chosen.lead?.title ?? question, now);
-      if (chosen.lead) contexts.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
-    } else {
-      contexts.touch(ctxId, now);
-    }
-    sql.remember.run(randomUUID(), userId, question.trim(), now);
-    return { ctxId, opened };
-  });
+  const begin = (userId: string, question: string, chosen: Plan, now: number) =>
+    data.transaction(async ({ chats }) => {
+      let ctxId = chosen.ctxId;
+      const opened = ctxId === '';
+      if (opened) {
+        ctxId = await chats.create(userId, chosen.lead?.title ?? question, now);
+        if (chosen.lead) await chats.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
+      } else {
+        await chats.touch(ctxId, now);
+      }
+      await chats.remember(userId, question.trim(), now);
+      return { ctxId, opened };
+    });
 
-  const storeAnswer = db.transaction(
-    (userId: string, question: string, ctxId: string, chosen: Plan, fields: Record<string, string>) => {
+  const storeAnswer = (
+    userId: string,
+    question: string,
+    ctxId: string,
+    chosen: Plan,
+    fields: { rewriteTitle: string; images: string; quotes: string },
+  ) =>
+    data.transaction(async ({ chats, posts }) => {
       const now = Date.now();
       if (chosen.regen) {
-        sql.renewPost.run({ ...fields, id: chosen.regen, now });
-        contexts.touch(ctxId, now);
+        await posts.renew(chosen.regen, fields, now);
+        await chats.touch(ctxId, now);
         return chosen.regen;
       }
       const id = randomUUID();
-      sql.insertPost.run({ ...fields, id, userId, title: question, key: titleKey(question), now });
-      contexts.appendTurn(ctxId, question, id, now);
+      await posts.insert({
+        ...fields,
+        id,
+        userId,
+        title: question,
+        key: titleKey(question),
+        content: '',
+        type: CHATTING,
+        topicKey: null,
+        topicSeq: null,
+        now,
+        publishedAt: null,
+      });
+      await chats.appendTurn(ctxId, question, id, now);
       return id;
-    },
-  );
+    });
 
   function streamedMeta(row: PostRow) {
     const meta = postMeta(row, { withContent: false });
@@ -288,12 +260,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         await out.sendPieces(due, publishState);
         for (const piece of due) {
           text += piece.content;
-          if (piece.sectionEnd) saver?.section(text);
+          if (piece.sectionEnd) await saver?.section(text);
         }
       }
     } finally {
       leave();
-      if (signal.aborted) saver?.cut(withoutUnfinishedMarkup(text));
+      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text));
     }
   }
 
@@ -303,15 +275,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
     let savedAt = -Infinity;
     let saved = '';
-    const save = (text: string) => {
-      if (text === saved || closing || !current()) return;
-      sql.setContent.run(text, Date.now(), postId);
+    const save = async (text: string) => {
+      if (text === saved || !current()) return;
       saved = text;
       savedAt = performance.now();
+      await data.posts.setContent(postId, text, Date.now());
     };
     return {
-      section(text) {
-        if (performance.now() - savedAt >= SAVE_EVERY_MS) save(text);
+      async section(text) {
+        if (performance.now() - savedAt >= SAVE_EVERY_MS) await save(text);
       },
       cut: save,
       done: save,
@@ -329,6 +301,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     let kept = !opened || chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
+    let finished = () => {};
+    const entry = { abort, done: new Promise<void>((resolve) => (finished = resolve)) };
+    streaming.add(entry);
     const out = new EventStream(reply.raw);
     let stream: LiveStream | undefined;
     let registered = false;
@@ -346,7 +321,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       await out.send({ lumarc: { chatCtxId: ctxId } }, 0);
 
       if (chosen.replay) {
-        const row = sql.post.get({ id: chosen.replay, viewer: userId }) as PostRow | undefined;
+        const row = await data.posts.get(chosen.replay, userId);
         if (!row) throw new Error(`post ${chosen.replay} went away before it was streamed`);
         const publishState = PUBLISH_STATE.NONE;
         const replay = openStream(row.id, streamedMeta(row), publishState);
@@ -364,14 +339,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const publishState =
         body.unsafe || recalled
           ? PUBLISH_STATE.NONE
-          : publishStateFor(titleKey(question), composed.markdown, composed.images);
-      const postId = storeAnswer(userId, question, ctxId, chosen, {
+          : await publishStateFor(titleKey(question), composed.markdown, composed.images);
+      const postId = await storeAnswer(userId, question, ctxId, chosen, {
         rewriteTitle: composed.rewriteTitle,
         images: JSON.stringify(composed.images),
         quotes: JSON.stringify(composed.quotes),
       });
       kept = true;
-      const row = sql.post.get({ id: postId, viewer: userId }) as PostRow;
+      const row = (await data.posts.get(postId, userId))!;
       const post = streamedMeta(row);
       // A recalled answer is never served again, so it is not kept for re-attaching.
       const answering = recalled
@@ -379,7 +354,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
       stream = answering;
       registered = !recalled;
-      if (registered) sql.streaming.run(postId);
+      if (registered) await data.posts.markStreaming(postId, Date.now());
       answering.listen(out);
       await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
@@ -389,7 +364,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
         await sendPieces(answering, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
-        sql.recall.run(Date.now(), postId);
+        await data.posts.recall(postId, Date.now());
         await answering.send({ choices: [{ finish_reason: 'raise4' }], publishState });
         await answering.end('stop');
         return;
@@ -397,9 +372,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       try {
         await sendPieces(answering, pieces, publishState, signal, saver);
       } finally {
-        if (!closing && current()) sql.streamEnded.run({ id: postId, cut: signal.aborted ? 1 : 0 });
+        if (current()) await data.posts.streamEnded(postId, signal.aborted);
       }
-      saver.done(composed.markdown);
+      await saver.done(composed.markdown);
       await answering.end('stop');
     } catch (error) {
       if (!signal.aborted) {
@@ -408,12 +383,18 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         else await out.send({ choices: [{ finish_reason: 'error' }] }, 0);
       }
     } finally {
-      if (!kept) sql.discardContext.run(ctxId);
+      if (!kept) {
+        await contexts
+          .discard(ctxId)
+          .catch((error: unknown) => request.log.error({ err: error }, 'context not discarded'));
+      }
       if (stream) {
         await stream.end('cut');
         if (registered) live.ended(stream);
       }
       if (out.open) await out.finish(stream?.text.length ?? 0);
+      streaming.delete(entry);
+      finished();
     }
   }
 
@@ -424,16 +405,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const question = questionOf(request.body.messages);
       if (question.trim() === '') return fail(reply, 400, '问题不能为空');
       if (question.length > QUESTION_MAX_LENGTH) return fail(reply, 400, '问题太长了');
-      const chosen = plan(request.userId, question, request.body);
+      const chosen = await plan(request.userId, question, request.body);
       if ('status' in chosen) return fail(reply, chosen.status, chosen.message);
-      const leave = gate.enter(request.userId);
+      const leave = await shared.enterStream(request.userId, settings.streams.perUser);
       if (!leave) return fail(reply, 429, '同时进行的回答太多，请等一个回答结束后再问');
       try {
-        const started = begin(request.userId, question, chosen, Date.now());
+        const started = await begin(request.userId, question, chosen, Date.now());
         reply.hijack();
         await answer(request, reply, question, chosen, started);
       } finally {
-        leave();
+        await leave();
       }
     },
   );
@@ -441,7 +422,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // The stream of the viewer's answer, or a 404 that says why there is none: another user's
   // stream is as unknown as one that never was.
   // `run`, when given, names the run the client had: a stream re-answered since is another one.
-  function ownStream(
+  async function ownStream(
     request: FastifyRequest<{ Params: IdParams; Querystring: RunQuery }>,
     reply: FastifyReply,
   ) {
@@ -449,7 +430,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const stream = live.find(id);
     const run = request.query.run;
     if (stream && stream.userId === request.userId && (!run || run === stream.runId)) return stream;
-    const expired = sql.ownPost.get(id, request.userId) !== undefined;
+    const expired = await data.posts.isOwn(id, request.userId);
     fail(reply, 404, expired ? STREAM_EXPIRED : STREAM_UNKNOWN);
     return undefined;
   }
@@ -458,7 +439,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/streams/:id',
     { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
-      const stream = ownStream(request, reply);
+      const stream = await ownStream(request, reply);
       if (!stream) return reply;
       const header = request.headers['last-event-id'];
       const raw = (Array.isArray(header) ? header[0] : header)?.trim() || '0';
@@ -476,7 +457,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/streams/:id',
     { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
-      const stream = ownStream(request, reply);
+      const stream = await ownStream(request, reply);
       if (!stream) return reply;
       stream.stop();
       return ok(null);
@@ -530,11 +511,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       },
       preHandler: auth,
     },
-    async (request) => ok(contexts.page(request.userId, request.query.offset, request.query.limit)),
+    async (request) =>
+      ok(await contextPage(contexts, request.userId, request.query.offset, request.query.limit)),
   );
 
-  function ownContext(request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply): boolean {
-    const owner = contexts.owner(request.params.id);
+  async function ownContext(
+    request: FastifyRequest<{ Params: IdParams }>,
+    reply: FastifyReply,
+  ): Promise<boolean> {
+    const owner = await contexts.owner(request.params.id);
     if (!owner) {
       fail(reply, 404, '会话不存在');
       return false;
@@ -550,9 +535,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/contexts/:id',
     { schema: { params: idParams, querystring: pageQuery(5) }, preHandler: auth },
     async (request, reply) => {
-      if (!ownContext(request, reply)) return reply;
+      if (!(await ownContext(request, reply))) return reply;
       const { offset, limit } = request.query;
-      return ok(contexts.posts(request.params.id, request.userId, offset, limit));
+      const rows = await contexts.posts(request.params.id, request.userId, offset, limit);
+      return ok(rows.map((row) => postMeta(row)));
     },
   );
 
@@ -560,8 +546,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/contexts/:id',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      if (!ownContext(request, reply)) return reply;
-      contexts.remove(request.params.id, request.userId);
+      if (!(await ownContext(request, reply))) return reply;
+      await data.transaction(({ chats }) => chats.remove(request.params.id, request.userId));
       return ok(null);
     },
   );

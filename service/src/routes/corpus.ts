@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createPictureStore } from '../answer/pictures';
 import type { ServiceContext } from '../context';
 import { fail } from '../lib/envelope';
+import type { ArticleRow, ImageRow } from '../repos/corpus';
 import { escapeHtml } from './site';
 
 // Framed only by the app's own web page screen (an iframe in the web build).
@@ -14,19 +15,6 @@ const MISSING_PAGE = `<!doctype html>
 <body style="font-family: sans-serif; color: #666; text-align: center; padding-top: 30vh">这篇文章不存在或已下线</body>
 </html>
 `;
-
-interface ArticleRow {
-  title: string;
-  source: string;
-  site: string;
-  snippet: string;
-  body: string;
-}
-
-interface ImageRow {
-  name: string;
-  caption: string;
-}
 
 function figure(image: ImageRow): string {
   const caption = escapeHtml(image.caption);
@@ -75,11 +63,8 @@ ${body.join('\n')}
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const sql = {
-    article: ctx.db.prepare('SELECT title, source, site, snippet, body FROM corpus_articles WHERE id = ?'),
-    images: ctx.db.prepare('SELECT name, caption FROM corpus_images WHERE article_id = ? ORDER BY seq'),
-  };
-  const pictures = createPictureStore(ctx.db);
+  const { corpus } = ctx.data;
+  const pictures = createPictureStore(ctx.store.corpusIndex);
 
   app.get<{ Params: { id: string } }>(
     '/corpus/pages/:id',
@@ -93,14 +78,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       },
     },
     async (request, reply) => {
-      const article = sql.article.get(request.params.id) as ArticleRow | undefined;
+      const article = await corpus.article(request.params.id);
       reply
         .header('content-security-policy', PAGE_SECURITY)
         .header('x-content-type-options', 'nosniff')
         .type('text/html; charset=utf-8');
       // The page opens in the app's web view, so a missing one still reads as a page.
       if (article === undefined) return reply.code(404).send(MISSING_PAGE);
-      const images = sql.images.all(request.params.id) as ImageRow[];
+      const images = await corpus.images(request.params.id);
       return reply.header('cache-control', 'public, max-age=300').send(articleHtml(article, images));
     },
   );

@@ -3,36 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { idParams, type IdParams } from '../content/schemas';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
-import type { AnalyticsEvent } from './analytics';
 
 // Readouts for tests; buildApp registers this module only with the development readout on.
 
-interface EventRow {
-  eventId: string;
-  appId: string;
-  deviceId: string;
-  type: AnalyticsEvent['type'];
-  name: string;
-  time: number;
-  accountId: string | null;
-  firstId: string | null;
-  duration: number | null;
-  properties: string;
-  receivedAt: number;
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const lastCode = ctx.db.prepare('SELECT code FROM sms_dev_outbox WHERE mobile = ?').pluck();
-  const columns = `event_id AS eventId, app_id AS appId, device_id AS deviceId, type, name, time,
-    account_id AS accountId, first_id AS firstId, duration, properties, received_at AS receivedAt`;
-  const newest = ctx.db.prepare(`SELECT ${columns} FROM analytics_events ORDER BY seq DESC LIMIT ?`);
-  const dislikesOf = ctx.db.prepare(
-    `SELECT user_id AS userId, message, type, subtype, biz_id AS bizId, created_at AS createdAt
-     FROM post_dislikes WHERE post_id = ? ORDER BY created_at, rowid`,
-  );
-  const newestNamed = ctx.db.prepare(
-    `SELECT ${columns} FROM analytics_events WHERE name = ? ORDER BY seq DESC LIMIT ?`,
-  );
+  const { data } = ctx;
 
   app.get<{ Querystring: { mobile: string } }>(
     '/dev/sms/last',
@@ -47,7 +22,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       },
     },
     async (request, reply) => {
-      const code = lastCode.get(request.query.mobile) as string | undefined;
+      const code = await data.sms.devCode(request.query.mobile);
       if (code === undefined) return fail(reply, 404, '没有发给该手机号的验证码');
       return ok({ code });
     },
@@ -69,7 +44,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     },
     async (request) => {
       const { name, limit } = request.query;
-      const rows = (name ? newestNamed.all(name, limit) : newest.all(limit)) as EventRow[];
+      const rows = await data.analytics.newest(limit, name || undefined);
       const events = rows.reverse().map(({ eventId, properties, firstId, duration, ...row }) => ({
         id: eventId,
         ...row,
@@ -84,6 +59,6 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   app.get<{ Params: IdParams }>(
     '/dev/posts/:id/dislikes',
     { schema: { params: idParams } },
-    async (request) => ok({ dislikes: dislikesOf.all(request.params.id) }),
+    async (request) => ok({ dislikes: await data.reactions.dislikes(request.params.id) }),
   );
 }

@@ -1,16 +1,8 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import {
-  CHATTING,
-  POST_COLUMNS,
-  POST_FROM,
-  PUBLISHED,
-  type PostRow,
-  postMeta,
-  VISIBLE,
-} from '../content/posts';
+import { postMeta } from '../content/posts';
 import { idParams, type IdParams, MAX_ID_LENGTH, pageQuery, type PageQuery } from '../content/schemas';
 import { viewerLookup } from '../content/viewer';
 import type { ServiceContext } from '../context';
@@ -20,11 +12,6 @@ import { requireUser } from '../plugins/auth';
 const TITLE_MAX_LENGTH = 500;
 const URL_MAX_LENGTH = 2048;
 const BATCH_MAX = 100;
-
-interface OwnerRow {
-  userId: string;
-  recalled: number;
-}
 
 interface PublishBody {
   id: string;
@@ -40,12 +27,6 @@ interface DislikeBody {
   feedback: { message: string; type: string; subtype: string; bizId: string };
 }
 
-interface BatchRow {
-  id: string;
-  type: string;
-  userId: string;
-}
-
 function pictureAddress(value: string): boolean {
   if (value === '') return true;
   try {
@@ -57,108 +38,46 @@ function pictureAddress(value: string): boolean {
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db } = ctx;
+  const { data } = ctx;
   const auth = requireUser(ctx);
-  const viewerOf = viewerLookup(db);
+  const viewerOf = viewerLookup(data.accounts);
 
-  const sql = {
-    visible: db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = @id AND ${VISIBLE}`),
-    canSee: db.prepare(`SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE}`).pluck(),
-    owner: db.prepare('SELECT user_id AS userId, recalled FROM posts WHERE id = ?'),
-    ownPublished: db.prepare(
-      `SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.user_id = @viewer AND p.type = '${PUBLISHED}' AND p.recalled = 0
-       ORDER BY p.published_at DESC, p.rowid DESC LIMIT @limit OFFSET @offset`,
-    ),
-    ownPublishedCount: db
-      .prepare(`SELECT COUNT(*) FROM posts WHERE user_id = ? AND type = '${PUBLISHED}' AND recalled = 0`)
-      .pluck(),
-    publish: db.prepare(
-      `UPDATE posts SET type = '${PUBLISHED}', published_at = COALESCE(published_at, @now), withdrawn_at = NULL,
-         updated_at = @now
-       WHERE id = @id`,
-    ),
-    withdraw: db.prepare(
-      `UPDATE posts SET type = '${CHATTING}', published_at = NULL,
-         withdrawn_at = CASE WHEN type = '${PUBLISHED}' THEN @now ELSE withdrawn_at END, updated_at = @now
-       WHERE id = @id`,
-    ),
-    remove: db.prepare('DELETE FROM posts WHERE id = ?'),
-    countView: db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?'),
-    addViewer: db.prepare(
-      'INSERT OR IGNORE INTO post_viewers (post_id, user_id, created_at) VALUES (?, ?, ?)',
-    ),
-    counters: db.prepare(
-      `SELECT (SELECT COUNT(*) FROM post_likes WHERE post_id = @id) AS likes,
-              (SELECT COUNT(*) FROM favorites WHERE post_id = @id) AS favorites,
-              (SELECT COUNT(*) FROM post_shares WHERE post_id = @id) AS shares`,
-    ),
-    dropLike: db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?'),
-    addLike: db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)'),
-    dropFavorite: db.prepare('DELETE FROM favorites WHERE post_id = ? AND user_id = ?'),
-    addFavorite: db.prepare(
-      'INSERT INTO favorites (id, user_id, post_id, title, img_url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    titles: db.prepare('SELECT title, rewrite_title AS rewriteTitle FROM posts WHERE id = ?'),
-    shareOf: db.prepare('SELECT id FROM post_shares WHERE post_id = ? AND user_id = ?').pluck(),
-    addShare: db.prepare('INSERT INTO post_shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)'),
-    addDislike: db.prepare(
-      `INSERT INTO post_dislikes (id, post_id, user_id, message, type, subtype, biz_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    // Posts the caller may read, and posts that open one of the caller's own contexts even when
-    // their author has since withdrawn them: the history list marks those as gone.
-    batch: db.prepare(
-      `SELECT p.id, p.type, p.user_id AS userId FROM posts p
-       WHERE p.id = @id AND p.recalled = 0 AND (p.type = '${PUBLISHED}' OR p.user_id = @viewer
-         OR EXISTS (SELECT 1 FROM chat_turns t JOIN chat_contexts c ON c.id = t.ctx_id
-                    WHERE t.post_id = p.id AND c.user_id = @viewer))`,
-    ),
-  };
-
-  const toggleLike = db.transaction((postId: string, userId: string): boolean => {
-    if (sql.dropLike.run(postId, userId).changes > 0) return false;
-    sql.addLike.run(postId, userId, Date.now());
-    return true;
-  });
+  const toggleLike = (postId: string, userId: string): Promise<boolean> =>
+    data.transaction(async ({ reactions }) => {
+      if (await reactions.dropLike(postId, userId)) return false;
+      await reactions.addLike(postId, userId, Date.now());
+      return true;
+    });
 
   // An existing favourite is dropped even when its post is gone, so a dead entry can be cleared.
-  const toggleFavorite = db.transaction(
-    (postId: string, userId: string, body: FavoriteBody): boolean | null => {
-      if (sql.dropFavorite.run(postId, userId).changes > 0) return false;
-      if (!sql.canSee.get({ id: postId, viewer: userId })) return null;
-      const titles = sql.titles.get(postId) as { title: string; rewriteTitle: string };
+  const toggleFavorite = (postId: string, userId: string, body: FavoriteBody): Promise<boolean | null> =>
+    data.transaction(async ({ reactions, posts }) => {
+      if (await reactions.dropFavorite(postId, userId)) return false;
+      if (!(await posts.canSee(postId, userId))) return null;
+      const titles = (await posts.titles(postId))!;
       const title = body.title.trim() || titles.rewriteTitle || titles.title;
-      sql.addFavorite.run(randomUUID(), userId, postId, title, body.imgUrl ?? '', Date.now());
+      await reactions.addFavorite({
+        id: randomUUID(),
+        userId,
+        postId,
+        title,
+        imgUrl: body.imgUrl ?? '',
+        now: Date.now(),
+      });
       return true;
-    },
-  );
+    });
 
-  const shareId = db.transaction((postId: string, userId: string): string => {
-    const existing = sql.shareOf.get(postId, userId) as string | undefined;
-    if (existing) return existing;
-    const id = randomBytes(16).toString('base64url');
-    sql.addShare.run(id, postId, userId, Date.now());
-    return id;
-  });
-
-  const view = db.transaction((postId: string, viewer: string) => {
-    sql.countView.run(postId);
-    if (viewer !== '') sql.addViewer.run(postId, viewer, Date.now());
-  });
-
-  function visible(id: string, viewer: string): boolean {
-    return sql.canSee.get({ id, viewer }) !== undefined;
-  }
+  const visible = (id: string, viewer: string) => data.posts.canSee(id, viewer);
 
   app.get<{ Querystring: PageQuery }>(
     '/v1/posts',
     { schema: { querystring: pageQuery(10) }, preHandler: auth },
     async (request) => {
       const { offset, limit } = request.query;
-      const rows = sql.ownPublished.all({ viewer: request.userId, offset, limit }) as PostRow[];
+      const rows = await data.posts.ownPublished(request.userId, offset, limit);
       return ok({
         posts: rows.map((row) => postMeta(row)),
-        totalCount: sql.ownPublishedCount.get(request.userId) as number,
+        totalCount: await data.posts.ownPublishedCount(request.userId),
       });
     },
   );
@@ -182,10 +101,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request, reply) => {
       const { id, publish } = request.body;
       if (id === '') return fail(reply, 400, '缺少帖子 id');
-      const post = sql.owner.get(id) as OwnerRow | undefined;
+      const post = await data.posts.owner(id);
       if (!post || post.recalled) return fail(reply, 404, '帖子不存在');
       if (post.userId !== request.userId) return fail(reply, 403, '只能发布自己的帖子');
-      (publish ? sql.publish : sql.withdraw).run({ id, now: Date.now() });
+      await data.posts.setPublished(id, publish, Date.now());
       return ok({ id });
     },
   );
@@ -213,7 +132,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request) => {
       const posts: { id: string; type: string; user: { id: string } }[] = [];
       for (const id of new Set(request.query.ids)) {
-        const row = sql.batch.get({ id, viewer: request.userId }) as BatchRow | undefined;
+        const row = await data.posts.batchEntry(id, request.userId);
         if (row) posts.push({ id: row.id, type: row.type, user: { id: row.userId } });
       }
       return ok({ posts });
@@ -222,11 +141,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // Public for published posts; a draft is shown to its author only and is a 404 to anyone else.
   app.get<{ Params: IdParams }>('/v1/posts/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const viewer = viewerOf(request);
-    const row = sql.visible.get({ id: request.params.id, viewer }) as PostRow | undefined;
+    const viewer = await viewerOf(request);
+    const row = await data.posts.visible(request.params.id, viewer);
     if (!row) return fail(reply, 404, '帖子不存在');
     if (row.userId !== viewer) {
-      view(row.id, viewer);
+      await data.transaction(({ posts }) => posts.countView(row.id, viewer, Date.now()));
       row.views += 1;
     }
     return ok({ post: postMeta(row) });
@@ -236,10 +155,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/posts/:id',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      const post = sql.owner.get(request.params.id) as OwnerRow | undefined;
+      const post = await data.posts.owner(request.params.id);
       if (!post) return fail(reply, 404, '帖子不存在');
       if (post.userId !== request.userId) return fail(reply, 403, '只能删除自己的帖子');
-      sql.remove.run(request.params.id);
+      await data.posts.remove(request.params.id);
       return ok(null);
     },
   );
@@ -248,8 +167,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/posts/:id/statistics',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      if (!visible(request.params.id, request.userId)) return fail(reply, 404, '帖子不存在');
-      return ok(sql.counters.get({ id: request.params.id }));
+      if (!(await visible(request.params.id, request.userId))) return fail(reply, 404, '帖子不存在');
+      return ok(await data.reactions.counters(request.params.id));
     },
   );
 
@@ -257,8 +176,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/posts/:id/like',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      if (!visible(request.params.id, request.userId)) return fail(reply, 404, '帖子不存在');
-      return ok({ like: toggleLike(request.params.id, request.userId) });
+      if (!(await visible(request.params.id, request.userId))) return fail(reply, 404, '帖子不存在');
+      return ok({ like: await toggleLike(request.params.id, request.userId) });
     },
   );
 
@@ -283,7 +202,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (!pictureAddress(request.body.imgUrl ?? '')) {
         return fail(reply, 400, 'imgUrl 必须是 http(s) 图片地址');
       }
-      const fav = toggleFavorite(request.params.id, request.userId, request.body);
+      const fav = await toggleFavorite(request.params.id, request.userId, request.body);
       if (fav === null) return fail(reply, 404, '帖子不存在');
       return ok({ fav });
     },
@@ -293,8 +212,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/posts/:id/share',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      if (!visible(request.params.id, request.userId)) return fail(reply, 404, '帖子不存在');
-      return ok({ id: shareId(request.params.id, request.userId) });
+      if (!(await visible(request.params.id, request.userId))) return fail(reply, 404, '帖子不存在');
+      return ok({ id: await data.reactions.shareId(request.params.id, request.userId, Date.now()) });
     },
   );
 
@@ -325,10 +244,19 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       preHandler: auth,
     },
     async (request, reply) => {
-      if (!visible(request.params.id, request.userId)) return fail(reply, 404, '帖子不存在');
+      if (!(await visible(request.params.id, request.userId))) return fail(reply, 404, '帖子不存在');
       const { message, type, subtype, bizId } = request.body.feedback;
       const id = randomUUID();
-      sql.addDislike.run(id, request.params.id, request.userId, message, type, subtype, bizId, Date.now());
+      await data.reactions.addDislike({
+        id,
+        postId: request.params.id,
+        userId: request.userId,
+        message,
+        type,
+        subtype,
+        bizId,
+        now: Date.now(),
+      });
       return ok({ id });
     },
   );

@@ -10,23 +10,6 @@ import { requireUser } from '../plugins/auth';
 const HISTORY_MAX = 100;
 const SEARCH_MAX_PAGE = 50;
 
-interface HotRow {
-  id: string;
-  title: string;
-  content: string;
-  weight: number;
-  label: string;
-  cover: string;
-  postId: string | null;
-}
-
-interface HistoryRow {
-  id: string;
-  query: string;
-  updatedAt: number;
-  userId: string;
-}
-
 interface SearchQuery {
   q: string;
   offset: number;
@@ -34,23 +17,9 @@ interface SearchQuery {
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, kit } = ctx;
+  const { data, kit } = ctx;
   const auth = requireUser(ctx);
-  await seedContent(db, kit);
-
-  const sql = {
-    hot: db.prepare(
-      `SELECT id, title, content, weight, label, cover, post_id AS postId FROM hot_queries
-       ORDER BY weight DESC, id`,
-    ),
-    history: db.prepare(
-      `SELECT id, query, updated_at AS updatedAt, user_id AS userId FROM query_history
-       WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${HISTORY_MAX}`,
-    ),
-    historyOwner: db.prepare('SELECT user_id FROM query_history WHERE id = ?').pluck(),
-    dropOne: db.prepare('DELETE FROM query_history WHERE id = ?'),
-    dropAll: db.prepare('DELETE FROM query_history WHERE user_id = ?'),
-  };
+  await seedContent(data, kit);
 
   app.post<{ Body: { messages: Message[] } }>(
     '/v1/query/raise3',
@@ -79,7 +48,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // Public: the home screen asks for it before anyone signs in.
   app.get('/v1/query/hotlist', async () => {
-    const hotQueries = (sql.hot.all() as HotRow[]).map((row) => ({ ...row, postId: row.postId ?? '' }));
+    const hotQueries = (await data.posts.hotList()).map((row) => ({ ...row, postId: row.postId ?? '' }));
     return ok({ hotQueries, hotQuerys: hotQueries });
   });
 
@@ -103,12 +72,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request, reply) => {
       const q = request.query.q.trim();
       if (q === '') return fail(reply, 400, '缺少搜索词');
-      return ok(kit.search(q, request.query.offset, request.query.limit));
+      return ok(await data.corpus.search(q, request.query.offset, request.query.limit));
     },
   );
 
   app.get('/v1/query/history', { preHandler: auth }, async (request) => {
-    const rows = sql.history.all(request.userId) as HistoryRow[];
+    const rows = await data.chats.queryHistory(request.userId, HISTORY_MAX);
     return ok({
       queries: rows.map((row) => ({
         id: row.id,
@@ -120,7 +89,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   });
 
   app.delete('/v1/query/history', { preHandler: auth }, async (request) => {
-    sql.dropAll.run(request.userId);
+    await data.chats.dropQueries(request.userId);
     return ok(null);
   });
 
@@ -128,10 +97,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/query/history/:id',
     { schema: { params: idParams }, preHandler: auth },
     async (request, reply) => {
-      const owner = sql.historyOwner.get(request.params.id) as string | undefined;
+      const owner = await data.chats.queryOwner(request.params.id);
       if (!owner) return fail(reply, 404, '搜索记录不存在');
       if (owner !== request.userId) return fail(reply, 403, '不能删除别人的搜索记录');
-      sql.dropOne.run(request.params.id);
+      await data.chats.dropQuery(request.params.id);
       return ok(null);
     },
   );

@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerImage, AnswerQuote } from '../answer/types';
 import { idParams, type IdParams } from '../content/schemas';
-import { parseList, type PostRow, PUBLISHED } from '../content/posts';
+import { parseList, PUBLISHED } from '../content/posts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
+import type { ReactionsRepo, ShareRow } from '../repos/reactions';
 import type { AppLinkSettings } from '../settings';
 import { goneHtml, sharePageHtml, shareSecurity } from '../share/page';
 import { plainSummary, renderAnswer, sourcesOf } from '../share/render';
@@ -23,40 +23,14 @@ const DAY = new Intl.DateTimeFormat('zh-CN', { dateStyle: 'long', timeZone: 'Asi
 // Paths of our site that the apps open in place of the browser.
 const APP_PATHS = ['/share', '/share/*', '/SearchLanding'];
 
-type ShareRow = Pick<
-  PostRow,
-  | 'authorName'
-  | 'title'
-  | 'rewriteTitle'
-  | 'content'
-  | 'images'
-  | 'quotes'
-  | 'type'
-  | 'createdAt'
-  | 'publishedAt'
-> & {
-  sharer: string;
-  postId: string;
-  authorId: string;
-  recalled: number;
-  withdrawnAt: number | null;
-};
-
 type Shared = { state: 'missing' } | { state: 'withdrawn' } | { state: 'shown'; row: ShareRow };
 
-function shareLookup(db: Database.Database) {
-  const statement = db.prepare(
-    `SELECT s.user_id AS sharer, p.id AS postId, p.user_id AS authorId, u.name AS authorName, p.title,
-            p.rewrite_title AS rewriteTitle, p.content, p.images, p.quotes, p.type, p.recalled,
-            p.withdrawn_at AS withdrawnAt, p.created_at AS createdAt, p.published_at AS publishedAt
-     FROM post_shares s JOIN posts p ON p.id = s.post_id JOIN users u ON u.id = p.user_id
-     WHERE s.id = ?`,
-  );
-  // A share shows a published post, or a draft its own author shared that was never withdrawn. A
-  // reader could only have shared the post while it was published, so a draft behind a reader's
-  // share was withdrawn too.
-  return (shareId: string): Shared => {
-    const row = statement.get(shareId) as ShareRow | undefined;
+// A share shows a published post, or a draft its own author shared that was never withdrawn. A
+// reader could only have shared the post while it was published, so a draft behind a reader's
+// share was withdrawn too.
+function shareLookup(reactions: ReactionsRepo) {
+  return async (shareId: string): Promise<Shared> => {
+    const row = await reactions.share(shareId);
     if (!row) return { state: 'missing' };
     const draft = row.type !== PUBLISHED;
     if (row.recalled || (draft && (row.withdrawnAt !== null || row.sharer !== row.authorId))) {
@@ -97,7 +71,7 @@ export function appSiteAssociation({ iosAppId }: AppLinkSettings) {
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
   const { publicOrigin, webSiteOrigin, appLinks } = ctx.settings;
-  const findShare = shareLookup(ctx.db);
+  const findShare = shareLookup(ctx.data.reactions);
   const askOwn = `${webSiteOrigin}/home`;
   let logo: Buffer | undefined;
 
@@ -120,7 +94,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     request: FastifyRequest<{ Querystring: { id?: string } }>,
     reply: FastifyReply,
   ) => {
-    const found = request.query.id ? findShare(request.query.id) : ({ state: 'missing' } as const);
+    const found = request.query.id ? await findShare(request.query.id) : ({ state: 'missing' } as const);
     if (found.state === 'missing') {
       return sendHtml(reply, 404, goneHtml('内容不存在', '这条分享的内容已被删除，或链接有误。', askOwn));
     }
@@ -172,7 +146,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/shares/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const found = findShare(request.params.id);
+      const found = await findShare(request.params.id);
       if (found.state === 'missing') return fail(reply, 404, '内容不存在');
       if (found.state === 'withdrawn') return fail(reply, 410, '内容已撤回');
       return ok({ postId: found.row.postId, title: found.row.title });

@@ -6,9 +6,10 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { isWellFormed } from '../lib/wellFormed';
 import { hashToken, issueToken, requireUser } from '../plugins/auth';
+import type { SmsRepo } from '../repos/sms';
 import { MOBILE_PATTERN, type SmsGateway } from '../settings';
 
-export const DEFAULT_AVATAR = '_PRESET:grayscale_0';
+export { DEFAULT_AVATAR } from '../repos/accounts';
 const AVATAR_PATTERN = /^_PRESET:(color|grayscale)_([0-9]|[1-3][0-9])$/;
 const SMS_CODE_PATTERN = /^\d{6}$/;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
@@ -74,135 +75,90 @@ function stringFields(fields: Record<string, number>) {
   } as const;
 }
 
-interface SmsCodeRow {
-  id: number;
-  salt: string;
-  codeHash: string;
-  expiresAt: number;
-  attempts: number;
-  used: number;
-}
-
-interface UserRow {
-  id: string;
-  name: string;
-  avatar: string;
-  mobile: string | null;
-}
-
 export default async function routes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, settings } = ctx;
+  const { data, settings } = ctx;
   const limits = settings.smsLimits;
   const auth = requireUser(ctx);
   const reviewWords = settings.nickReviewWords.map(reviewForm);
 
-  const sql = {
-    recentSends: db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id DESC')
-      .pluck(),
-    // How many sends fall within the window, and when the oldest of them leaves it.
-    addressSends: db.prepare(
-      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client_address = ? AND created_at > ?',
-    ),
-    totalSends: db.prepare(
-      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE created_at > ?',
-    ),
-    pruneCodes: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
-    insertCode: db.prepare(
-      `INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at, client_address)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    devOutbox: db.prepare(
-      `INSERT INTO sms_dev_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
-       ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-    ),
-    newestCodes: db.prepare(
-      `SELECT id, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used
-       FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?`,
-    ),
-    countAttempt: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
-    // A sign-in closes the round: every code the number holds is used up with it.
-    useCodes: db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),
-    dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-    userByMobile: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck(),
-    insertUser: db.prepare(
-      'INSERT INTO users (id, mobile, name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    userById: db.prepare('SELECT id, name, avatar, mobile FROM users WHERE id = ?'),
-    setName: db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?'),
-    setAvatar: db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?'),
-    insertFeedback: db.prepare('INSERT INTO feedback (id, user_id, message, created_at) VALUES (?, ?, ?, ?)'),
-    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-  };
-
-  function userFor(mobile: string, now: number): string {
-    const existing = sql.userByMobile.get(mobile) as string | undefined;
-    if (existing) return existing;
-    const id = randomUUID();
-    const name = `用户${String(randomInt(0, 10000)).padStart(4, '0')}`;
-    sql.insertUser.run(id, mobile, name, DEFAULT_AVATAR, now, now);
-    return id;
-  }
-
-  const signIn = db.transaction((mobile: string) => {
-    const now = Date.now();
-    return issueToken(db, userFor(mobile, now), settings.tokenTtlMs, now);
-  });
+  const signIn = (mobile: string) =>
+    data.transaction(async (repos) => {
+      const now = Date.now();
+      return issueToken(repos, await repos.accounts.userForMobile(mobile, now), settings.tokenTtlMs, now);
+    });
 
   // Any of the number's newest few codes that is unused, unexpired and not guessed out signs in, so a
   // code someone else asked for does not cancel the one on the owner's phone. A wrong guess spends
   // an attempt of every code it was tried against.
-  const checkCode = db.transaction((mobile: string, code: string): string | null => {
-    const rows = sql.newestCodes.all(mobile, limits.liveCodes) as SmsCodeRow[];
-    const now = Date.now();
-    const live = rows.filter((row) => !row.used && row.expiresAt > now && row.attempts < limits.maxAttempts);
-    if (live.length === 0) {
-      const newest = rows[0];
-      if (!newest || newest.used) return '请先获取验证码';
-      if (newest.expiresAt <= now) return '验证码已过期，请重新获取';
-      return '验证码错误次数过多，请重新获取';
-    }
-    const match = live.find((row) => sameHash(row.codeHash, hashCode(row.salt, code)));
-    if (!match) {
-      for (const row of live) sql.countAttempt.run(row.id);
-      return '验证码错误';
-    }
-    sql.useCodes.run(mobile);
-    return null;
-  });
-
-  const sendCode = db.transaction((mobile: string, code: string, address: string, now: number) => {
-    sql.pruneCodes.run(now - Math.max(HOUR_MS, limits.codeTtlMs));
-    const salt = randomBytes(16).toString('hex');
-    sql.insertCode.run(mobile, salt, hashCode(salt, code), now, now + limits.codeTtlMs, address);
-    if (settings.devReadout) sql.devOutbox.run(mobile, code, now);
-  });
-
-  interface Window {
-    count: number;
-    oldest: number | null;
-  }
+  const checkCode = (mobile: string, code: string): Promise<string | null> =>
+    data.transaction(async ({ sms }) => {
+      await sms.lockNumber(mobile);
+      const rows = await sms.newestCodes(mobile, limits.liveCodes);
+      const now = Date.now();
+      const live = rows.filter(
+        (row) => !row.used && row.expiresAt > now && row.attempts < limits.maxAttempts,
+      );
+      if (live.length === 0) {
+        const newest = rows[0];
+        if (!newest || newest.used) return '请先获取验证码';
+        if (newest.expiresAt <= now) return '验证码已过期，请重新获取';
+        return '验证码错误次数过多，请重新获取';
+      }
+      const match = live.find((row) => sameHash(row.codeHash, hashCode(row.salt, code)));
+      if (!match) {
+        await sms.countAttempt(live.map((row) => row.id));
+        return '验证码错误';
+      }
+      await sms.useCodes(mobile);
+      return null;
+    });
 
   // Why a send must wait, if it must: per number, per client address, then for the whole service.
-  function sendRefusal(mobile: string, address: string, now: number): [number, string] | null {
+  async function sendRefusal(
+    sms: SmsRepo,
+    mobile: string,
+    address: string,
+    now: number,
+  ): Promise<[number, string] | null> {
     const since = now - HOUR_MS;
-    const sends = sql.recentSends.all(mobile, since) as number[];
+    const sends = await sms.recentSends(mobile, since);
     if (sends.length > 0 && now - sends[0] < limits.minIntervalMs) {
       return [limits.minIntervalMs - (now - sends[0]), '验证码发送过于频繁，请稍后再试'];
     }
     if (sends.length >= limits.maxPerHour) {
       return [sends[sends.length - 1] + HOUR_MS - now, '该手机号获取验证码次数过多，请一小时后再试'];
     }
-    const byAddress = sql.addressSends.get(address, since) as Window;
+    const byAddress = await sms.addressWindow(address, since);
     if (byAddress.count >= limits.maxPerAddressPerHour) {
       return [(byAddress.oldest ?? now) + HOUR_MS - now, '当前网络获取验证码次数过多，请稍后再试'];
     }
-    const total = sql.totalSends.get(since) as Window;
+    const total = await sms.totalWindow(since);
     if (total.count >= limits.maxTotalPerHour) {
       return [(total.oldest ?? now) + HOUR_MS - now, '验证码发送繁忙，请稍后再试'];
     }
     return null;
   }
+
+  // The sends already made are the windows, kept in the store that every instance shares; the
+  // number is locked meanwhile, so two instances asked at once send one code.
+  const sendCode = (mobile: string, code: string, address: string, now: number) =>
+    data.transaction(async ({ sms }) => {
+      await sms.lockNumber(mobile);
+      const refusal = await sendRefusal(sms, mobile, address, now);
+      if (refusal) return refusal;
+      const salt = randomBytes(16).toString('hex');
+      await sms.addCode({
+        mobile,
+        salt,
+        codeHash: hashCode(salt, code),
+        now,
+        expiresAt: now + limits.codeTtlMs,
+        address,
+        prunedBefore: now - Math.max(HOUR_MS, limits.codeTtlMs),
+      });
+      if (settings.devReadout) await sms.recordDevCode(mobile, code, now);
+      return null;
+    });
 
   function tooSoon(reply: FastifyReply, waitMs: number, message: string) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
@@ -215,11 +171,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request, reply) => {
       const { mobile } = request.query;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
-      const now = Date.now();
-      const refusal = sendRefusal(mobile, request.ip, now);
-      if (refusal) return tooSoon(reply, ...refusal);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      sendCode(mobile, code, request.ip, now);
+      const refusal = await sendCode(mobile, code, request.ip, Date.now());
+      if (refusal) return tooSoon(reply, ...refusal);
       deliverCode(settings.smsGateway, mobile, code);
       return ok(null);
     },
@@ -232,9 +186,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const { mobile, smsCode } = request.body;
       if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, '手机号格式不正确');
       if (!SMS_CODE_PATTERN.test(smsCode)) return fail(reply, 400, '验证码格式不正确');
-      const refusal = checkCode(mobile, smsCode);
+      const refusal = await checkCode(mobile, smsCode);
       if (refusal) return fail(reply, 400, refusal);
-      return ok({ token: signIn(mobile) });
+      return ok({ token: await signIn(mobile) });
     },
   );
 
@@ -249,7 +203,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           ? settings.jvDevTokens[loginToken]
           : undefined;
       if (!mobile) return fail(reply, 400, '一键登录验证失败，请使用手机号登录');
-      return ok({ token: signIn(mobile) });
+      return ok({ token: await signIn(mobile) });
     },
   );
 
@@ -269,14 +223,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const { id } = request.query;
       // The app asks with id 0 for the signed-in user; other ids give that user's public card.
       const wanted = id === undefined || id === '' || id === '0' ? request.userId : id;
-      const user = sql.userById.get(wanted) as UserRow | undefined;
+      const user = await data.accounts.user(wanted);
       if (!user) return fail(reply, 404, '用户不存在');
       return ok({ user: { id: user.id, name: user.name, avatar: user.avatar } });
     },
   );
 
   app.get('/v1/user/my_login', { preHandler: auth }, async (request, reply) => {
-    const user = sql.userById.get(request.userId) as UserRow | undefined;
+    const user = await data.accounts.user(request.userId);
     if (!user) return fail(reply, 404, '用户不存在');
     return ok({ phone: user.mobile ?? '' });
   });
@@ -291,7 +245,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const { name } = request.body;
       const refusal = nameRefusal(name, reviewWords);
       if (refusal) return fail(reply, 400, refusal);
-      sql.setName.run(name, Date.now(), request.userId);
+      await data.accounts.setName(request.userId, name, Date.now());
       return ok({ id: request.userId });
     },
   });
@@ -302,7 +256,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     async (request, reply) => {
       const { avatar } = request.body;
       if (!AVATAR_PATTERN.test(avatar)) return fail(reply, 400, '头像不可用，请从预设头像中选择');
-      sql.setAvatar.run(avatar, Date.now(), request.userId);
+      await data.accounts.setAvatar(request.userId, avatar, Date.now());
       return ok({ id: request.userId, avatar });
     },
   );
@@ -317,7 +271,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         return fail(reply, 400, `反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字符`);
       }
       const id = randomUUID();
-      sql.insertFeedback.run(id, request.userId, message, Date.now());
+      await data.accounts.addFeedback(id, request.userId, message, Date.now());
       return ok({ id });
     },
   );
@@ -327,13 +281,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   app.post('/v1/user/logout', async (request) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header.trim() : '';
-    if (token !== '') sql.dropSession.run(hashToken(token));
+    if (token !== '') await data.accounts.dropSession(hashToken(token));
     return ok(null);
   });
 
   // Removes the user row; every row the user owns, sessions included, goes with it.
   app.delete('/v1/user/account', { preHandler: auth }, async (request) => {
-    sql.deleteUser.run(request.userId);
+    await data.accounts.deleteUser(request.userId);
     return ok(null);
   });
 }

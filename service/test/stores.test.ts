@@ -1,0 +1,328 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { loadLibrary, seedCorpus } from '../src/answer/library';
+import { createRetriever } from '../src/answer/retrieval';
+import { openDatabase } from '../src/db';
+import { startPostgres, startRedis, type Engine } from '../scripts/engines';
+import { ask, contentKit, type ContentKit } from './contentKit';
+import {
+  api,
+  randomMobile,
+  signIn,
+  startService,
+  type StartedService,
+  TEST_DATABASE_URL,
+  TEST_REDIS_URL,
+} from './helpers';
+
+const onEngines = { skip: !(TEST_DATABASE_URL && TEST_REDIS_URL) && 'runs on Postgres + Redis only' };
+
+describe('the web search on Postgres', onEngines, () => {
+  let service: StartedService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('ranks as the SQLite index ranks', async () => {
+    const index = openDatabase(':memory:');
+    seedCorpus(index);
+    const origin = service.ctx.settings.publicOrigin;
+    const local = createRetriever(loadLibrary(index, origin));
+    const questions = [
+      '中国传统文化的历史',
+      '长城',
+      '咖啡怎么做',
+      '每天走多少步才算健康',
+      '人工智能大模型是怎样工作的',
+    ];
+    for (const q of [...questions, '睡眠不足会怎样', 'python', 'GDP', '二十四节气']) {
+      const expected = local.search(q, 0, 20);
+      const found = await service.ctx.data.corpus.search(q, 0, 20);
+      assert.equal(found.total, expected.total, q);
+      assert.deepEqual(
+        found.results.map((result) => result.link),
+        expected.results.map((result) => result.link),
+        q,
+      );
+    }
+    index.close();
+  });
+});
+
+describe('two instances on one Postgres and one Redis', onEngines, () => {
+  let one: StartedService;
+  let two: StartedService;
+  let kit: ContentKit;
+  before(async () => {
+    kit = contentKit();
+    // A number may ask for one code a minute.
+    const limits = { streams: { perUser: 6 }, smsLimits: { minIntervalMs: 60_000 } };
+    one = await startService({ kit, ...limits });
+    two = await startService({ kit, ...limits, peerOf: one });
+  });
+  after(async () => {
+    await two.close();
+    await one.close();
+  });
+
+  it('honour each other’s sessions, and a sign-out on one ends the session on both', async () => {
+    const token = await signIn(one.url);
+    const info = (service: StartedService) =>
+      api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } });
+    assert.equal((await info(two)).status, 200);
+    assert.equal((await api(two.url, 'POST', '/v1/user/logout', { token })).status, 200);
+    assert.equal((await info(one)).status, 401);
+    assert.equal((await info(two)).status, 401);
+  });
+
+  it('refuse a user’s seventh stream whichever takes it', async () => {
+    const token = await signIn(one.url);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    kit.hold = () => held;
+    try {
+      const open = Array.from({ length: 6 }, (_, n) =>
+        ask(n % 2 ? two.url : one.url, token, `长城有多长${n}`),
+      );
+      // Every one of the six holds its slot before the seventh asks.
+      const deadline = Date.now() + 5000;
+      while ((await one.ctx.shared.openStreams(await userOf(one, token))) < 6 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      for (const service of [one, two]) {
+        const seventh = await ask(service.url, token, '第七个问题');
+        assert.equal(seventh.status, 429);
+      }
+      release();
+      for (const answer of await Promise.all(open)) assert.equal(answer.status, 200);
+    } finally {
+      release();
+      kit.hold = undefined;
+    }
+    assert.equal((await ask(two.url, token, '再问一个')).status, 200);
+  });
+
+  it('limit an SMS code asked through one and accept it through the other', async () => {
+    const mobile = randomMobile();
+    assert.equal((await api(one.url, 'GET', '/v1/user/sms', { query: { mobile } })).status, 200);
+    const again = await api(two.url, 'GET', '/v1/user/sms', { query: { mobile } });
+    assert.equal(again.status, 429);
+    assert.ok(Number(again.headers.get('retry-after')) > 50);
+    const code = (await api(two.url, 'GET', '/dev/sms/last', { query: { mobile } })).body.data.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: wrong } })).status,
+      400,
+    );
+    const login = await api(two.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: code } });
+    assert.equal(login.status, 200);
+    // The round is closed on both.
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/user/login', { body: { mobile, smsCode: code } })).status,
+      400,
+    );
+  });
+
+  it('list a post published on one through the other', async () => {
+    const token = await signIn(one.url);
+    const answer = await ask(one.url, token, '怎样泡一壶好茶');
+    const postId = postIdOf(answer.frames);
+    assert.equal(
+      (await api(one.url, 'POST', '/v1/posts', { token, body: { id: postId, publish: true } })).status,
+      200,
+    );
+    const listed = await api(two.url, 'GET', '/v1/posts', { token, query: { offset: 0, limit: 10 } });
+    assert.deepEqual(
+      listed.body.data.posts.map((post: { id: string }) => post.id),
+      [postId],
+    );
+    const reader = await signIn(two.url);
+    assert.equal((await api(two.url, 'GET', `/v1/posts/${postId}`, { token: reader })).status, 200);
+  });
+
+  it('leave another instance’s live answer alone when one starts, and cut the ones a stopped one left', async () => {
+    const token = await signIn(one.url);
+    const live = postIdOf((await ask(one.url, token, '窗外的雨什么时候停')).frames);
+    const left = postIdOf((await ask(one.url, token, '昨夜的风从哪里来')).frames);
+    const { posts } = one.ctx.data;
+    await posts.markStreaming(live, Date.now());
+    await posts.markStreaming(left, Date.now() - one.ctx.settings.streams.keepMs - 1000);
+
+    const three = await startService({ kit, peerOf: one });
+    try {
+      const cutOf = async (id: string) =>
+        (await api(three.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post.cut ?? false;
+      assert.equal(await cutOf(live), false);
+      assert.equal(await cutOf(left), true);
+    } finally {
+      await posts.streamEnded(live, false);
+      await three.close();
+    }
+  });
+});
+
+async function userOf(service: StartedService, token: string): Promise<string> {
+  return (await api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } })).body.data.user.id;
+}
+
+function postIdOf(frames: unknown[]): string {
+  for (const frame of frames) {
+    const post = (frame as { lumarc?: { post?: { id: string } } })?.lumarc?.post;
+    if (post) return post.id;
+  }
+  throw new Error('no post in the stream');
+}
+
+describe('readiness', () => {
+  it('answers /healthz and /readyz with the engines in use', async () => {
+    const service = await startService();
+    try {
+      assert.equal((await api(service.url, 'GET', '/healthz')).status, 200);
+      const ready = await api(service.url, 'GET', '/readyz');
+      assert.equal(ready.status, 200);
+      assert.deepEqual(ready.body.data, {
+        status: 'ready',
+        store: TEST_DATABASE_URL ? 'postgres' : 'sqlite',
+        shared: TEST_REDIS_URL ? 'redis' : 'memory',
+      });
+    } finally {
+      await service.close();
+    }
+  });
+
+  it(
+    'answers 503 with the reason while Redis is away and recovers by itself',
+    { skip: !redisInstalled() },
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-redis-'));
+      let redis: Engine | undefined;
+      let service: StartedService | undefined;
+      try {
+        redis = await startRedis(root);
+        service = await startService({
+          redisUrl: redis.url,
+          analytics: { batchesPerMinutePerAddress: 1000 },
+        });
+        const token = await signIn(service.url);
+        assert.equal((await api(service.url, 'GET', '/readyz')).status, 200);
+
+        await redis.stop();
+        const ready = await api(service.url, 'GET', '/readyz');
+        assert.equal(ready.status, 503);
+        assert.match(ready.body.message, /Redis/);
+        // A route that needs Redis says why it cannot answer; one that does not still works.
+        const stream = await ask(service.url, token, '长城有多长');
+        assert.equal(stream.status, 503);
+        assert.match((stream.body as { message: string }).message, /Redis/);
+        assert.equal(
+          (await api(service.url, 'GET', '/v1/user/info', { token, query: { id: 0 } })).status,
+          200,
+        );
+
+        await redis.start();
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (
+          Date.now() < deadline &&
+          (status = (await api(service.url, 'GET', '/readyz')).status) !== 200
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200);
+        assert.equal((await ask(service.url, token, '长城有多长')).status, 200);
+      } finally {
+        await service?.close();
+        await redis?.stop();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it(
+    'answers 503 with the reason while Postgres is away and recovers by itself',
+    { skip: !postgresInstalled() },
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-pg-'));
+      fs.chmodSync(root, 0o755);
+      let postgres: Engine | undefined;
+      let service: StartedService | undefined;
+      try {
+        postgres = await startPostgres(root);
+        service = await startService({ databaseUrl: postgres.url });
+        const token = await signIn(service.url);
+        const info = () => api(service!.url, 'GET', '/v1/user/info', { token, query: { id: 0 } });
+
+        await postgres.stop();
+        const ready = await api(service.url, 'GET', '/readyz');
+        assert.equal(ready.status, 503);
+        assert.match(ready.body.message, /数据库不可用/);
+        const away = await info();
+        assert.equal(away.status, 503);
+        assert.match(away.body.message, /数据库不可用/);
+        assert.equal((await api(service.url, 'GET', '/healthz')).status, 200);
+
+        await postgres.start();
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (Date.now() < deadline && (status = (await info()).status) !== 200) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200);
+        assert.equal((await api(service.url, 'GET', '/readyz')).status, 200);
+      } finally {
+        await service?.close();
+        await postgres?.stop();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+function postgresInstalled(): boolean {
+  return fs.existsSync('/usr/lib/postgresql') || process.env.LUMARC_PG_BIN !== undefined;
+}
+
+function redisInstalled(): boolean {
+  return (process.env.PATH ?? '').split(':').some((dir) => fs.existsSync(path.join(dir, 'redis-server')));
+}
+
+describe('shutdown', () => {
+  it('lets a stream finish within the drain time and cuts the one still open after it', async () => {
+    const kit = contentKit();
+    const service = await startService({ kit, drainMs: 400 });
+    const [first, second] = [await signIn(service.url), await signIn(service.url)];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let composing = 0;
+    // The first answer waits for release, the second until it is cut.
+    kit.hold = (signal) =>
+      new Promise<void>((resolve, reject) => {
+        if (composing++ === 0) void held.then(resolve);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+    const finishing = ask(service.url, first, '很快答完的问题');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const lingering = ask(service.url, second, '答不完的问题');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const started = Date.now();
+    const closed = service.close();
+    // The first stream is let go during the drain and ends as a whole answer.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    await closed;
+    const tookMs = Date.now() - started;
+    assert.ok(tookMs >= 350 && tookMs < 5000, `closing took ${tookMs} ms`);
+    const whole = await finishing;
+    assert.equal(whole.status, 200);
+    assert.ok(JSON.stringify(whole.frames).includes('"finish_reason":"stop"'));
+    const cut = await lingering;
+    assert.equal(cut.status, 200);
+    assert.ok(!JSON.stringify(cut.frames).includes('"finish_reason":"stop"'));
+  });
+});
