@@ -147,8 +147,9 @@ test.describe(() => {
     await field.waitFor(LONG);
     await field.fill('两千多年');
     await field.press('Enter');
-    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('两千多年')}`, { token }))
-      .body.data;
+    const expected = (
+      await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('两千多年')}`, { token })
+    ).body.data;
     for (const [key, count] of [
       ['POSTS', expected.postCount],
       ['FAVOR', expected.favCount],
