@@ -143,7 +143,8 @@ test.describe(() => {
 
   test('a withdrawn answer can be published again from the same view', async ({ page }) => {
     const token = await startSignedIn(page);
-    await ask(page, `手冲咖啡的水温多少合适${RUN}`);
+    // A question no other scenario asks: the same answer given a second time is offered for no publishing.
+    await ask(page, `手冲咖啡的粉水比是多少${RUN}`);
     await page.getByTestId('publish-button').click();
     await page.getByTestId('publish-success-done').click();
     await page.getByTestId('more-button').click();
