@@ -26,6 +26,7 @@ module.exports = {
       '<rootDir>/node_modules/react-native-collapsible-tab-view/src/index.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/'],
-  // Screen tests drive timers and a local service; on a loaded machine 5 s is too tight to tell a fault from a wait.
-  testTimeout: 20000,
+  // Screen tests drive timers and a local service, and a cold cache compiles late-loaded views inside a test:
+  // on a loaded machine a short limit cannot tell a fault from a wait.
+  testTimeout: 60000,
 };

@@ -17,14 +17,7 @@ import { Worker } from 'node:worker_threads';
 
 import { signIn } from '../service/test/helpers';
 
-function setting(flag: string, env: string, fallback: number): number {
-  const arg = process.argv.find((item) => item.startsWith(`--${flag}=`));
-  const raw = arg ? arg.slice(flag.length + 3) : process.env[env];
-  const value = raw === undefined ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 0)
-    throw new Error(`--${flag} must be a whole number, got "${raw}"`);
-  return value;
-}
+import { setting } from './setting';
 
 const HELD = setting('held', 'BENCH_HELD', 500);
 const MANY = setting('many', 'BENCH_MANY', 2000);

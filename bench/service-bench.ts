@@ -19,14 +19,7 @@ import { Worker } from 'node:worker_threads';
 import { startEngines, type Engines } from '../service/scripts/engines';
 import { signIn, startService } from '../service/test/helpers';
 
-function setting(flag: string, env: string, fallback: number): number {
-  const arg = process.argv.find((item) => item.startsWith(`--${flag}=`));
-  const raw = arg ? arg.slice(flag.length + 3) : process.env[env];
-  const value = raw === undefined ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 0)
-    throw new Error(`--${flag} must be a whole number, got "${raw}"`);
-  return value;
-}
+import { setting } from './setting';
 
 const STREAMS = setting('streams', 'BENCH_STREAMS', 500);
 const INTERVAL_MS = setting('interval', 'BENCH_INTERVAL_MS', 5);

@@ -77,7 +77,7 @@ test('with the keyboard alone one signs in, asks, and asks again', async ({ page
   const mobile = freshMobile();
   await page.goto('/');
   await page.getByTestId('home-screen').waitFor(LONG);
-  await tabTo(page, byTestId('home-menu'));
+  await tabTo(page, byTestId('home-search-input'));
   await page.keyboard.press('Enter');
   await page.getByTestId('login-screen').waitFor(LONG);
 
@@ -94,10 +94,7 @@ test('with the keyboard alone one signs in, asks, and asks again', async ({ page
   await tabTo(page, byTestId('login-submit'));
   await page.keyboard.press('Enter');
   await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
-  await page.getByTestId('home-screen').waitFor(LONG);
-
-  await tabTo(page, byTestId('home-search-input'));
-  await page.keyboard.press('Enter');
+  // The sign-in goes on to the search the press asked for.
   await page.getByTestId('search-input').waitFor(LONG);
   await tabTo(page, byTestId('search-input'));
   await page.keyboard.type('冲咖啡要准备哪些器具');

@@ -21,8 +21,9 @@ async function newSmsCode(mobile, previous) {
 const SMS_INTERVAL_MS = 61_000;
 let lastSend = { at: 0, code: undefined };
 
-// Signs in on the phone login screen, which the page is showing; yields the stored token.
-async function signInOnLoginScreen(page, mobile) {
+// Signs in on the phone login screen, which the page is showing, and waits for the screen the
+// sign-in lands on; yields the stored token.
+async function signInOnLoginScreen(page, mobile, lands = 'home-screen') {
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('login-phone-input').fill(mobile);
   const wait = lastSend.at + SMS_INTERVAL_MS - Date.now();
@@ -33,7 +34,7 @@ async function signInOnLoginScreen(page, mobile) {
   await page.getByTestId('login-code-input').fill(code);
   await page.getByTestId('login-terms-check').click();
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId(lands).waitFor({ timeout: 15000 });
   const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), VAULT_KEY));
   expect(stored?.rawData?.token).toBeTruthy();
   return stored.rawData.token;
@@ -58,9 +59,9 @@ test.describe(() => {
   }) => {
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-    // An action that needs a login leads to the phone login on the web.
+    // An action that needs a login leads to the phone login on the web, and the sign-in on to it.
     await page.getByTestId('home-menu').click();
-    const token = await signInOnLoginScreen(page, MOBILE);
+    const token = await signInOnLoginScreen(page, MOBILE, 'setting-screen');
 
     // The nickname: a held-back word is refused with the service's reason, then a rename.
     await open(page, '/changename', 'nickname-input');

@@ -40,8 +40,9 @@ export async function lastSmsCode(mobile) {
   throw new Error('no SMS code was sent');
 }
 
-// Signs in on the phone login screen the page shows, and waits for Home.
-export async function signInOnLoginScreen(page, mobile) {
+// Signs in on the phone login screen the page shows, and waits for the screen it lands on: Home,
+// or what the press that asked for the sign-in opens.
+export async function signInOnLoginScreen(page, mobile, lands = 'home-screen') {
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('login-phone-input').fill(mobile);
   await page.getByTestId('login-send-code').click();
@@ -49,7 +50,7 @@ export async function signInOnLoginScreen(page, mobile) {
   await page.getByTestId('login-code-input').fill(await lastSmsCode(mobile));
   await page.getByTestId('login-terms-check').click();
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId(lands).waitFor({ timeout: 15000 });
 }
 
 // A number of its own per scenario, so scenarios sharing the service never share an account.

@@ -71,19 +71,16 @@ for (const viewport of [PHONE, WIDE]) {
     await page.getByTestId('login-terms-check').click();
     await page.getByTestId('login-submit').click();
 
-    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    // The sign-in goes on to what the press asked for.
+    await page.getByTestId('setting-screen').waitFor({ timeout: 15000 });
     await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 5000 });
-    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(new URL(page.url()).pathname).toBe('/setting');
     const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('lumarc.loginState')));
     const token = stored?.rawData?.token;
     expect(token ?? '').toMatch(/\S{16,}/);
     const info = await fetch(`${BASE_URL}/v1/user/info?id=0`, { headers: { authorization: token } });
     expect(info.status).toBe(200);
     const { user } = (await info.json()).data;
-
-    // Signed in: the same action now goes through.
-    await page.getByTestId('home-menu').click();
-    await page.waitForURL((url) => url.pathname === '/setting', { timeout: 10000 });
 
     let activations = [];
     for (let i = 0; i < 50 && activations.length === 0; i++) {
@@ -100,8 +97,7 @@ test('Back from the login after a sign-out leads Home and stays there', async ({
   await page.goto('/');
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('home-menu').click();
-  await signInOnLoginScreen(page, freshMobile('135'));
-  await page.getByTestId('home-menu').click();
+  await signInOnLoginScreen(page, freshMobile('135'), 'setting-screen');
   await page.getByTestId('setting-logout').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
 

@@ -93,7 +93,7 @@ test.describe(() => {
     consoleErrors,
   }) => {
     const token = await signIn();
-    const question = `怎么在家养好绿萝${RUN}`;
+    const question = `长城为什么能保存两千多年${RUN}`;
     await page.goto('/home');
     await openSignedIn(page, token, LONG);
     await ask(page, question);
@@ -145,10 +145,11 @@ test.describe(() => {
     await page.getByTestId('personal-filter').click();
     const field = page.getByTestId('personal-filter-input');
     await field.waitFor(LONG);
-    await field.fill('绿萝');
+    await field.fill('两千多年');
     await field.press('Enter');
-    const expected = (await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('绿萝')}`, { token }))
-      .body.data;
+    const expected = (
+      await api('GET', `/v1/user/filter?keyword=${encodeURIComponent('两千多年')}`, { token })
+    ).body.data;
     for (const [key, count] of [
       ['POSTS', expected.postCount],
       ['FAVOR', expected.favCount],

@@ -90,7 +90,7 @@ test.describe(() => {
   });
 
   test('a share of a withdrawn answer says so, and an unknown one too', async ({ page, browser }) => {
-    const link = await publishAndShare(page, await signIn(), '怎么挑选好茶叶');
+    const link = await publishAndShare(page, await signIn(), '绿茶用多少度的水泡');
     const own = new URL(link).searchParams.get('id');
     const { postId } = (await json(`/v1/shares/${own}`)).body.data;
 

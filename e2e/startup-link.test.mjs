@@ -12,7 +12,7 @@ test('a shared link opened on a cold start lands on its post, and Back leads to 
   await page.goto('/');
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('home-menu').click();
-  await signInOnLoginScreen(page, freshMobile('136'));
+  await signInOnLoginScreen(page, freshMobile('136'), 'setting-screen');
 
   // A new start of the app on the link itself.
   await page.goto(BASE_URL + link);

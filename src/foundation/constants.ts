@@ -44,6 +44,9 @@ export const USER_FEED_PAGE_SIZE = 10;
 export const USER_PREF_SEC_HEIGHT = 200 * scaleRatio;
 export const USER_FEED_TAB_BAR_HEIGHT = 46 * scaleRatio;
 
+// Each agreement goes by one name wherever it is named.
+export const SERVICE_AGREEMENT_NAME = '用户协议';
+export const PRIVACY_AGREEMENT_NAME = '隐私政策';
 export const ServiceAgreement = `${SETTINGS.WEB_SITE_ORIGIN}/agreement-app.html`;
 export const PrivacyAgreement = `${SETTINGS.WEB_SITE_ORIGIN}/${isAndroid ? 'privacy-android-app.html' : 'privacy-app.html'}`;
 

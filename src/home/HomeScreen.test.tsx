@@ -123,6 +123,11 @@ async function mountHome({ signedIn = true, hotQueries = HOT } = {}) {
   };
 }
 
+// The views Home fetches later load (and, on a cold cache, compile) here rather than inside the first test.
+beforeAll(async () => {
+  await import('../app/deferredViews');
+}, 120000);
+
 beforeEach(async () => {
   await storage.remove({ key: 'loginState' });
   jest.useFakeTimers();

@@ -6,8 +6,16 @@ import { Toast } from '../ui/toast';
 
 jest.mock('../foundation/tokenVault');
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
-jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
+jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../observability/analytics', () => ({
+  analytics: {
+    track: jest.fn(),
+    logout: jest.fn(),
+    trackFirst: jest.fn(),
+    login: jest.fn(),
+    setUserProperties: jest.fn(),
+  },
+}));
 const mockLines: string[] = [];
 jest.mock('../foundation/log', () => {
   const actual = jest.requireActual('../foundation/log');
@@ -146,12 +154,31 @@ describe('resetOrGoOn', () => {
     expect(mockLines.some((line) => line.startsWith('OBS login Get user info error: '))).toBe(true);
   });
 
-  it('without a stored login sends the user to the one-click login', async () => {
+  it('without a stored login sends the user to the one-click login, and the sign-in returns to the press', async () => {
     const action = jest.fn();
     await gate.resetOrGoOn(store, action);
     expect(action).not.toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('LoginJV');
     expect(service.seen).toEqual([]);
+
+    const { enterSignedIn } = require('../account/login/loginSequence');
+    const target = { store, setLandFXState: jest.fn() };
+    enterSignedIn('new-token', USER, target);
+    expect(action).toHaveBeenCalledTimes(1);
+    // Once only: a later sign-in lands on Home.
+    enterSignedIn('new-token', USER, target);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the press at a sign-out, so a later sign-in lands on Home', async () => {
+    const action = jest.fn();
+    await gate.resetOrGoOn(store, action);
+    store.clear();
+    require('../account/login/loginSequence').enterSignedIn('new-token', USER, {
+      store,
+      setLandFXState: jest.fn(),
+    });
+    expect(action).not.toHaveBeenCalled();
   });
 });
 

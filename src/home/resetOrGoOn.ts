@@ -83,8 +83,8 @@ export async function restoreLogin(store: GlobalStore, scope: RestoreScope): Pro
 
 /**
  * The gate in front of every home action: offline stops with a toast; with a user the action
- * runs; without one the press only restores the stored login (or signs out), so the next press
- * goes through.
+ * runs; without one the press only restores the stored login, so the next press goes through, or
+ * signs out, and the action runs once the user has signed in.
  */
 export async function resetOrGoOn(store: GlobalStore, action: () => unknown): Promise<void> {
   await checkNetAndGoOn(async () => {
@@ -92,6 +92,6 @@ export async function resetOrGoOn(store: GlobalStore, action: () => unknown): Pr
       await action();
       return;
     }
-    await restoreLogin(store, 'login');
+    if (!(await restoreLogin(store, 'login'))) store.setAfterSignIn(action);
   });
 }

@@ -99,6 +99,7 @@ describe('Favorites entries', () => {
     await waitFor(() =>
       expect(h.Toast.show).toHaveBeenCalledWith('服务出错，请稍后再试～', { duration: 1500 }),
     );
+    expect(h.Toast.show).toHaveBeenCalledTimes(1);
     expect(h.store.favorites).toHaveLength(1);
     expect(screen.getByText('是否取消收藏?')).toBeTruthy();
     expect(h.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());

@@ -61,6 +61,19 @@ describe('MyPosts paging', () => {
     await view.update(feedProps({ reachBottomStamp: 2 }));
     await waitFor(() => expect(h.store.posts).toHaveLength(15));
   });
+  it('reloads its first page when the screen comes back while its tab is active, and only then', async () => {
+    servePosts(posts(3));
+    const view = await mount();
+    await waitFor(() => expect(h.store.posts).toHaveLength(3));
+    servePosts(posts(2));
+    await view.update(feedProps({ tabViewIndex: 1, returnStamp: 1 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(offsetsAsked(h.service, '/v1/posts')).toEqual([0]);
+    await view.update(feedProps({ tabViewIndex: 0, returnStamp: 1 }));
+    await view.update(feedProps({ tabViewIndex: 0, returnStamp: 2 }));
+    await waitFor(() => expect(h.store.posts).toHaveLength(2));
+    expect(offsetsAsked(h.service, '/v1/posts')).toEqual([0, 0]);
+  });
 });
 
 describe('MyPosts entries', () => {

@@ -122,6 +122,8 @@ describe('SearchHistory entries', () => {
     expect(screen.getByText('真的要删除吗？')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('history-delete-confirm'));
     await waitFor(() => expect(h.Toast.show).toHaveBeenCalledWith('系统太忙，稍后回来', expect.anything()));
+    // One toast for one failure: the list's own.
+    expect(h.Toast.show).toHaveBeenCalledTimes(1);
     expect(entryIds()).toEqual(['history-entry-a', 'history-entry-b']);
     expect(h.Toast.show).not.toHaveBeenCalledWith('删除成功', expect.anything());
 

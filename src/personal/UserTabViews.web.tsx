@@ -93,6 +93,8 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
   const headerHeight = USER_PREF_SEC_HEIGHT + frozenTop;
   const { tabViewIndex, setTabViewIndex } = tabs;
   const switchTarget = useRef(0);
+  // The offset a switch scrolled the shown list to: that scroll is no drag either.
+  const switchedTo = useRef<number | undefined>(undefined);
 
   useEffect(() => onScrollValue(scrollValue), [onScrollValue, scrollValue]);
   useEffect(() => () => clearTimeout(idle.current), []);
@@ -128,7 +130,9 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
     offsets.current[index] = y;
     if (index !== tabViewIndex) return;
     scrollValue.set(y);
-    if (moving.current) return;
+    const switched = switchedTo.current;
+    switchedTo.current = undefined;
+    if (moving.current || (switched !== undefined && Math.abs(y - switched) < 1)) return;
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const metrics = { nativeEvent: { contentOffset, layoutMeasurement, contentSize } } as ScrollEvent;
     clearTimeout(idle.current);
@@ -147,6 +151,8 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
   // A list shown again starts where the header stands.
   useLayoutEffect(() => {
     const target = switchTarget.current;
+    clearTimeout(idle.current);
+    switchedTo.current = target;
     lists.current[tabViewIndex]?.scrollTo({ y: target, animated: false });
     offsets.current[tabViewIndex] = target;
     scrollValue.set(target);

@@ -22,6 +22,7 @@ export const ok = (data: unknown): Reply => ({ status: 200, body: { code: 0, mes
 export function feedProps(overrides: Partial<FeedProps> = {}): FeedProps {
   return {
     reachBottomStamp: 0,
+    returnStamp: 0,
     searchKeyword: '',
     searchData: EMPTY_FILTER_RESULT,
     handleSearch: jest.fn(),

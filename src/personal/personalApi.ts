@@ -67,9 +67,9 @@ export async function fetchBatchPosts(ids: readonly string[]): Promise<BatchPost
   return found;
 }
 
-/** Resolves when the service answered with success; throws otherwise. */
+/** Resolves when the service answered with success; throws otherwise. The list tells of a failure. */
 export async function deleteChatContext(id: string): Promise<void> {
-  const result = await instance.delete(`/v1/chat/contexts/${encodeURIComponent(id)}`);
+  const result = await instance.delete(`/v1/chat/contexts/${encodeURIComponent(id)}`, { quiet: true });
   if (result === undefined) throw new Error('the history entry was not deleted');
 }
 
@@ -78,7 +78,7 @@ export async function cancelFavorite(record: FavoriteRecord): Promise<void> {
   const result = await instance.patch(
     `/v1/posts/${encodeURIComponent(record.postId)}/favorite`,
     { title: record.title },
-    { timeout: CANCEL_FAVORITE_TIMEOUT_MS },
+    { timeout: CANCEL_FAVORITE_TIMEOUT_MS, quiet: true },
   );
   if (result === undefined) throw new Error('the favourite was not cancelled');
 }

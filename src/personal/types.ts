@@ -50,6 +50,8 @@ export const EMPTY_FILTER_RESULT: FilterResult = Object.freeze({
 export interface FeedProps {
   /** A new positive value asks the list for its next page. */
   reachBottomStamp: number;
+  /** A new positive value when the screen comes back into focus: the active list shows what changed meanwhile. */
+  returnStamp: number;
   /** The submitted filter text; "" while no filter is active. */
   searchKeyword: string;
   searchData: FilterResult;

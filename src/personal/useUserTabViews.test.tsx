@@ -133,3 +133,34 @@ describe('the personal filter search', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });
+
+describe('the return stamp', () => {
+  it('changes when the screen comes back into focus, not on its first focus', async () => {
+    const { NavigationContext } = require('@react-navigation/native');
+    const { useReturnStamp } = require('./useUserTabViews');
+    const listeners: (() => void)[] = [];
+    let focused = false;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (_: string, listener: () => void) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const stamps: number[] = [];
+    function Probe() {
+      stamps.push(useReturnStamp());
+      return null;
+    }
+    await render(
+      <NavigationContext.Provider value={navigation}>
+        <Probe />
+      </NavigationContext.Provider>,
+    );
+    focused = true;
+    await act(async () => listeners.forEach((listener) => listener()));
+    expect(stamps.every((stamp) => stamp === 0)).toBe(true);
+    await act(async () => listeners.forEach((listener) => listener()));
+    expect(stamps[stamps.length - 1]).toBeGreaterThan(0);
+  });
+});

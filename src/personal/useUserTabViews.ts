@@ -1,4 +1,13 @@
-import { createElement, useCallback, useRef, useState, type ComponentType } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { reachedBottom } from '../account/avatar';
@@ -29,8 +38,24 @@ export const USER_TABS: readonly UserTab[] = [
   { key: ENUM_USER_TAB_KEYS.HISTORY, title: '搜索记录', List: SearchHistory, countOf: (r) => r.chatCount },
 ];
 
+/** A new positive value each time the screen comes back into focus (not on its first focus). */
+export function useReturnStamp(): number {
+  const navigation = useContext(NavigationContext);
+  const [stamp, setStamp] = useState(0);
+  useEffect(() => {
+    if (!navigation) return;
+    let focusedBefore = navigation.isFocused();
+    return navigation.addListener('focus', () => {
+      if (focusedBefore) setStamp(Date.now());
+      focusedBefore = true;
+    });
+  }, [navigation]);
+  return stamp;
+}
+
 /** The state of the personal tabs: the active tab, the bottom stamps and the filter search. */
 export function useUserTabViews() {
+  const returnStamp = useReturnStamp();
   const [tabViewIndex, setTabViewIndex] = useState(0);
   const [bottomStamps, setBottomStamps] = useState<readonly number[]>([0, 0, 0]);
   const [filterOn, setFilterOn] = useState(false);
@@ -93,6 +118,7 @@ export function useUserTabViews() {
     if (!showScenes) return null;
     const props: FeedProps = {
       reachBottomStamp: bottomStamps[index],
+      returnStamp,
       searchKeyword,
       searchData,
       handleSearch,

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { isIos } from '../foundation/utils';
 import { FORM_MAX_WIDTH, useLayout } from './layout';
 import { ToastOutlet } from './ToastOutlet';
+
+// iOS shows one modal at a time: a sheet opened from another waits until the last has gone.
+export const NEXT_SHEET_MS = isIos ? 350 : 0;
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -46,8 +46,8 @@ describe('page configurations', () => {
     ['android', ANDROID_PAGE_CONFIG],
   ])('%s links the two agreement pages, box unticked', (_platform, config) => {
     expect(config).toMatchObject({
-      privacyOne: ['用户服务协议', 'https://site.test/agreement-app.html'],
-      privacyTwo: ['隐私条款', expect.stringMatching(/^https:\/\/site\.test\/privacy-/)],
+      privacyOne: ['用户协议', 'https://site.test/agreement-app.html'],
+      privacyTwo: ['隐私政策', expect.stringMatching(/^https:\/\/site\.test\/privacy-/)],
       privacyText: ['阅读并同意', '、 ', '、', ' '],
       privacyCheckEnable: false,
     });

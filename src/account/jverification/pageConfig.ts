@@ -1,4 +1,9 @@
-import { PrivacyAgreement, ServiceAgreement } from '../../foundation/constants';
+import {
+  PRIVACY_AGREEMENT_NAME,
+  PrivacyAgreement,
+  SERVICE_AGREEMENT_NAME,
+  ServiceAgreement,
+} from '../../foundation/constants';
 import { SETTINGS } from '../../foundation/settings';
 import type { HostedView } from './types';
 
@@ -34,8 +39,8 @@ export interface ScreenInsets {
 const argb = (value: number) => value | 0;
 
 const PRIVACY_TEXTS = {
-  privacyOne: ['用户服务协议', ServiceAgreement],
-  privacyTwo: ['隐私条款', PrivacyAgreement],
+  privacyOne: [SERVICE_AGREEMENT_NAME, ServiceAgreement],
+  privacyTwo: [PRIVACY_AGREEMENT_NAME, PrivacyAgreement],
   privacyText: ['阅读并同意', '、 ', '、', ' '],
   privacyTextSize: 12,
   privacyTextGravityMode: 'left',

@@ -296,8 +296,8 @@ describe('LoginScreen for screen readers', () => {
     ['nothing', 'button', '登录', 'login-submit', { disabled: true }],
     ['a number and a code', 'button', '登录', 'login-submit', { disabled: false }],
     ['nothing', 'checkbox', /阅读并同意/, 'login-terms-check', { checked: false }],
-    ['nothing', 'link', /用户服务协议/, 'login-service-agreement', undefined],
-    ['nothing', 'link', /隐私协议/, 'login-privacy-agreement', undefined],
+    ['nothing', 'link', /《用户协议》/, 'login-service-agreement', undefined],
+    ['nothing', 'link', /《隐私政策》/, 'login-privacy-agreement', undefined],
     ['nothing', 'button', '本机号一键登陆', 'login-jv-entry', undefined],
   ])('with %s typed: a %s named %s (%s) in state %j', async (typed, role, name, testID, state) => {
     await showLogin();

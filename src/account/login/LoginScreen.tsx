@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate, reset } from '../../app/navigation';
 import { useUIContext } from '../../app/UIContext';
-import { PrivacyAgreement, scaleRatio, ServiceAgreement } from '../../foundation/constants';
+import {
+  PRIVACY_AGREEMENT_NAME,
+  PrivacyAgreement,
+  scaleRatio,
+  SERVICE_AGREEMENT_NAME,
+  ServiceAgreement,
+} from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { useRequest } from '../../foundation/http/useRequest';
 import { ObsLog } from '../../foundation/log';
@@ -166,7 +172,10 @@ export const LoginScreen = observer(function LoginScreen() {
             onPress={onSendCode}
             style={styles.trigger}
           >
-            <AppText style={[styles.triggerText, { color: triggerDisabled ? DISABLED_LABEL : '#FFFFFF' }]}>
+            <AppText
+              numberOfLines={1}
+              style={[styles.triggerText, { color: triggerDisabled ? DISABLED_LABEL : '#FFFFFF' }]}
+            >
               {codeTriggerLabel(countDown.counting, countDown.num)}
             </AppText>
           </Pressable>
@@ -208,7 +217,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(ServiceAgreement)}
           >
-            《用户服务协议》{' '}
+            《{SERVICE_AGREEMENT_NAME}》{' '}
           </TermsHintText>
           <TermsHintText
             testID="login-privacy-agreement"
@@ -216,7 +225,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[styles.termsText, styles.link]}
             onPress={() => openAgreement(PrivacyAgreement)}
           >
-            《隐私协议》
+            《{PRIVACY_AGREEMENT_NAME}》
           </TermsHintText>
         </TermsHintWrapper>
       </LoginMain>
@@ -235,8 +244,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   prefix: { color: '#FFFFFF', fontSize: FONT_SIZE.login_text_16, fontWeight: '500' },
-  input: { height: FIELD_HEIGHT, fontSize: FONT_SIZE.login_text_16 },
-  trigger: { paddingLeft: 12, height: FIELD_HEIGHT, justifyContent: 'center' },
+  // A browser's field asks for about twenty characters' width: it gives way to the trigger.
+  input: { height: FIELD_HEIGHT, fontSize: FONT_SIZE.login_text_16, minWidth: 0 },
+  trigger: { paddingLeft: 12, height: FIELD_HEIGHT, justifyContent: 'center', flexShrink: 0 },
   triggerText: { fontSize: FONT_SIZE.smaller_body_text_14 },
   submit: { alignSelf: 'stretch', marginTop: 12 },
   terms: { marginTop: 16 },

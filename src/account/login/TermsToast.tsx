@@ -1,7 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import { PrivacyAgreement, ServiceAgreement, window } from '../../foundation/constants';
+import {
+  PRIVACY_AGREEMENT_NAME,
+  PrivacyAgreement,
+  SERVICE_AGREEMENT_NAME,
+  ServiceAgreement,
+  window,
+} from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import {
   StyledToastBox,
@@ -47,7 +53,7 @@ export function TermsToast({ onConfirm, onCancel }: TermsToastProps) {
               accessibilityRole="link"
               onPress={() => openAgreement(ServiceAgreement)}
             >
-              用户协议
+              {SERVICE_AGREEMENT_NAME}
             </TermsLinkText>
             》《
             <TermsLinkText
@@ -55,7 +61,7 @@ export function TermsToast({ onConfirm, onCancel }: TermsToastProps) {
               accessibilityRole="link"
               onPress={() => openAgreement(PrivacyAgreement)}
             >
-              隐私政策
+              {PRIVACY_AGREEMENT_NAME}
             </TermsLinkText>
             》等文件，了解我们如何保护您的个人信息。
           </ToastContent>

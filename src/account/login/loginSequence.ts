@@ -22,12 +22,14 @@ export async function fetchUser(token: string): Promise<UserRecord> {
   return data.user;
 }
 
-/** The user is known: fill the store, identify them to analytics, land on Home. */
+/** The user is known: fill the store, identify them to analytics, land on Home, then on what a press asked for. */
 export function enterSignedIn(token: string, user: UserRecord, { store, setLandFXState }: LoginTarget): void {
+  const resumed = store.takeAfterSignIn();
   store.updateUserInfo(token, user);
   runLoginAnalytics(user);
   reset(SCREEN_PAGE.HOME);
   setLandFXState(ENUM_LANDING_FX_STATE.HOME);
+  void resumed?.();
 }
 
 // The token is written before the user is asked for, so a login the user sees is one that

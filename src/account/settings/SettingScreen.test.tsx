@@ -187,7 +187,7 @@ describe('for screen readers', () => {
     ['button', '返回', 'account-nav-back', false],
     ['button', '更多', 'setting-more', false],
     ['button', '意见反馈/投诉举报', 'setting-feedback', false],
-    ['button', '服务条款/用户协议', 'setting-terms', false],
+    ['button', '用户协议', 'setting-terms', false],
     ['button', '隐私政策', 'setting-privacy', false],
     ['button', '退出登录', 'setting-logout', false],
     ['button', '注销账号', 'setting-delete', true],

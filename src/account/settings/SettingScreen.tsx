@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
-import { PrivacyAgreement, ServiceAgreement, TOUCH_ALPHA } from '../../foundation/constants';
+import {
+  PRIVACY_AGREEMENT_NAME,
+  PrivacyAgreement,
+  SERVICE_AGREEMENT_NAME,
+  ServiceAgreement,
+  TOUCH_ALPHA,
+} from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { clearToken } from '../../foundation/http';
 import { SETTINGS } from '../../foundation/settings';
@@ -97,13 +103,13 @@ export function SETTINGPAGE() {
       />
       <SettingRow
         testID="setting-terms"
-        text="服务条款/用户协议"
+        text={SERVICE_AGREEMENT_NAME}
         right={<Arrow />}
         onPress={() => openWebPage(ServiceAgreement)}
       />
       <SettingRow
         testID="setting-privacy"
-        text="隐私政策"
+        text={PRIVACY_AGREEMENT_NAME}
         right={<Arrow />}
         onPress={() => openWebPage(PrivacyAgreement)}
       />

@@ -34,7 +34,7 @@ describe('OpeningModal', () => {
     const onAgree = await start();
     expect(await screen.findByText(CONSENT_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(/^Lumarc搜索/)).toBeOnTheScreen();
-    expect(screen.getByText('服务协议')).toHaveStyle({ color: '#0070c9' });
+    expect(screen.getByText('用户协议')).toHaveStyle({ color: '#0070c9' });
     expect(screen.getByText('隐私政策')).toHaveStyle({ color: '#0070c9' });
     expect(screen.queryByText(REMINDER_TITLE)).toBeNull();
     expect(onAgree).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ describe('OpeningModal', () => {
   });
 
   it.each([
-    ['服务协议', ServiceAgreement],
+    ['用户协议', ServiceAgreement],
     ['隐私政策', PrivacyAgreement],
   ])('opens %s in the page panel; its close button hides only the panel', async (link, url) => {
     await start();
@@ -114,7 +114,7 @@ describe('OpeningModal', () => {
 
   it('closes only the page on the back button', async () => {
     const onAgree = await start();
-    await fireEvent.press(await screen.findByText('服务协议'));
+    await fireEvent.press(await screen.findByText('用户协议'));
     await fireEvent(screen.getByTestId('consent-page'), 'requestClose');
 
     expect(screen.queryByTestId('webview-frame')).toBeNull();
@@ -128,7 +128,7 @@ describe('OpeningModal for screen readers', () => {
   it.each([
     // the sheet, role, name
     ['consent', 'header', CONSENT_TITLE],
-    ['consent', 'link', '服务协议'],
+    ['consent', 'link', '用户协议'],
     ['consent', 'link', '隐私政策'],
     ['consent', 'button', '同意并继续'],
     ['consent', 'button', '不同意'],
@@ -140,7 +140,7 @@ describe('OpeningModal for screen readers', () => {
     await start();
     await screen.findByText(CONSENT_TITLE);
     if (sheet === 'reminder') await fireEvent.press(screen.getByText('不同意'));
-    if (sheet === 'page') await fireEvent.press(screen.getByText('服务协议'));
+    if (sheet === 'page') await fireEvent.press(screen.getByText('用户协议'));
     expect(screen.getByRole(role, { name })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -19,6 +19,7 @@ import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { IMG_TEMPLATE_RADIUS, type CornerRadii, type ImageRef } from './imageTemplates';
+import { ImageViewer } from './ImageViewer';
 import { ImgSkeletonPlaceholder } from './skeletons';
 
 const SOURCE_BUTTON_SIDE = 40;
@@ -61,26 +62,48 @@ export interface AnswerImageProps {
   radii?: CornerRadii;
 }
 
-/** One picture cell: the cached picture filling the cell, its skeleton until then, its source button. */
+/**
+ * One picture cell: the cached picture filling the cell, its skeleton until then, its source
+ * button; a press on the picture shows it large.
+ */
 export const AnswerImage = memo(function AnswerImage({ refImage, radii }: AnswerImageProps) {
   const { uri } = useImageAsync(refImage.url);
+  const [large, setLarge] = useState(false);
   const onError = useCallback((event: NativeSyntheticEvent<ImageErrorEventData>) => {
     UILog.error('===>', event.nativeEvent?.error);
   }, []);
+  const close = useCallback(() => setLarge(false), []);
+  const openSource = useCallback(() => {
+    setLarge(false);
+    openImageSource(refImage.source);
+  }, [refImage.source]);
   return (
     <View style={[styles.cell, radii]}>
       {uri ? (
-        <Image
-          source={{ uri }}
-          style={[styles.picture, radii]}
-          resizeMode="cover"
-          onError={onError}
-          testID="answer-image"
-        />
+        <Pressable
+          testID="answer-image-open"
+          accessibilityRole="button"
+          accessibilityLabel="查看大图"
+          onPress={() => setLarge(true)}
+          style={styles.picture}
+        >
+          <Image
+            source={{ uri }}
+            style={[styles.picture, radii]}
+            resizeMode="cover"
+            onError={onError}
+            testID="answer-image"
+          />
+        </Pressable>
       ) : (
         <ImgSkeletonPlaceholder style={radii} />
       )}
       <StyledPressable source={refImage.source} />
+      <ImageViewer
+        uri={large ? uri : undefined}
+        onOpenSource={refImage.source ? openSource : undefined}
+        onClose={close}
+      />
     </View>
   );
 });

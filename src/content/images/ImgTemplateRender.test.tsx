@@ -195,6 +195,20 @@ describe('picture cells', () => {
     expect(Toast.show).toHaveBeenCalledWith('无法打开该链接');
   });
 
+  it('opens the picture large with its source and a close control', async () => {
+    await render(<AnswerImage refImage={{ num: 2, url: 'https://p.cn/2.png', source: 'https://s.cn/2' }} />);
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
+    expect(screen.getByTestId('image-viewer-picture').props.source.uri).toBe('https://p.cn/2.png');
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('answer-image-open'));
+    await fireEvent.press(screen.getByTestId('image-viewer-source'));
+    expect(navigate).toHaveBeenCalledWith('Webview', { url: 'https://s.cn/2' });
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
   it('logs a picture that fails to show', async () => {
     const error = jest.spyOn(UILog, 'error').mockImplementation(() => {});
     await render(<AnswerImage refImage={image} />);

@@ -13,10 +13,9 @@ import { FeedbackDislikeModal } from '../../search/sheets/FeedbackDislikeModal';
 import { sendDislike } from '../../search/sheets/sendDislike';
 import { shareContentOf } from '../../search/sheets/shareDescription';
 import { ShareSheet } from '../../search/sheets/ShareSheet';
-import { requestShareLink } from '../../search/sheets/shareLink';
 import type { PostMeta } from '../../search/types';
 import { AppText } from '../../ui/AppText';
-import { BottomSheet } from '../../ui/BottomSheet';
+import { BottomSheet, NEXT_SHEET_MS } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
@@ -64,10 +63,8 @@ export function CardOperation({
   onChange,
   testID = 'card-operation',
 }: CardOperationProps) {
-  const { liked, favored, likeBusy, favoriteBusy, toggleLike, toggleFavorite, share } = useCardOperation(
-    topic,
-    onChange,
-  );
+  const { liked, favored, likeBusy, favoriteBusy, toggleLike, toggleFavorite, share, shareLink } =
+    useCardOperation(topic, onChange);
   const [shareOpen, setShareOpen] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
   const [dislikeOpen, setDislikeOpen] = useState(false);
@@ -85,7 +82,7 @@ export function CardOperation({
 
   const openDislike = () => {
     setMoreOpen(false);
-    setDislikeOpen(true);
+    setTimeout(() => setDislikeOpen(true), NEXT_SHEET_MS);
   };
 
   return (
@@ -139,7 +136,7 @@ export function CardOperation({
         visible={shareOpen}
         onClose={() => setShareOpen(false)}
         {...shareContentOf(topic)}
-        getLink={() => requestShareLink(topic.id)}
+        getLink={shareLink}
       />
       <BottomSheet visible={moreOpen} onClose={() => setMoreOpen(false)} testID="topic-more" label="话题操作">
         <View style={styles.moreSheet} testID="topic-more-sheet">

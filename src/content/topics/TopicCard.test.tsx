@@ -167,13 +167,31 @@ describe('the action bar of a topic', () => {
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
-  it('copies the share link at once when WeChat and a system share sheet are missing', async () => {
+  it('copies the share link at once when WeChat and a system share sheet are missing, and shows the new share count', async () => {
     jest.mocked(wechat.isInstalled).mockResolvedValue(false);
     jest.mocked(sharePost).mockResolvedValue('s1');
     await render(<Bar topic={{ id: 'p3', title: 't' }} />);
+    await act(async () => {});
+    expect(screen.getByTestId('bar-share').props.accessibilityLabel).toBe('分享 1');
+    jest.mocked(fetchStatistics).mockResolvedValue({ likes: 3, favorites: 2, shares: 2 });
     await act(async () => fireEvent.press(screen.getByTestId('bar-share')));
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/\/\?id=s1$/);
     expect(currentToast()?.text).toBe('链接复制成功，去分享吧～');
+    expect(screen.getByTestId('bar-share').props.accessibilityLabel).toBe('分享 2');
+  });
+
+  it('opens the dislike sheet from "踩" once the more sheet has closed', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<Bar topic={{ id: 'p7', title: 't' }} />);
+      await fireEvent.press(screen.getByTestId('bar-more'));
+      await fireEvent.press(screen.getByTestId('topic-more-dislike'));
+      expect(screen.queryByTestId('topic-more-sheet')).toBeNull();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.getByTestId('dislike-sheet')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('copies the content as text with its sources from the more sheet', async () => {

@@ -22,7 +22,7 @@ import { ENUM_EXCEPTION_CASE, Void } from '../void';
 import { LoadingMark } from '../../ui/LoadingMark';
 import { CardOperation } from './CardOperation';
 import { barHiddenAt } from './topicCardRules';
-import { shownTopics } from './topicFetching';
+import { shownTopics, topicsPhase } from './topicFetching';
 import { StyledTopicCard, TopicCard } from './TopicCard';
 import { useTopicList } from './useTopicList';
 
@@ -88,7 +88,7 @@ export const TopicList = observer(function TopicList({ topicId, redlineHeight }:
     [fetcher],
   );
 
-  if (sensitiveContentRecall) {
+  if (sensitiveContentRecall || topicsPhase(state) === 'empty') {
     return <Void voidCase={ENUM_EXCEPTION_CASE.EMPTY_TOPIC} text={EMPTY_TOPIC_TEXT} style={styles.page} />;
   }
 

@@ -1,5 +1,5 @@
 import { becomesCollapsible, bodyContent, COLLAPSE_ROOM } from './topicCardRules';
-import { TopicFetcher, topicsOf, type TopicFetchBody } from './topicFetching';
+import { TopicFetcher, topicsOf, topicsPhase, type TopicFetchBody } from './topicFetching';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const topic = (id: string, content = 'text') => ({ id, title: id, content });
@@ -49,6 +49,45 @@ describe('fetching topics', () => {
     await settle();
     expect(service.asked).toHaveLength(1);
     expect(fetcher.state.topics).toHaveLength(1);
+  });
+
+  it("waits for a new question's task, then ends in the empty state when it brings nothing to show", async () => {
+    const service = fakeTopics({ t1: [[topic('a')]], t2: [[topic('b', '')]], t3: [] }, { hold: true });
+    const fetcher = new TopicFetcher(service.fetchTopics, () => {});
+    const phases: string[] = [];
+    const step = async (change: () => void) => {
+      change();
+      await settle();
+      phases.push(topicsPhase(fetcher.state));
+    };
+    await step(() => fetcher.setTask('t1'));
+    await step(() => service.waiting.shift()?.());
+    for (const task of ['t2', 't3']) {
+      await step(() => fetcher.setQuery(task));
+      await step(() => fetcher.setTask(task));
+      await step(() => service.waiting.shift()?.());
+    }
+    expect(phases).toEqual([
+      'waiting',
+      'shown',
+      'waiting',
+      'waiting',
+      'empty',
+      'waiting',
+      'waiting',
+      'empty',
+    ]);
+  });
+
+  it('ends in the empty state when the first fetch fails', async () => {
+    const fetcher = new TopicFetcher(
+      () => Promise.reject(new Error('down')),
+      () => {},
+    );
+    fetcher.setQuery('咖啡');
+    fetcher.setTask('t1');
+    await settle();
+    expect(topicsPhase(fetcher.state)).toBe('empty');
   });
 
   it('lets one fetch run at a time and drops what comes back for an earlier question or task', async () => {

@@ -49,6 +49,12 @@ export function shownTopics(topics: readonly PostMeta[]): PostMeta[] {
   return topics.filter((topic) => !!topic.content);
 }
 
+/** What the tab draws: skeletons while the task's first topics are on their way, then the topics or the empty state. */
+export function topicsPhase(state: TopicListState): 'waiting' | 'empty' | 'shown' {
+  if (shownTopics(state.topics).length > 0) return 'shown';
+  return state.loading ? 'waiting' : 'empty';
+}
+
 /**
  * The topics tab's fetching: each fetch of the task appends what it brings, an empty answer ends it.
  * What comes back for an earlier question or task is dropped; a fetch in flight blocks the next one.
@@ -73,7 +79,8 @@ export class TopicFetcher {
     this.query = query;
     this.ticket += 1;
     this.inFlight = false;
-    this.set({ topics: [] });
+    // The new question's task is on its way.
+    this.set({ topics: [], morePages: true, loading: true });
   }
 
   setTask(topicId: string): void {

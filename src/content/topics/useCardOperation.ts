@@ -20,6 +20,8 @@ export interface CardOperationState {
   toggleFavorite: () => void;
   /** Shares the link without WeChat (system sheet or clipboard); true when the WeChat sheet should open instead. */
   share: () => Promise<boolean>;
+  /** The share link for the share sheet; the counts refresh once it is made. */
+  shareLink: () => Promise<string | undefined>;
 }
 
 /**
@@ -69,9 +71,16 @@ export function useCardOperation(
     onStored: stored('isFavorites'),
   });
 
+  // A link made counts as a share: the shown count follows the service's.
+  const shareLink = async () => {
+    const link = await requestShareLink(topic.id);
+    if (link) void refresh();
+    return link;
+  };
+
   const share = async () => {
     if (canShareToWechat) return true;
-    await shareWithoutWechat(await requestShareLink(topic.id), sharedTitleOf(topic));
+    await shareWithoutWechat(await shareLink(), sharedTitleOf(topic));
     return false;
   };
 
@@ -83,5 +92,6 @@ export function useCardOperation(
     toggleLike: like.toggle,
     toggleFavorite: favorite.toggle,
     share,
+    shareLink,
   };
 }

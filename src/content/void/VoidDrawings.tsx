@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { DECORATIVE } from '../../ui/a11y';
 import { ENUM_EXCEPTION_CASE } from './exceptionCases';
 
 const LINE = '#AAAAAA';
@@ -96,16 +98,12 @@ const DRAWINGS: Readonly<Record<ENUM_EXCEPTION_CASE, () => ReactElement>> = {
 /** The case's own 120 × 120 drawing; decorative, the text beside it says what it means. */
 export function VoidDrawing({ voidCase, size }: { voidCase: ENUM_EXCEPTION_CASE; size: number }) {
   const Drawing = DRAWINGS[voidCase] ?? Magnifier;
+  // A browser lets a bare drawing shrink to nothing in a column: the box holds its size.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 120 120"
-      accessible={false}
-      aria-hidden
-      testID={`void-drawing-${voidCase}`}
-    >
-      <Drawing />
-    </Svg>
+    <View style={{ width: size, height: size }} {...DECORATIVE}>
+      <Svg width={size} height={size} viewBox="0 0 120 120" testID={`void-drawing-${voidCase}`}>
+        <Drawing />
+      </Svg>
+    </View>
   );
 }

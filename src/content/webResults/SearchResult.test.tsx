@@ -102,7 +102,9 @@ describe('the web results tab', () => {
     expect(screen.getByText('互联网也不知道，换一个问题会更好')).toBeTruthy();
     service.reset();
     await showFor('红线', SAFETY_LEVEL.REDLINE);
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    // It ends in the empty state rather than loading for ever.
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByTestId('void')).toBeTruthy();
     expect(service.seen.filter((request) => request.path === '/v1/query/search')).toHaveLength(0);
   });
 

@@ -94,14 +94,15 @@ describe('paging through web results', () => {
     expect(pager.state.results).toHaveLength(30);
   });
 
-  it('searches nothing for no question or a red-lined or forbidden one, and pages a new question again', async () => {
+  it('searches nothing for no question or a red-lined or forbidden one, ends loading, and pages a new question again', async () => {
     const service = fakeService(45);
     const { pager } = pagerOn(service);
     pager.setQuery(q(''));
     pager.setQuery(q('x', SAFETY_LEVEL.REDLINE));
     pager.setQuery(q('y', SAFETY_LEVEL.FORBIDDEN));
     expect(service.asked).toEqual([]);
-    expect(pager.state.loading).toBe(true);
+    // No endless "加载中...": the tab shows its empty state.
+    expect([pager.state.loading, pager.state.morePages]).toEqual([false, false]);
     pager.setQuery(q('a'));
     await settle();
     pager.endReached();

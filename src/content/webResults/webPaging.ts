@@ -124,7 +124,11 @@ export class WebResultsPager {
     this.inFlight = false;
     this.question = '';
     this.update({ offset: 0, results: [], morePages: true });
-    if (unsearchable(query)) return;
+    // Nothing is asked for such a question: the tab ends in its empty state.
+    if (unsearchable(query)) {
+      this.update({ loading: false, morePages: false });
+      return;
+    }
     this.question = query.text;
     this.update({ loading: true, shownQuestion: shownQuestionOf(query.text) });
     void this.load(true);

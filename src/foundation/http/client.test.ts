@@ -171,6 +171,13 @@ describe('failures', () => {
     expect(mockLines.some((line) => line.startsWith('API Error'))).toBe(true);
   });
 
+  it('leaves the busy toast to a caller that tells of the failure itself', async () => {
+    service.route('/status/502', { status: 502, body: { code: 502, message: 'x', data: {} } });
+    await expect(http.instance.delete('/status/502', { quiet: true })).rejects.toThrow('系统太忙，稍后回来');
+    await settle();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
   it('request fails on a call that completed without a body', async () => {
     service.route('/v1/user/statistics', { status: 400 });
     await expect(http.request('/v1/user/statistics')).rejects.toThrow();

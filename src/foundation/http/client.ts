@@ -36,6 +36,8 @@ export interface ApiSettings {
   // Milliseconds; DEFAULT_TIMEOUT_MS unless given.
   timeout?: number;
   signal?: AbortSignal | GenericAbortSignal;
+  /** The caller tells the user about a failure itself: no busy toast from here. */
+  quiet?: boolean;
 }
 
 // The body on 200; the whole response record on another 2xx; nothing on 401, 400 and 3xx.
@@ -52,6 +54,7 @@ export interface ApiInstance {
 
 interface TaggedConfig extends InternalAxiosRequestConfig {
   session?: number;
+  quiet?: boolean;
 }
 
 export { clearToken };
@@ -119,7 +122,8 @@ client.interceptors.response.use(
       return undefined;
     }
     if (status < 200 || status > ERROR_CODE.UNAUTHORIZED) {
-      Toast.show(BUSY_TEXT, { duration: 1000, replace: true });
+      const quiet = isAxiosError(error) && (error.config as TaggedConfig | undefined)?.quiet;
+      if (!quiet) Toast.show(BUSY_TEXT, { duration: 1000, replace: true });
       return Promise.reject(new Error(BUSY_TEXT));
     }
     return undefined;

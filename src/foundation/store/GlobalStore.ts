@@ -58,9 +58,26 @@ export class GlobalStore {
 
   // Bumped by `clear`: fetches started in an earlier session must not write into this one.
   session = 0;
+  // What a press that found no user meant to do, done once the user has signed in.
+  private afterSignIn: (() => unknown) | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this, { session: false, sessionBound: false }, { autoBind: true });
+    makeAutoObservable<this, 'afterSignIn'>(
+      this,
+      { session: false, sessionBound: false, afterSignIn: false },
+      { autoBind: true },
+    );
+  }
+
+  setAfterSignIn(action: () => unknown): void {
+    this.afterSignIn = action;
+  }
+
+  /** The action a forced sign-in returns to, once. */
+  takeAfterSignIn(): (() => unknown) | undefined {
+    const action = this.afterSignIn;
+    this.afterSignIn = undefined;
+    return action;
   }
 
   updateUserInfo(token: string, user: UserRecord): void {
@@ -115,6 +132,7 @@ export class GlobalStore {
     this.favorites = [];
     this.personalHistories = [];
     this.personalHistoryLength = 0;
+    this.afterSignIn = undefined;
     this.session += 1;
   }
 

@@ -50,7 +50,12 @@ function answered(title: string, state: Partial<Dot['state']> = {}, level = SAFE
       ...state,
     },
     post: {
-      meta: { id: `post-${title}`, title, user: { id: 'u9', name: '', avatar: '' } },
+      meta: {
+        id: `post-${title}`,
+        title,
+        user: { id: 'u9', name: '', avatar: '' },
+        quotes: [{ title: '来源', url: 'https://a.example/' }],
+      },
       content: `${title}：答案正文`,
       query: { text: title, safetyLevel: level },
       bubbleList: { topics: [`${title}之后呢`, '第二个建议', '第三个建议', '第四个建议'] },

@@ -230,6 +230,7 @@ export const Answer = observer(function Answer({
         onScrollEnd={onScrollEnd}
         recalled={sensitiveContentRecall}
         followUpHidden={hidden}
+        lineFull={lumarc.length >= MAX_DOTS}
         currentDotIndex={currentDotIndex}
         tabBarHeight={tabBarHeight}
         topInset={topInset}

@@ -28,6 +28,7 @@ import { AppText } from '../../ui/AppText';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
+import { isRedlined } from '../tabs/tabRules';
 import type { Dot } from '../types';
 import { ANSWER_COLORS } from './answerColors';
 import {
@@ -43,6 +44,7 @@ import {
 import { isAnswerRunning } from './answerAnnouncement';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { BubbleList } from './BubbleList';
+import { LineFullNote } from './LineFullNote';
 import { PublishArea } from './PublishArea';
 
 export const DEFAULT_AUTHOR_NAME = 'Lumarc Stories';
@@ -63,6 +65,8 @@ export interface AnswerContentProps {
   onScrollEnd: ScrollHandler;
   recalled: boolean;
   followUpHidden: boolean;
+  /** The line holds the most dots a conversation may: no more follow-ups. */
+  lineFull: boolean;
   currentDotIndex: number;
   tabBarHeight: number;
   /** Animated from 0 towards the line length (1 or 2). */
@@ -89,6 +93,7 @@ function rebuildKey(props: AnswerContentProps): unknown[] {
     props.currentDotIndex,
     props.tabBarHeight,
     props.followUpHidden,
+    props.lineFull,
   ];
 }
 
@@ -142,6 +147,7 @@ function DotView({
   onSubmitFollowUp,
   regenerate,
   followUpHidden,
+  lineFull,
   currentDotIndex,
   tabBarHeight,
   topInset,
@@ -149,8 +155,12 @@ function DotView({
   const facts = contentFacts(dot, loading);
   const meta = dot?.post.meta;
   const hint = hintOf(facts);
+  // A red-lined dot has no tab bar and no timeline above it: it starts under the bar.
+  const redlined = isRedlined(dot);
   const inset = useAnimatedStyle(() => ({
-    height: interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
+    height: redlined
+      ? tabBarHeight
+      : interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
   }));
 
   return (
@@ -192,6 +202,7 @@ function DotView({
           onSubmitFollowUp={onSubmitFollowUp}
         />
       ) : null}
+      {lineFull && !facts.loading ? <LineFullNote /> : null}
     </>
   );
 }

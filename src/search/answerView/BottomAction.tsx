@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import type { ENUM_SSE_STATUS, SearchSource } from '../../foundation/enums';
 import { useGlobalStore } from '../../foundation/store';
-import { isIos } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
+import { NEXT_SHEET_MS } from '../../ui/BottomSheet';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../../ui/ConfirmDialog';
 import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { Icon } from '../../ui/Icon';
@@ -99,9 +99,6 @@ export function BottomAction(props: BottomActionProps) {
 }
 
 type Overlay = 'none' | 'more' | 'feedback' | 'withdraw' | 'share';
-
-// iOS shows one modal at a time: the next waits until the last has gone.
-const NEXT_SHEET_MS = isIos ? 350 : 0;
 
 const OrdinaryBar = observer(function OrdinaryBar({
   dot,

@@ -61,6 +61,19 @@ describe('FollowUpInput', () => {
     expect(onSubmit).toHaveBeenCalledWith('手冲的水温');
   });
 
+  it('clears the text with "清空" when the press takes the focus first, and nothing comes back', async () => {
+    const { onSubmit, input } = await mount();
+    await fireEvent(input(), 'focus');
+    await fireEvent.changeText(input(), '手冲的水温');
+    await fireEvent(screen.getByTestId('followup-clear'), 'pressIn');
+    await fireEvent(input(), 'blur');
+    await fireEvent.press(screen.getByTestId('followup-clear'));
+    await fireEvent(input(), 'focus');
+    expect(input().props.value).toBe('');
+    await fireEvent.press(screen.getByTestId('followup-submit'));
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('shows "搜索" only while raised, and tells when it rises and lowers', async () => {
     const onRaisedChange = jest.fn();
     await render(<FollowUpInput onSubmit={jest.fn()} onRaisedChange={onRaisedChange} />);

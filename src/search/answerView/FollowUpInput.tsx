@@ -37,10 +37,13 @@ export const FollowUpInput = observer(function FollowUpInput({
   // the focus, and so the text, before its own handler runs.
   const live = useRef('');
   const saved = useRef('');
-  // "搜索" shows only while raised; a press on it takes the focus first, so the bar stays raised
-  // until the press has ended.
-  const pressingSubmit = useRef(false);
+  // Drawn from: text put away by a blur still has its "清空" while the bar stays raised.
+  const [putAway, setPutAway] = useState(false);
+  // "搜索" and "清空" show only while raised; a press on either takes the focus first, so the bar
+  // stays raised until the press has ended.
+  const pressingButton = useRef(false);
   const submitButton = useRef<View>(null);
+  const clearButton = useRef<View>(null);
 
   const setRaised = (next: boolean) => {
     setRaisedState(next);
@@ -60,18 +63,18 @@ export const FollowUpInput = observer(function FollowUpInput({
 
   const onBlur = (event: BlurEvent) => {
     saved.current = live.current;
+    setPutAway(live.current !== '');
     setText('');
-    // In a browser the focus moves to "搜索" as the press on it begins, before its press handler.
-    const towardsSubmit =
-      submitButton.current !== null &&
-      (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget === submitButton.current;
-    if (!pressingSubmit.current && !towardsSubmit) setRaised(false);
+    // In a browser the focus moves to the button as the press on it begins, before its press handler.
+    const towards = (event?.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget;
+    const towardsButton = !!towards && (towards === submitButton.current || towards === clearButton.current);
+    if (!pressingButton.current && !towardsButton) setRaised(false);
   };
 
   // After the press's own handler (a browser's click follows the release): a press that ended
   // without submitting lowers the bar the input has left.
-  const onSubmitPressOut = () => {
-    pressingSubmit.current = false;
+  const onButtonPressOut = () => {
+    pressingButton.current = false;
     setTimeout(() => {
       if (!input.current?.isFocused()) setRaised(false);
     }, 0);
@@ -79,7 +82,14 @@ export const FollowUpInput = observer(function FollowUpInput({
 
   const clear = () => {
     saved.current = '';
+    setPutAway(false);
     setText('');
+  };
+
+  // The input stays open for the next question.
+  const pressClear = () => {
+    clear();
+    input.current?.focus();
   };
 
   const submit = () => {
@@ -114,6 +124,8 @@ export const FollowUpInput = observer(function FollowUpInput({
     <Pressable
       testID="followup-frame"
       accessible={false}
+      // The input inside is the tab stop; the frame only widens its touch target.
+      tabIndex={-1}
       onPress={pressFrame}
       style={[styles.frame, raised && styles.raised]}
     >
@@ -143,12 +155,15 @@ export const FollowUpInput = observer(function FollowUpInput({
         submitBehavior="blurAndSubmit"
         blurOnSubmit
       />
-      {raised && text ? (
+      {raised && (text || putAway) ? (
         <Pressable
+          ref={clearButton}
           testID="followup-clear"
           accessibilityRole="button"
           accessibilityLabel="清空"
-          onPress={clear}
+          onPressIn={() => (pressingButton.current = true)}
+          onPressOut={onButtonPressOut}
+          onPress={pressClear}
           hitSlop={s(14)}
         >
           <Icon
@@ -166,8 +181,8 @@ export const FollowUpInput = observer(function FollowUpInput({
             ref={submitButton}
             testID="followup-submit"
             accessibilityRole="button"
-            onPressIn={() => (pressingSubmit.current = true)}
-            onPressOut={onSubmitPressOut}
+            onPressIn={() => (pressingButton.current = true)}
+            onPressOut={onButtonPressOut}
             onPress={submit}
             hitSlop={s(10)}
             style={({ pressed }) => (pressed ? styles.pressed : undefined)}

@@ -27,7 +27,7 @@ const dot = (
     ...extra,
   },
   post: {
-    meta: { id: title, title },
+    meta: { id: title, title, quotes: [{ title: '来源', url: 'https://a.example/' }] },
     content: `${title} 的回答`,
     query: { text: title, safetyLevel: level },
   },
@@ -121,6 +121,19 @@ describe('what the answer area shows', () => {
     const facts = contentFacts(published, false);
     expect(showsPublishCard(published, facts, '我提出了一个原创问题 🎉')).toBe(false);
     expect(showsAuthor(published)).toBe(true);
+  });
+
+  it('offers no publishing for an answer that cites nothing', () => {
+    const nothingFound = dot('a');
+    nothingFound.post.meta = { ...nothingFound.post.meta, quotes: [] };
+    expect(showsPublishCard(nothingFound, contentFacts(nothingFound, false), 'copy')).toBe(false);
+  });
+
+  it('offers publishing again, without the author, once a published answer is withdrawn', () => {
+    const withdrawn = dot('a', SAFE, { published: PUBLISH_STATUS.WITHDRAW });
+    withdrawn.post.meta = { ...withdrawn.post.meta, type: 'PUBLISHED' };
+    const facts = contentFacts(withdrawn, false);
+    expect([showsPublishCard(withdrawn, facts, 'copy'), showsAuthor(withdrawn)]).toEqual([true, false]);
   });
 
   it.each([

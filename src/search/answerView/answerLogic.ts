@@ -58,8 +58,9 @@ export function hintOf({ loading, content, stopped }: ContentFacts): string | un
   return content ? AI_HINT : undefined;
 }
 
+/** A post of type PUBLISHED, unless it was withdrawn here: the record keeps its type until reloaded. */
 export function isPublishedPost(dot: Dot | undefined): boolean {
-  return dot?.post.meta?.type === PUBLISHED_TYPE;
+  return dot?.post.meta?.type === PUBLISHED_TYPE && dot.state.published !== PUBLISH_STATUS.WITHDRAW;
 }
 
 /** The author row shows for a published post and for an answer the user has just published. */
@@ -67,13 +68,21 @@ export function showsAuthor(dot: Dot | undefined): boolean {
   return isPublishedPost(dot) || dot?.state.published === PUBLISH_STATUS.NEW_PUBLISHED;
 }
 
+// An answer that cites nothing found nothing in the library: publishing it would help nobody.
+function citesSources(dot: Dot | undefined): boolean {
+  return (dot?.post.meta?.quotes?.length ?? 0) > 0;
+}
+
 export function showsPublishCard(dot: Dot | undefined, facts: ContentFacts, publishCopy: string): boolean {
   return (
     !facts.loading &&
     facts.content !== '' &&
     publishCopy !== '' &&
-    dot?.state.published === PUBLISH_STATUS.NOT_PUBLISHED &&
+    // A withdrawn answer may be published again.
+    (dot?.state.published === PUBLISH_STATUS.NOT_PUBLISHED ||
+      dot?.state.published === PUBLISH_STATUS.WITHDRAW) &&
     !isPublishedPost(dot) &&
+    citesSources(dot) &&
     !facts.stopped
   );
 }

@@ -95,10 +95,15 @@ describe('SearchHistory', () => {
     apiError.mockRestore();
   });
 
-  it('shows only the header for an empty list', async () => {
+  it('says so for an empty list, with no bin, once the service has answered', async () => {
     serveHistory([]);
+    const release = service.hold('/v1/query/history');
     await mount();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    release();
+    expect(await screen.findByText('还没有搜索记录')).toBeTruthy();
     expect(screen.getByText('历史搜索')).toBeTruthy();
+    expect(screen.queryByTestId('history-trash')).toBeNull();
     expect(shownCount()).toBe(0);
   });
 
@@ -176,7 +181,8 @@ describe('SearchHistory', () => {
     await fireEvent.press(screen.getByTestId('history-clear-all'));
     // Emptied before the service answers.
     expect(store.searchHistories).toEqual([]);
-    expect(screen.getByTestId('history-trash')).toBeTruthy();
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    expect(screen.queryByTestId('history-done')).toBeNull();
     expect(reportClick).toHaveBeenCalledWith('searchlanding_clear_history');
     stopDelete();
     await waitFor(() =>

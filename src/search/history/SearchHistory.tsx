@@ -17,6 +17,8 @@ import {
   type HistoryMode,
 } from './historyLogic';
 
+export const NO_HISTORY_TEXT = '还没有搜索记录';
+
 export interface SearchHistoryProps {
   /** Asks the chosen query again. */
   onHistoryChosen: (query: string) => void;
@@ -31,10 +33,13 @@ export const SearchHistory = observer(function SearchHistory({
   const store = useGlobalStore();
   const [mode, setMode] = useState<HistoryMode>('read');
   const [showAll, setShowAll] = useState(false);
-  const editing = mode === 'edit';
+  // Until the first answer, an empty list may only be on its way.
+  const [loaded, setLoaded] = useState(false);
+  const none = store.searchHistories.length === 0;
+  const editing = mode === 'edit' && !none;
 
   useEffect(() => {
-    void loadHistory(store);
+    void loadHistory(store).finally(() => setLoaded(true));
   }, [store]);
 
   const backToRead = () => {
@@ -115,7 +120,7 @@ export const SearchHistory = observer(function SearchHistory({
               <AppText style={styles.action}>完成</AppText>
             </Pressable>
           </View>
-        ) : (
+        ) : none ? null : (
           <Pressable
             testID="history-trash"
             accessibilityRole="button"
@@ -133,6 +138,11 @@ export const SearchHistory = observer(function SearchHistory({
           </Pressable>
         )}
       </View>
+      {none && loaded ? (
+        <AppText testID="history-empty" style={styles.emptyText}>
+          {NO_HISTORY_TEXT}
+        </AppText>
+      ) : null}
       <View style={styles.entries}>
         {entries.map((entry, index) => (
           <View key={entry.id || `history-${index}`} style={[styles.pill, editing && styles.pillEditing]}>
@@ -201,6 +211,12 @@ const styles = StyleSheet.create({
     backgroundColor: UI_COLORS.text_light.tertiary,
   },
   pressed: { opacity: TOUCH_ALPHA },
+  emptyText: {
+    marginTop: s(12),
+    color: UI_COLORS.text_light.tertiary,
+    fontSize: FONT_SIZE.search_text_14,
+    lineHeight: LINE_HEIGHT.search_text_20,
+  },
   entries: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: s(8) },
   pill: {
     width: '48.5%',

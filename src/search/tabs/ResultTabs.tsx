@@ -196,6 +196,12 @@ export const ResultTabs = observer(function ResultTabs() {
     [initialSnapIndex, recalled, onChooseDot],
   );
 
+  // The handle stays until it has shrunk away.
+  const handleActive = !recalled && switcherActive(lumarc.length, shownTab);
+  const [handleShown, setHandleShown] = useState(handleActive);
+  if (handleActive && !handleShown) setHandleShown(true);
+  const hideHandle = useCallback(() => setHandleShown(false), []);
+
   const renderTabBar = (bar: TabBarRenderProps) => (
     <>
       <TabBlock
@@ -206,8 +212,10 @@ export const ResultTabs = observer(function ResultTabs() {
         bar={bar}
         timeline={timelineView}
       />
-      {!recalled && switcherActive(lumarc.length, shownTab) ? (
+      {!recalled && handleShown ? (
         <TimelineSwitcher
+          active={handleActive}
+          onHidden={hideHandle}
           blockHeight={blockHeight}
           tabBarHeight={tabBarHeight}
           expanded={expanded}

@@ -22,8 +22,8 @@ import {
   TIMELINE_WIDTH,
 } from '../../foundation/constants';
 import { UILog } from '../../foundation/log';
-import { useGlobalStore } from '../../foundation/store';
 import { isWeb } from '../../foundation/utils';
+import { useGlobalStore } from '../../foundation/store';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import { useSearchContext } from '../searchContext';
 import type { Dot } from '../types';
@@ -31,6 +31,7 @@ import { useLatest } from '../useLatest';
 import {
   arrowTarget,
   cardTitle,
+  headCut,
   keptSnapIndex,
   lineChangeTarget,
   positionOf,
@@ -187,6 +188,9 @@ export const TimeLine = observer(function TimeLine({
   );
 });
 
+const CARD_PADDING = s(8);
+const TITLE_FONT_SIZE = FONT_SIZE.smaller_body_text_12;
+
 interface TimelineCardProps {
   dot: Dot;
   index: number;
@@ -243,7 +247,7 @@ function TimelineCard({ dot, index, position, itemWidth, selected, onPress, card
             ellipsizeMode="head"
             style={[styles.text, text]}
           >
-            {title}
+            {isWeb ? headCut(title, itemWidth - CARD_GAP - 2 * CARD_PADDING, TITLE_FONT_SIZE) : title}
           </Animated.Text>
         </Animated.View>
       </Pressable>
@@ -263,7 +267,7 @@ const styles = StyleSheet.create({
   card: {
     height: TIMELINE_ITEM_CONTENT_DIM.height,
     borderRadius: s(8),
-    paddingHorizontal: s(8),
+    paddingHorizontal: CARD_PADDING,
     justifyContent: 'center',
     overflow: 'hidden',
   },
@@ -273,7 +277,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.6)',
   },
-  text: { fontSize: FONT_SIZE.smaller_body_text_12, lineHeight: LINE_HEIGHT.home_wedget_16 },
+  text: { fontSize: TITLE_FONT_SIZE, lineHeight: LINE_HEIGHT.home_wedget_16 },
   dotRow: { width: DOT_SIZE, height: DOT_SIZE, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: DOT_SIZE,

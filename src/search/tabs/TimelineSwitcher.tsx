@@ -11,6 +11,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { Icon } from '../../ui/Icon';
@@ -24,6 +25,10 @@ const SHOW_MS = 600;
 const HIT_SLOP = { top: 14, bottom: 14, left: 0, right: 0 };
 
 export interface TimelineSwitcherProps {
+  /** Grows in while true, shrinks away while false. */
+  active: boolean;
+  /** The handle has shrunk away after `active` turned false. */
+  onHidden: () => void;
   blockHeight: SharedValue<number>;
   tabBarHeight: number;
   expanded: boolean;
@@ -45,17 +50,33 @@ function HandleShape() {
   );
 }
 
-/** The handle at the right under the tab block that opens and folds the timeline. Shown while it is mounted. */
-export function TimelineSwitcher({ blockHeight, tabBarHeight, expanded, onPress }: TimelineSwitcherProps) {
+/** The handle at the right under the tab block that opens and folds the timeline. */
+export function TimelineSwitcher({
+  active,
+  onHidden,
+  blockHeight,
+  tabBarHeight,
+  expanded,
+  onPress,
+}: TimelineSwitcherProps) {
   const progress = useSharedValue(0);
 
   useEffect(() => {
-    progress.set(withTiming(1, { duration: SHOW_MS, easing: Easing.out(Easing.cubic) }));
-    return () => {
+    cancelAnimation(progress);
+    progress.set(
+      withTiming(active ? 1 : 0, { duration: SHOW_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+        if (finished && !active) scheduleOnRN(onHidden);
+      }),
+    );
+  }, [active, onHidden, progress]);
+
+  useEffect(
+    () => () => {
       cancelAnimation(progress);
       progress.set(0);
-    };
-  }, [progress]);
+    },
+    [progress],
+  );
 
   const frame = useAnimatedStyle(() => ({
     top: blockHeight.get(),
@@ -76,7 +97,7 @@ export function TimelineSwitcher({ blockHeight, tabBarHeight, expanded, onPress 
   }));
 
   return (
-    <Animated.View style={[styles.frame, frame]}>
+    <Animated.View style={[styles.frame, frame]} pointerEvents={active ? 'auto' : 'none'}>
       <Pressable
         testID="timeline-switcher"
         accessibilityRole="button"

@@ -2,6 +2,7 @@ import type { Dot } from '../types';
 import {
   arrowTarget,
   cardTitle,
+  headCut,
   keptSnapIndex,
   lineChangeTarget,
   positionOf,
@@ -50,6 +51,20 @@ describe('the card text', () => {
       't',
       't',
     ]);
+  });
+});
+
+describe('a card title cut at its start', () => {
+  it.each([
+    ['a title that fits stays whole', '咖啡豆怎么保存', '咖啡豆怎么保存'],
+    [
+      'a long Chinese title keeps its end',
+      '请问'.repeat(20) + '水温多少合适',
+      '…问请问请问请问请问请问水温多少合适',
+    ],
+    ['Latin letters count as narrow', 'a'.repeat(40) + '尾', '…' + 'a'.repeat(29) + '尾'],
+  ])('%s', (_, title, cut) => {
+    expect(headCut(title, 100, 10)).toBe(cut);
   });
 });
 

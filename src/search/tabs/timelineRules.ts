@@ -43,6 +43,29 @@ export function selectedness(position: number, index: number): number {
   return Math.min(Math.max(1 - Math.abs(position - index), 0), 1);
 }
 
+// A wide (CJK or full-width) character takes about a font size; others about half of one.
+const WIDE_CHAR =
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+const ELLIPSIS = '…';
+
+/**
+ * The end of a title that fits in `lines` lines of `lineWidth` at `fontSize`, after an ellipsis:
+ * for a browser, which cuts only at the end. Line breaks waste some room, so a tenth is kept free.
+ */
+export function headCut(title: string, lineWidth: number, fontSize: number, lines = 2): string {
+  const widthOf = (char: string) => (WIDE_CHAR.test(char) ? fontSize : fontSize * 0.55);
+  const chars = Array.from(title);
+  const room = lineWidth * lines * 0.9;
+  if (chars.reduce((sum, char) => sum + widthOf(char), 0) <= room) return title;
+  let used = widthOf(ELLIPSIS);
+  let start = chars.length;
+  while (start > 0 && used + widthOf(chars[start - 1]) <= room) {
+    start -= 1;
+    used += widthOf(chars[start]);
+  }
+  return ELLIPSIS + chars.slice(start).join('');
+}
+
 /** The dot an arrow key moves to from the selected one; undefined for other keys and at either end. */
 export function arrowTarget(key: string, selected: number, lineLength: number): number | undefined {
   const step = key === 'ArrowLeft' ? -1 : key === 'ArrowRight' ? 1 : 0;
