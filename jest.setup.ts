@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { setFailureHandler } from './src/foundation/http/apiError';
 import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
@@ -55,6 +56,7 @@ beforeEach(clearLoggedLines);
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );
+setFailureHandler((error) => require('./src/app/failureNotice').showBusyNotice(error));
 setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));
 
 // The answer stream's fetch streams its body over node's http.

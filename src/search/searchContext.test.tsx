@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
 import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
+import { ApiError } from '../foundation/http/apiError';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { SearchContextStore, SearchRouteParams } from './searchContext';
 import type { Dot, PostMeta } from './types';
@@ -262,13 +263,17 @@ describe('asking without a network', () => {
   });
 
   it.each([
-    // axios is required late: it picks its transport when first loaded, after the XHR is in place.
     [
       'could not reach the service: kept, and said so',
-      () => new (require('axios').AxiosError)('Network Error', 'ERR_NETWORK'),
+      () => new ApiError('network', '/v1/query/raise3'),
       'offline',
     ],
-    ['failed at the service: not asked, nothing kept', () => new Error('系统太忙，稍后回来'), 'failed'],
+    ['timed out: kept, and said so', () => new ApiError('timeout', '/v1/query/raise3'), 'offline'],
+    [
+      'failed at the service: not asked, nothing kept',
+      () => new ApiError('server', '/v1/query/raise3', { status: 500 }),
+      'failed',
+    ],
   ])('a safety check that %s', async (_case, failure, kind) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(require('./safetyCheck'), 'safetyCheck').mockRejectedValue(failure());

@@ -24,7 +24,7 @@ import { Keyboard } from 'react-native';
 
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../foundation/enums';
 import { isOffline } from '../foundation/connectivity';
-import { bodyOf, instance, isNetworkFailure } from '../foundation/http';
+import { isNetworkFailure, request } from '../foundation/http';
 import { BizLog, ObsLog, UILog } from '../foundation/log';
 import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
@@ -462,7 +462,10 @@ export class SearchContextStore implements SearchContextValue {
     if (!text || safetyLevel === SAFETY_LEVEL.FORBIDDEN || safetyLevel === SAFETY_LEVEL.REDLINE) return;
     BizLog.log('Create topic task, topic: ', text);
     try {
-      const answer = bodyOf(await instance.post<TopicTaskAnswer>('/v1/topics/generation', { query: text }));
+      const answer = await request<TopicTaskAnswer | null>('/v1/topics/generation', {
+        method: 'post',
+        data: { query: text },
+      });
       const topicId = answer?.topicId;
       // A task of an earlier question that answers late must not take the place of the current one.
       if (

@@ -179,7 +179,7 @@ describe('saving', () => {
 
   it('a sign-out during the save keeps the name out of the next session', async () => {
     const release = service.hold('/v1/user/nick');
-    const put = jest.spyOn(require('../../foundation/http').instance, 'put');
+    const save = jest.spyOn(require('./saveNickname'), 'saveNickname');
     await open();
     await fireEvent.changeText(field(), '新名字');
     await fireEvent.press(saveButton());
@@ -188,7 +188,7 @@ describe('saving', () => {
       globalStore.updateUserInfo('tok-9', { id: 'u9', name: '别人', avatar: '' });
     });
     release();
-    await act(() => put.mock.results[0].value);
+    await act(() => save.mock.results[0].value);
     await advance(2000);
     expect(topRoute()).toBe(SCREEN_PAGE.CHANGE_NAME);
     expect(globalStore.user?.name).toBe('别人');

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { bodyOf, instance } from '../../foundation/http';
+import { request } from '../../foundation/http';
 import { INITIAL_TOPICS, TopicFetcher, type FetchTopics, type TopicListState } from './topicFetching';
 
-export const fetchTopics: FetchTopics = async (body) =>
-  bodyOf(await instance.post<unknown>('/v1/topics/fetch', body));
+export const fetchTopics: FetchTopics = (body) =>
+  request<unknown>('/v1/topics/fetch', { method: 'post', data: body });
 
 /** The topics of the current question's task; `endReached` asks for more, `replace` writes a topic back. */
 export function useTopicList(

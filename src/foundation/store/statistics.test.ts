@@ -39,8 +39,11 @@ describe('getUserStatistics', () => {
     expect(items?.map((item) => item.count)).toEqual(counts);
     expect(service.seen[0].query.toString()).toBe('');
     if (!counts)
-      expect(loggedLines().some((line) => line.includes('Error fetching data: 系统太忙，稍后回来'))).toBe(
-        true,
-      );
+      expect(
+        loggedLines().some(
+          (line) =>
+            line.includes('Error fetching data:') && line.includes('server 500 from /v1/user/statistics'),
+        ),
+      ).toBe(true);
   });
 });

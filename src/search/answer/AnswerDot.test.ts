@@ -125,7 +125,7 @@ const statusOf = (engine: AnswerDot) => engine.dot.state.status;
 const closed = (engine: AnswerDot) => () => statusOf(engine) === ENUM_SSE_STATUS.CLOSED;
 
 async function storedContent(postId: string): Promise<string> {
-  const data = await http.request<{ post: { content: string } }>(`/v1/posts/${postId}`);
+  const data = await http.requestData<{ post: { content: string } }>(`/v1/posts/${postId}`);
   return data.post.content;
 }
 
@@ -368,7 +368,7 @@ describe('abort', () => {
       () => post.cut === true,
       'the cut mark',
       async () => {
-        post = (await http.request<{ post: { cut?: boolean } }>(`/v1/posts/${id}`)).post;
+        post = (await http.requestData<{ post: { cut?: boolean } }>(`/v1/posts/${id}`)).post;
       },
     );
   });
@@ -584,7 +584,7 @@ describe('publishing', () => {
     expect(requestsTo('/v1/posts').map((seen) => seen.body)).toEqual([
       { id: engine.meta?.id, publish: true },
     ]);
-    const data = await http.request<{ post: { type: string } }>(`/v1/posts/${engine.meta?.id}`);
+    const data = await http.requestData<{ post: { type: string } }>(`/v1/posts/${engine.meta?.id}`);
     expect(data.post.type).toBe('PUBLISHED');
   });
 

@@ -21,8 +21,7 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../foundation/http', () => ({
   BUSY_TEXT: '系统太忙，稍后回来',
-  instance: { post: jest.fn(async () => undefined) },
-  bodyOf: () => undefined,
+  request: jest.fn(async () => null),
   isNetworkFailure: (error: { network?: boolean }) => error.network === true,
 }));
 jest.mock('../safetyCheck', () => ({ safetyCheck: jest.fn() }));
