@@ -155,12 +155,13 @@ describe('failures', () => {
     ['no response', 'none', { kind: 'network' }, false, false],
   ])('%s', async (_case, status, expected, toast, signedOut) => {
     await storage.saveLoginToken('tok-1');
-    // Nothing listens on port 9.
-    const path = status === 'none' ? 'http://127.0.0.1:9/v1/user/statistics' : `/status/${status}`;
-    if (status !== 'none') {
-      const message = status === 300 ? '' : '出错了';
-      service.route(path, { status, body: { code: status, message, data: {} } });
-    }
+    const path = `/status/${status}`;
+    if (status === 'none') service.route(path, { status: 0, hangUp: true });
+    else
+      service.route(path, {
+        status,
+        body: { code: status, message: status === 300 ? '' : '出错了', data: {} },
+      });
     const failure = await http.request(path).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(ApiError);
