@@ -68,6 +68,15 @@ async function mount(params = {}) {
 
 const completions = () => service.seen.filter((r) => r.path === '/v1/chat/completions');
 
+// A question asked before, whichever test runs first: the history comes from the service.
+function askedBefore(query = '绿茶怎么泡才香') {
+  const entry = { id: 'h1', query, updateTime: '2026-01-01 10:00:00', userId: service.user.id };
+  service.route('GET /v1/query/history', {
+    status: 200,
+    body: { code: 0, message: '', data: { queries: [entry] } },
+  });
+}
+
 async function ask(text: string) {
   await fireEvent.changeText(screen.getByTestId('search-input'), text);
   await fireEvent.press(screen.getByTestId('search-submit'));
@@ -154,6 +163,7 @@ describe('SearchLandingPage', () => {
   });
 
   it('asks a question again from the history panel', async () => {
+    askedBefore();
     const { store } = await mount();
     await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);
     const { query } = store.searchHistories[0];
@@ -164,6 +174,7 @@ describe('SearchLandingPage', () => {
 
   it('closes the screen on the back button and on the system back key while it is on top', async () => {
     const added = jest.spyOn(BackHandler, 'addEventListener');
+    askedBefore();
     const { navigation } = await mount();
     // The history the page loads on opening lands before the presses.
     await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);

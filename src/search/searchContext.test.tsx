@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
 import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
+import { isOffline } from '../foundation/connectivity';
 import { ApiError } from '../foundation/http/apiError';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { SearchContextStore, SearchRouteParams } from './searchContext';
@@ -237,8 +238,11 @@ describe('handleSubmit', () => {
 
 describe('asking without a network', () => {
   // What the device says about its network, as NetInfo reports it to the connectivity module.
-  const setConnected = (connected: boolean) =>
+  const setConnected = (connected: boolean) => {
+    // The connectivity module listens from its first question on, whichever test asks it first.
+    isOffline();
     netListeners.forEach((listener) => listener({ isConnected: connected }));
+  };
   afterEach(() => setConnected(true));
 
   it.each([

@@ -182,7 +182,11 @@ describe('a streamed answer', () => {
       postId: '',
       unsafe: false,
     });
-    expect(requestsTo('/v1/chat/related').map((seen) => seen.body)).toEqual([
+    // A line an earlier test left may still ask for its own related questions.
+    const ownRelated = requestsTo('/v1/chat/related')
+      .map((seen) => seen.body as { messages: { content: string }[] })
+      .filter((body) => body.messages.some((message) => message.content === question));
+    expect(ownRelated).toEqual([
       {
         messages: [
           { content: engine.content, role: 'assistant' },
