@@ -2,13 +2,24 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
 import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createRetriever } from '../src/answer/retrieval';
 import { openDatabase } from '../src/db';
-import { startPostgres, startRedis, type Engine } from '../scripts/engines';
-import { ask, contentKit, type ContentKit } from './contentKit';
+import { withoutUnfinishedMarkup } from '../src/content/cutText';
+import { freePort, startPostgres, startRedis, type Engine } from '../scripts/engines';
+import {
+  answerFor,
+  ask,
+  contentKit,
+  type ContentKit,
+  finishOf,
+  postOf,
+  reattach,
+  textOf,
+} from './contentKit';
 import {
   api,
   randomMobile,
@@ -145,13 +156,64 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     assert.equal((await api(two.url, 'GET', `/v1/posts/${postId}`, { token: reader })).status, 200);
   });
 
-  it('leave another instance’s live answer alone when one starts, and cut the ones a stopped one left', async () => {
+  it('re-attach through the other from an offset mid-answer, and stop through the other', async () => {
+    // The instance carrying the answers paces them, so they are still going when asked.
+    const carrier = await startService({ kit, peerOf: one, chunkIntervalMs: 20, chunkSize: 3 });
+    try {
+      const token = await signIn(carrier.url);
+      const whole = answerFor('换一台接着听').markdown;
+      let seen = 0;
+      const first = await ask(carrier.url, token, '换一台接着听', {}, (frame) =>
+        frame.choices?.[0]?.message ? ++seen === 3 : false,
+      );
+      const { id } = postOf(first.frames);
+      const lastId = first.ids.at(-1)!;
+      const rest = await reattach(two.url, token, id, lastId);
+      assert.equal(rest.status, 200);
+      assert.deepEqual([rest.frames[0].lumarc.post.id, rest.ids[0]], [id, lastId]);
+      // Every part of the answer once, in order, each id the length sent up to it.
+      assert.equal(textOf(first.frames) + textOf(rest.frames), whole);
+      let length = Number(lastId);
+      rest.frames.forEach((frame, at) => {
+        length += frame.choices?.[0]?.message?.content?.length ?? 0;
+        assert.equal(rest.ids[at], String(length), `message ${at}`);
+      });
+      assert.deepEqual([finishOf(rest.frames), rest.frames.at(-1)], ['stop', '[DONE]']);
+      // Over now: the rest from any offset, and the end.
+      const later = await reattach(two.url, token, id, '5');
+      assert.equal(textOf(later.frames), whole.slice(5));
+      assert.deepEqual([finishOf(later.frames), later.frames.at(-1)], ['stop', '[DONE]']);
+      const stranger = await signIn(two.url);
+      assert.equal((await reattach(two.url, stranger, id, '0')).status, 404);
+
+      const frames: unknown[] = [];
+      let stopped = false;
+      const stoppedAnswer = await ask(carrier.url, token, '从另一台停下', {}, (frame) => {
+        frames.push(frame);
+        if (!stopped && frame.choices?.[0]?.message) {
+          stopped = true;
+          const stop = api(two.url, 'DELETE', `/v1/chat/streams/${postIdOf(frames)}`, { token });
+          void stop.then((answer) => assert.equal(answer.status, 200));
+        }
+        return false;
+      });
+      assert.ok(stopped);
+      assert.deepEqual([finishOf(stoppedAnswer.frames), stoppedAnswer.frames.at(-1)], ['cut', '[DONE]']);
+      assert.ok(textOf(stoppedAnswer.frames).length < answerFor('从另一台停下').markdown.length);
+    } finally {
+      await carrier.close();
+    }
+  });
+
+  it('leave a live instance’s answers alone when one starts, and cut those of an instance gone silent', async () => {
     const token = await signIn(one.url);
     const live = postIdOf((await ask(one.url, token, '窗外的雨什么时候停')).frames);
     const left = postIdOf((await ask(one.url, token, '昨夜的风从哪里来')).frames);
-    const { posts } = one.ctx.data;
-    await posts.markStreaming(live, Date.now());
-    await posts.markStreaming(left, Date.now() - one.ctx.settings.streams.keepMs - 1000);
+    const { posts, instances } = one.ctx.data;
+    await instances.beat('instance-alive', Date.now());
+    await instances.beat('instance-gone', Date.now() - one.ctx.settings.streams.ownerLostMs - 1000);
+    await posts.markStreaming(live, Date.now(), 'instance-alive');
+    await posts.markStreaming(left, Date.now(), 'instance-gone');
 
     const three = await startService({ kit, peerOf: one });
     try {
@@ -162,6 +224,71 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     } finally {
       await posts.streamEnded(live, false);
       await three.close();
+    }
+  });
+});
+
+describe('an instance killed in the middle of an answer', onEngines, () => {
+  it('keeps its answer live while it beats, and is cut by another once it is gone', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-killed-'));
+    // The same schema as the services started on this folder.
+    const prepared = await startService({ dataDir });
+    const schema = prepared.place.schema;
+    await prepared.close();
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const database = new URL(TEST_DATABASE_URL!);
+    database.searchParams.set('options', `-c search_path=${schema},public`);
+    const carrier = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+      env: {
+        ...process.env,
+        LUMARC_HOST: '127.0.0.1',
+        LUMARC_PORT: String(port),
+        LUMARC_DATA_DIR: dataDir,
+        LUMARC_DATABASE_URL: database.toString(),
+        LUMARC_DEV_READOUT: '1',
+        LUMARC_SMS_GATEWAY: 'none',
+        LUMARC_LOG_LEVEL: 'silent',
+        LUMARC_CHUNK_INTERVAL_MS: '200',
+        LUMARC_CHUNK_SIZE: '2',
+        LUMARC_HEARTBEAT_S: '1',
+      },
+      stdio: 'ignore',
+    });
+    let other: StartedService | undefined;
+    try {
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline && !(await api(url, 'GET', '/healthz').catch(() => undefined))) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const token = await signIn(url);
+      let seen = 0;
+      const answer = await ask(url, token, '长城有多长', {}, (frame) =>
+        frame.choices?.[0]?.message ? ++seen === 2 : false,
+      );
+      const id = postIdOf(answer.frames);
+
+      const ownerLostMs = 2000;
+      other = await startService({ dataDir, streams: { heartbeatMs: 200, ownerLostMs } });
+      const stored = async () => (await api(other!.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      await new Promise((resolve) => setTimeout(resolve, ownerLostMs + 500));
+      assert.equal((await stored()).cut ?? false, false);
+
+      carrier.kill('SIGKILL');
+      const killedAt = Date.now();
+      let post = await stored();
+      while (!post.cut && Date.now() - killedAt < 10_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        post = await stored();
+      }
+      const tookMs = Date.now() - killedAt;
+      assert.equal(post.cut, true);
+      assert.ok(tookMs < ownerLostMs + 1500, `cut after ${tookMs} ms`);
+      assert.ok(post.content === withoutUnfinishedMarkup(post.content));
+    } finally {
+      carrier.kill('SIGKILL');
+      await other?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
