@@ -28,6 +28,7 @@ import {
   type StartedService,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
+  uniqueName,
 } from './helpers';
 
 const onEngines = { skip: !(TEST_DATABASE_URL && TEST_REDIS_URL) && 'runs on Postgres + Redis only' };
@@ -205,6 +206,36 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     }
   });
 
+  it('stop the earlier run on one when the other answers the post again', async () => {
+    const carrier = await startService({ kit, peerOf: one, chunkIntervalMs: 50, chunkSize: 2 });
+    try {
+      const token = await signIn(carrier.url);
+      const frames: unknown[] = [];
+      let again: Promise<unknown> | undefined;
+      const earlier = await ask(carrier.url, token, '另一台重答', {}, (frame) => {
+        frames.push(frame);
+        if (!again && frame.choices?.[0]?.message) {
+          kit.tweak = (answer) => ({ ...answer, markdown: `${answer.markdown}\n\n重答的结尾。` });
+          again = ask(two.url, token, '另一台重答', { needAIReGen: true, postId: postIdOf(frames) });
+        }
+        return false;
+      });
+      await again;
+      kit.tweak = undefined;
+      assert.deepEqual([finishOf(earlier.frames), earlier.frames.at(-1)], ['cut', '[DONE]']);
+      const id = postIdOf(earlier.frames);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const post = (await api(two.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      assert.deepEqual(
+        [post.content, post.cut],
+        [`${answerFor('另一台重答').markdown}\n\n重答的结尾。`, undefined],
+      );
+    } finally {
+      kit.tweak = undefined;
+      await carrier.close();
+    }
+  });
+
   it('leave a live instance’s answers alone when one starts, and cut those of an instance gone silent', async () => {
     const token = await signIn(one.url);
     const live = postIdOf((await ask(one.url, token, '窗外的雨什么时候停')).frames);
@@ -229,16 +260,15 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
 });
 
 describe('an instance killed in the middle of an answer', onEngines, () => {
-  it('keeps its answer live while it beats, and is cut by another once it is gone', async () => {
+  it('keeps its answer live while it beats; once it is gone another cuts it and ends its followers', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-killed-'));
-    // The same schema as the services started on this folder.
-    const prepared = await startService({ dataDir });
-    const schema = prepared.place.schema;
-    await prepared.close();
+    // The place the killed instance's own settings give: its Redis prefix, a schema of its own.
+    const place = { dataDir, schema: uniqueName(), prefix: 'lumarc:' };
+    await (await startService({ place })).close();
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     const database = new URL(TEST_DATABASE_URL!);
-    database.searchParams.set('options', `-c search_path=${schema},public`);
+    database.searchParams.set('options', `-c search_path=${place.schema},public`);
     const carrier = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
       env: {
         ...process.env,
@@ -246,6 +276,7 @@ describe('an instance killed in the middle of an answer', onEngines, () => {
         LUMARC_PORT: String(port),
         LUMARC_DATA_DIR: dataDir,
         LUMARC_DATABASE_URL: database.toString(),
+        LUMARC_REDIS_URL: TEST_REDIS_URL,
         LUMARC_DEV_READOUT: '1',
         LUMARC_SMS_GATEWAY: 'none',
         LUMARC_LOG_LEVEL: 'silent',
@@ -269,8 +300,9 @@ describe('an instance killed in the middle of an answer', onEngines, () => {
       const id = postIdOf(answer.frames);
 
       const ownerLostMs = 2000;
-      other = await startService({ dataDir, streams: { heartbeatMs: 200, ownerLostMs } });
+      other = await startService({ place, streams: { heartbeatMs: 200, ownerLostMs } });
       const stored = async () => (await api(other!.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      const following = reattach(other.url, token, id, answer.ids.at(-1));
       await new Promise((resolve) => setTimeout(resolve, ownerLostMs + 500));
       assert.equal((await stored()).cut ?? false, false);
 
@@ -284,7 +316,12 @@ describe('an instance killed in the middle of an answer', onEngines, () => {
       const tookMs = Date.now() - killedAt;
       assert.equal(post.cut, true);
       assert.ok(tookMs < ownerLostMs + 1500, `cut after ${tookMs} ms`);
-      assert.ok(post.content === withoutUnfinishedMarkup(post.content));
+      // The client following it elsewhere gets the cut; the saved text is what had been sent.
+      const followed = await following;
+      assert.deepEqual([finishOf(followed.frames), followed.frames.at(-1)], ['cut', '[DONE]']);
+      const sent = textOf(answer.frames) + textOf(followed.frames);
+      assert.ok(sent.length > textOf(answer.frames).length);
+      assert.equal(post.content, withoutUnfinishedMarkup(sent));
     } finally {
       carrier.kill('SIGKILL');
       await other?.close();

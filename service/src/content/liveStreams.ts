@@ -183,6 +183,14 @@ export class LiveStreams {
   ) {
     progress?.onSignal((postId, runId, what) => {
       const stream = this.streams.get(postId);
+      if (what === 'replaced') {
+        // Another instance answers the post again: this run stops and leaves the post alone.
+        if (stream && stream.runId !== runId) {
+          this.forget(stream);
+          stream.stop();
+        }
+        return;
+      }
       if (stream?.runId !== runId) return;
       if (what === 'stop') stream.stop();
       else if (what === 'attach') stream.hold();
@@ -200,6 +208,7 @@ export class LiveStreams {
       { postId, userId, ctxId, post, publishState, runId: stream.runId },
       this.limits.keepMs,
     );
+    void this.progress?.signal(postId, stream.runId, 'replaced').catch(() => undefined);
     return stream;
   }
 

@@ -33,6 +33,8 @@ export async function watchOwners(
           ? recorded.text
           : row.content;
       await data.posts.markLeftCut(row.id, withoutUnfinishedMarkup(text));
+      // Clients following it through other instances get the cut.
+      await progress.abandoned(row.id).catch(() => undefined);
     }
   }
 

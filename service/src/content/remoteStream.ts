@@ -2,6 +2,10 @@ import type { RunEvent, RunState, StreamProgress } from '../shared/progress';
 import { catchUpFrames, endFrame, pieceFrame } from './liveStreams';
 import type { EventStream } from './stream';
 
+// A follower that heard nothing for this long reads the record again: a message lost while Redis
+// reconnected, or an end nobody published, still reaches its client.
+const QUIET_MS = 5000;
+
 /**
  * A client re-attaching through an instance that does not carry the answer: the text from `from`
  * as recorded, then the pieces the carrying instance publishes, each part exactly once, until the
@@ -20,11 +24,14 @@ export async function followElsewhere(
   let over = false;
   let sent = from;
   let writing = Promise.resolve();
+  let quiet: NodeJS.Timeout | undefined;
   const write = (work: () => Promise<void>) => (writing = writing.then(work).catch(() => undefined));
 
   let leave = () => {};
+  let heardAt = Date.now();
   function take(event: RunEvent): void {
     if (over || event.runId !== runId) return;
+    heardAt = Date.now();
     if ('end' in event) {
       finish(event.end);
       return;
@@ -37,6 +44,7 @@ export async function followElsewhere(
   }
   function finish(how: NonNullable<RunState['ended']>): void {
     over = true;
+    clearInterval(quiet);
     leave();
     const at = sent;
     write(async () => {
@@ -65,9 +73,27 @@ export async function followElsewhere(
   caughtUp = true;
   for (const event of waiting.splice(0)) take(event);
   if (!over) void progress.signal(postId, runId, 'attach').catch(() => undefined);
+  let looking = false;
+  quiet = setInterval(() => {
+    if (over || looking || Date.now() - heardAt < QUIET_MS) return;
+    looking = true;
+    void progress
+      .find(postId)
+      .then((again) => {
+        heardAt = Date.now();
+        if (over) return;
+        if (again?.runId !== runId) return finish('cut');
+        take({ runId, at: 0, content: again.text, sectionEnd: again.sectionEnd });
+        if (again.ended) finish(again.ended);
+      })
+      .catch(() => undefined)
+      .finally(() => (looking = false));
+  }, QUIET_MS / 5);
+  quiet.unref();
   return () => {
     if (over) return;
     over = true;
+    clearInterval(quiet);
     leave();
     void progress.signal(postId, runId, 'detach').catch(() => undefined);
   };

@@ -24,11 +24,11 @@ export interface RunState extends RunRecord {
 
 // What a follower of a run gets, in order: text from offset `at`, then the end.
 export type RunEvent =
-  | { runId: string; at: number; content: string; sectionEnd: boolean }
-  | { runId: string; end: StreamEnd; length: number };
+  { runId: string; at: number; content: string; sectionEnd: boolean } | { runId: string; end: StreamEnd };
 
-// Asked of the instance carrying a run: stop it, or keep it going for a client listening elsewhere.
-export type RunSignal = 'stop' | 'attach' | 'detach';
+// Asked of the instance carrying a run: stop it, or keep it going for a client listening elsewhere;
+// told of a run: it replaced every other run of its post.
+export type RunSignal = 'stop' | 'attach' | 'detach' | 'replaced';
 
 // The answers the store keeps are at most this long, as the app's cap; text beyond is not kept.
 export const MAX_PROGRESS_CHARS = 200_000;
@@ -40,6 +40,8 @@ export interface StreamProgress {
   opened(run: RunRecord, keepMs: number): void;
   grew(postId: string, runId: string, content: string, sectionEnd: boolean): void;
   ended(postId: string, runId: string, how: StreamEnd): void;
+  // Any instance: the run of an instance that died is over, cut.
+  abandoned(postId: string): Promise<void>;
   // Any instance: a post's latest run, and its events from now on until `stop` is called.
   find(postId: string): Promise<RunState | undefined>;
   follow(postId: string, onEvent: (event: RunEvent) => void): Promise<() => void>;
@@ -54,6 +56,7 @@ export function localProgress(): StreamProgress {
     opened: () => undefined,
     grew: () => undefined,
     ended: () => undefined,
+    abandoned: async () => undefined,
     find: async () => undefined,
     follow: async () => () => undefined,
     signal: async () => undefined,

@@ -22,6 +22,14 @@ redis.call('PEXPIRE', KEYS[2], ARGV[5])
 redis.call('PUBLISH', ARGV[6], ARGV[7])
 return 1`;
 
+// Ends a run nobody carries any more, unless it has ended.
+const ABANDON = `
+local run = redis.call('HGET', KEYS[1], 'run')
+if not run or redis.call('HGET', KEYS[1], 'ended') ~= '' then return 0 end
+redis.call('HSET', KEYS[1], 'ended', 'cut')
+redis.call('PUBLISH', ARGV[1], cjson.encode({{runId = run, ['end'] = 'cut'}}))
+return 1`;
+
 // What one run has waiting for the next write.
 interface Batch {
   runId: string;
@@ -163,7 +171,10 @@ export function redisProgress(redis: Redis, prefix: string): StreamProgress {
       if (run?.runId !== runId) return;
       const batch = batchOf(postId, runId);
       batch.ended = how;
-      batch.events.push({ runId, end: how, length: run.length });
+      batch.events.push({ runId, end: how });
+    },
+    async abandoned(postId) {
+      await redisCall(() => redis.eval(ABANDON, 1, runKey(postId), channelOf(postId)));
     },
     async find(postId) {
       const [[, fields], [, text]] = (await redisCall(() =>
