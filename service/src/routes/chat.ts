@@ -430,7 +430,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       found !== undefined && found.userId === request.userId && (!run || run === found.runId);
     const stream = live.find(id);
     if (mine(stream)) return { here: stream! };
-    if (!stream && shared.progress.shared) {
+    if (shared.progress.shared) {
       const recorded = await shared.progress.find(id);
       if (mine(recorded)) return { elsewhere: recorded! };
     }
