@@ -9,6 +9,7 @@ import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createRetriever } from '../src/answer/retrieval';
 import { openDatabase } from '../src/db';
 import { withoutUnfinishedMarkup } from '../src/content/cutText';
+import { MAX_PROGRESS_CHARS } from '../src/shared/progress';
 import { freePort, startPostgres, startRedis, type Engine } from '../scripts/engines';
 import {
   answerFor,
@@ -234,6 +235,40 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
       kit.tweak = undefined;
       await carrier.close();
     }
+  });
+
+  it('keep a run’s progress in order and no longer than the cap, and end it', async () => {
+    const { progress } = one.ctx.shared;
+    const run = {
+      postId: `p-${uniqueName()}`,
+      userId: 'u',
+      runId: 'r1',
+      ctxId: 'c',
+      post: {},
+      publishState: 0,
+    };
+    const events: unknown[] = [];
+    const leave = await two.ctx.shared.progress.follow(run.postId, (event) => events.push(event));
+    progress.opened(run, 60_000);
+    const long = '长'.repeat(MAX_PROGRESS_CHARS / 2);
+    for (const piece of ['甲', '乙', long, long, '丙']) progress.grew(run.postId, 'r1', piece, false);
+    // An earlier run's late pieces are not the post's.
+    progress.grew(run.postId, 'r0', '旧', false);
+    progress.ended(run.postId, 'r1', 'stop');
+    const deadline = Date.now() + 5000;
+    while (!events.some((event) => 'end' in (event as object)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    leave();
+    const found = await two.ctx.shared.progress.find(run.postId);
+    assert.equal(found?.text, `甲乙${long}`);
+    assert.equal(found?.ended, 'stop');
+    assert.deepEqual(events, [
+      { runId: 'r1', at: 0, content: '甲', sectionEnd: false },
+      { runId: 'r1', at: 1, content: '乙', sectionEnd: false },
+      { runId: 'r1', at: 2, content: long, sectionEnd: false },
+      { runId: 'r1', end: 'stop' },
+    ]);
   });
 
   it('leave a live instance’s answers alone when one starts, and cut those of an instance gone silent', async () => {

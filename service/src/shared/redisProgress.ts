@@ -44,6 +44,7 @@ interface Run {
   runId: string;
   length: number;
   keepMs: number;
+  full: boolean; // a piece went past the cap: nothing after it is kept, so the text stays whole
 }
 
 /**
@@ -153,13 +154,17 @@ export function redisProgress(redis: Redis, prefix: string): StreamProgress {
   return {
     shared: true,
     opened(record, keepMs) {
-      runs.set(record.postId, { runId: record.runId, length: 0, keepMs });
+      runs.set(record.postId, { runId: record.runId, length: 0, keepMs, full: false });
       batches.delete(record.postId);
       batchOf(record.postId, record.runId).open = record;
     },
     grew(postId, runId, content, sectionEnd) {
       const run = runs.get(postId);
-      if (run?.runId !== runId || run.length + content.length > MAX_PROGRESS_CHARS) return;
+      if (run?.runId !== runId || run.full) return;
+      if (run.length + content.length > MAX_PROGRESS_CHARS) {
+        run.full = true;
+        return;
+      }
       const batch = batchOf(postId, runId);
       batch.events.push({ runId, at: run.length, content, sectionEnd });
       batch.content += content;
