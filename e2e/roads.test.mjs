@@ -277,23 +277,16 @@ test.describe(() => {
     await openPersonal(page);
     await page.getByTestId('my-post-p0').waitFor(LONG);
 
-    // The scroll view around a list, scrolled as a finger would.
-    const scrollList = (testId, to) =>
-      page.getByTestId(testId).evaluate((node, y) => {
-        let box = node;
-        while (
-          box &&
-          !(box.scrollHeight > box.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(box).overflowY))
-        ) {
-          box = box.parentElement;
-        }
+    // A list's scroll view, scrolled as a finger would.
+    const scrollList = (key, to) =>
+      page.getByTestId(`user-list-${key}`).evaluate((box, y) => {
         box.scrollTop = y === 'end' ? box.scrollHeight : y;
       }, to);
     const tab = (key) => page.getByTestId(`user-tab-${key}`).click();
     // The favourites scrolled to their end; the next page fails, so the list stays at its end.
     await tab('FAVOR');
     await page.getByTestId('favorite-f0').waitFor(LONG);
-    await scrollList('favorites', 'end');
+    await scrollList('FAVOR', 'end');
     await expect.poll(() => later, LONG).toEqual(['/v1/user/favorites@10']);
     later.length = 0;
 
@@ -306,7 +299,7 @@ test.describe(() => {
     expect(later, 'no page past the first').toEqual([]);
 
     // Reaching the bottom still asks for the next page.
-    await scrollList('search-history-list', 'end');
+    await scrollList('HISTORY', 'end');
     await expect.poll(() => later, LONG).toEqual(['/v1/chat/contexts@10']);
   });
 
