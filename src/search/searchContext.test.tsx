@@ -335,6 +335,30 @@ describe('the topic task', () => {
     expect(store.topicId).toBe(current);
     expect(current).not.toBe('late');
   });
+
+  it('gives the shown dot its own question and task, the latest or an earlier one', async () => {
+    const task = (topicId: string) =>
+      svc.route('POST /v1/topics/generation', { status: 200, body: { topicId } });
+    const store = makeStore();
+    const stop = store.start();
+    task('task-1');
+    store.updateQuery({ text: '第一个问题', safetyLevel: SAFETY_LEVEL.SAFE });
+    await until(() => store.shownTopicId === 'task-1', 'the first task');
+    task('task-2');
+    await store.ask('第二个问题', { from: 'follow_up', checkSafety: false });
+    await until(() => store.shownTopicId === 'task-2', 'the second task');
+    const shown = (index: number) => {
+      store.setCurrentDotIndex(index);
+      return [store.shownQuery.text, store.shownTopicId];
+    };
+    const seen = [shown(0), shown(1), shown(0)];
+    stop();
+    expect(seen).toEqual([
+      ['第一个问题', 'task-1'],
+      ['第二个问题', 'task-2'],
+      ['第一个问题', 'task-1'],
+    ]);
+  });
 });
 
 describe('the provider', () => {

@@ -89,6 +89,9 @@ export interface SearchContextValue {
   readonly sseStatus: ENUM_SSE_STATUS | undefined;
   readonly sensitiveContentRecall: boolean;
   readonly topicId: string;
+  // The question of the dot on screen and its topic task: the tabs show what belongs to that dot.
+  readonly shownQuery: SearchQuery;
+  readonly shownTopicId: string;
   readonly editing: boolean;
   readonly inputText: string;
   readonly placeholder: string;
@@ -204,6 +207,8 @@ export class SearchContextStore implements SearchContextValue {
   sseStatus: ENUM_SSE_STATUS | undefined = undefined;
   sensitiveContentRecall = false;
   topicId = '';
+  // Every question's topic task by its text, so an earlier dot shown again finds its own.
+  private topicIds = new Map<string, string>();
   editing: boolean;
   inputText: string;
   askTrouble: AskTrouble | undefined = undefined;
@@ -256,6 +261,15 @@ export class SearchContextStore implements SearchContextValue {
       },
       { autoBind: true },
     );
+  }
+
+  get shownQuery(): SearchQuery {
+    const index = this.currentDotIndex;
+    return this.answers[index]?.query ?? this.lumarc[index]?.post.query ?? this.query;
+  }
+
+  get shownTopicId(): string {
+    return this.topicIds.get(this.shownQuery.text) ?? '';
   }
 
   setShowPublishToast(show: boolean): void {
@@ -453,8 +467,10 @@ export class SearchContextStore implements SearchContextValue {
     };
   }
 
-  private setTopicId(topicId: string): void {
-    this.topicId = topicId;
+  private setTopicId(query: SearchQuery, topicId: string): void {
+    this.topicIds.set(query.text, topicId);
+    // A task of an earlier question that answers late must not take the place of the current one.
+    if (this.query === query) this.topicId = topicId;
   }
 
   private async createTopicTask(query: SearchQuery): Promise<void> {
@@ -464,13 +480,8 @@ export class SearchContextStore implements SearchContextValue {
     try {
       const answer = bodyOf(await instance.post<TopicTaskAnswer>('/v1/topics/generation', { query: text }));
       const topicId = answer?.topicId;
-      // A task of an earlier question that answers late must not take the place of the current one.
-      if (
-        (typeof topicId === 'string' || typeof topicId === 'number') &&
-        topicId !== '' &&
-        this.query === query
-      ) {
-        this.setTopicId(String(topicId));
+      if ((typeof topicId === 'string' || typeof topicId === 'number') && topicId !== '') {
+        this.setTopicId(query, String(topicId));
       }
     } catch (error) {
       BizLog.error('Create topic task failed: ', error);
@@ -492,6 +503,8 @@ export const INERT_SEARCH_CONTEXT: SearchContextValue = Object.freeze({
   sseStatus: undefined,
   sensitiveContentRecall: false,
   topicId: '',
+  shownQuery: SAFE_EMPTY_QUERY,
+  shownTopicId: '',
   editing: false,
   inputText: '',
   placeholder: '',

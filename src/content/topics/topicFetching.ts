@@ -103,7 +103,7 @@ export class TopicFetcher {
   recall(): void {
     this.ticket += 1;
     this.inFlight = false;
-    this.set({ topics: [], morePages: false });
+    this.set({ topics: [], morePages: false, loading: false });
   }
 
   /** Writes changed fields of a held topic back in place. */
