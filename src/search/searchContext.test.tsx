@@ -315,6 +315,19 @@ describe('the topic task', () => {
     expect(tasks()).toEqual(starts ? [{ query: '长城有多长' }] : []);
   });
 
+  it.each([
+    ['fails', { status: 500, body: {} }],
+    ['answers without an id', { status: 200, body: {} }],
+  ])('marks the question as having no task when the request %s', async (_case, reply) => {
+    svc.route('POST /v1/topics/generation', reply);
+    const store = makeStore();
+    const stop = store.start();
+    store.updateQuery({ text: '长城有多长', safetyLevel: SAFETY_LEVEL.SAFE });
+    await until(() => store.shownTopicId === null, 'the missing task');
+    stop();
+    expect(store.topicId).toBe('');
+  });
+
   it('keeps the id of the current question when an earlier task answers late', async () => {
     let answer = () => {};
     const late = new Promise<void>((resolve) => (answer = resolve));

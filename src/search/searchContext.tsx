@@ -91,7 +91,8 @@ export interface SearchContextValue {
   readonly topicId: string;
   // The question of the dot on screen and its topic task: the tabs show what belongs to that dot.
   readonly shownQuery: SearchQuery;
-  readonly shownTopicId: string;
+  /** `null` once the question's task could not be made: no topics will come for it. */
+  readonly shownTopicId: string | null;
   readonly editing: boolean;
   readonly inputText: string;
   readonly placeholder: string;
@@ -208,7 +209,7 @@ export class SearchContextStore implements SearchContextValue {
   sensitiveContentRecall = false;
   topicId = '';
   // Every question's topic task by its text, so an earlier dot shown again finds its own.
-  private topicIds = new Map<string, string>();
+  private topicIds = new Map<string, string | null>();
   editing: boolean;
   inputText: string;
   askTrouble: AskTrouble | undefined = undefined;
@@ -268,8 +269,9 @@ export class SearchContextStore implements SearchContextValue {
     return this.answers[index]?.query ?? this.lumarc[index]?.post.query ?? this.query;
   }
 
-  get shownTopicId(): string {
-    return this.topicIds.get(this.shownQuery.text) ?? '';
+  get shownTopicId(): string | null {
+    const { text } = this.shownQuery;
+    return this.topicIds.has(text) ? (this.topicIds.get(text) ?? null) : '';
   }
 
   setShowPublishToast(show: boolean): void {
@@ -467,10 +469,10 @@ export class SearchContextStore implements SearchContextValue {
     };
   }
 
-  private setTopicId(query: SearchQuery, topicId: string): void {
+  private setTopicId(query: SearchQuery, topicId: string | null): void {
     this.topicIds.set(query.text, topicId);
     // A task of an earlier question that answers late must not take the place of the current one.
-    if (this.query === query) this.topicId = topicId;
+    if (this.query === query) this.topicId = topicId ?? '';
   }
 
   private async createTopicTask(query: SearchQuery): Promise<void> {
@@ -482,10 +484,14 @@ export class SearchContextStore implements SearchContextValue {
       const topicId = answer?.topicId;
       if ((typeof topicId === 'string' || typeof topicId === 'number') && topicId !== '') {
         this.setTopicId(query, String(topicId));
+        return;
       }
+      BizLog.warn('Topic task without an id: ', answer);
     } catch (error) {
       BizLog.error('Create topic task failed: ', error);
     }
+    // The tab would otherwise wait for a task that never comes.
+    this.setTopicId(query, null);
   }
 }
 

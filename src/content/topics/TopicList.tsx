@@ -32,7 +32,8 @@ export const TOPICS_END_TEXT = '话题结束，期待新的开始';
 const EXPAND_BLUE = '#0070C9';
 
 export interface TopicListProps {
-  topicId: string;
+  /** `null`: the question has no task, so no topics come. */
+  topicId: string | null;
   /** Where the content starts, below the tab bar the host lays over it. */
   redlineHeight: number;
   /** The topics of every question, kept while the landing screen lives. */

@@ -22,7 +22,7 @@ export function topicsPerQuestion(fetch: FetchTopics = fetchTopics): TopicFeeds 
 export function useTopicList(
   feeds: TopicFeeds,
   query: SearchQuery,
-  topicId: string,
+  topicId: string | null,
   recalled: boolean,
 ): { state: TopicListState; fetcher: TopicFetcher } {
   const { feed: fetcher, state } = useQuestionFeed(feeds, query);

@@ -53,7 +53,7 @@ const TopicScene = memo(function TopicScene({
   tabBarHeight,
   feeds,
 }: {
-  topicId: string;
+  topicId: string | null;
   tabBarHeight: number;
   feeds: TopicFeeds;
 }) {
