@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { EventStream, Frame, Piece } from './stream';
+import { type EventStream, type Frame, type Piece, pieceFrames } from './stream';
 
 // How an answer's stream ended: the whole answer went out, it was cut short, or composing failed.
 export type StreamEnd = 'stop' | 'cut' | 'error';
@@ -89,20 +89,17 @@ export class LiveStream {
     await this.broadcast([{ id: this.text.length, data }]);
   }
 
+  // One write per listener for all the pieces, framed once for them all.
   async sendPieces(pieces: Piece[], publishState: number): Promise<void> {
-    const frames = pieces.map((piece) => {
-      this.text += piece.content;
-      this.sectionEnd = piece.sectionEnd;
-      return {
-        id: this.text.length,
-        data: {
-          choices: [{ message: { content: piece.content } }],
-          publishState,
-          sectionEnd: piece.sectionEnd,
-        },
-      };
-    });
-    await this.broadcast(frames);
+    const framed = pieceFrames(pieces, this.text.length, publishState);
+    for (const piece of pieces) this.text += piece.content;
+    this.sectionEnd = pieces.at(-1)?.sectionEnd ?? this.sectionEnd;
+    let waits: Promise<void>[] | undefined;
+    for (const out of this.listeners) {
+      const full = out.sendFramed(framed);
+      if (full) (waits ??= []).push(full);
+    }
+    if (waits) await Promise.all(waits);
   }
 
   async end(how: StreamEnd): Promise<void> {
