@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import pg from 'pg';
+
 // Debian keeps initdb and pg_ctl in a folder per major version, off the PATH; the newest is taken.
 function postgresBin(): string {
   if (process.env.LUMARC_PG_BIN) return process.env.LUMARC_PG_BIN;
@@ -102,6 +104,20 @@ function groupLeader(command: string, args: string[], options: { cwd: string; ui
   return { child, log: () => log };
 }
 
+async function acceptsQueries(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url });
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
 export async function startPostgres(root: string): Promise<Engine> {
   const bin = postgresBin();
   const user = serverUser();
@@ -130,7 +146,8 @@ export async function startPostgres(root: string): Promise<Engine> {
       server = started.child;
       await until('Postgres', async () => {
         if (server!.exitCode !== null) throw new Error(`Postgres stopped: ${started.log()}`);
-        return answers(port);
+        // The port opens while the server still refuses connections as it starts up.
+        return (await answers(port)) && acceptsQueries(engine.url);
       });
     },
     // SIGINT is Postgres's fast shutdown.

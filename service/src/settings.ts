@@ -32,6 +32,8 @@ export interface StreamLimits {
   composing: number; // answers composed at once across all users
   detachedMs: number; // an answer nobody listens to goes on this long before it is cut
   keepMs: number; // a stream's progress stays this long after its end, for re-attaching
+  heartbeatMs: number; // how often an instance says it is alive and looks for answers left by dead ones
+  ownerLostMs: number; // an instance silent this long is dead: its live answers are marked cut
 }
 
 export interface AnalyticsLimits {
@@ -264,6 +266,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       composing: integer(env, 'LUMARC_COMPOSE_AT_ONCE', 16, 1, 10_000),
       detachedMs: integer(env, 'LUMARC_STREAM_DETACHED_S', 90, 1, 3600) * 1000,
       keepMs: integer(env, 'LUMARC_STREAM_KEEP_MIN', 10, 10, 1440) * 60_000,
+      heartbeatMs: integer(env, 'LUMARC_HEARTBEAT_S', 2, 1, 60) * 1000,
+      ownerLostMs: integer(env, 'LUMARC_INSTANCE_LOST_S', 10, 2, 600) * 1000,
     },
     analytics: {
       batchesPerMinutePerDevice: integer(env, 'LUMARC_ANALYTICS_DEVICE_PER_MIN', 120, 1, 1_000_000),

@@ -83,6 +83,7 @@ export type ServiceOverrides = Partial<
   kit?: AnswerKit; // replaces the real answer kit
   storeOf?: StartedService; // runs on that service's store, which stays open when this one closes
   peerOf?: StartedService; // a second instance: the same data and shared state, its own pools and clients
+  place?: StartedService['place']; // where the data and shared state live, kept when the service closes
 };
 
 export interface StartedService {
@@ -100,12 +101,13 @@ export interface StartedService {
 // of answer streams, no SMS console lines and sign-in limits loose enough for tests that sign in
 // many times from one address.
 export async function startService(overrides: ServiceOverrides = {}): Promise<StartedService> {
-  const { peerOf, dataDir: given } = overrides;
+  const { peerOf, dataDir: given, place: placed } = overrides;
   // A data folder the caller names is reopened by a later service, as a restart would: on
   // Postgres the same schema and Redis prefix, kept when the service closes.
   const stable = given && `t_${createHash('sha256').update(given).digest('hex').slice(0, 16)}`;
   const place =
     peerOf?.place ??
+    placed ??
     (stable
       ? { dataDir: given, schema: stable, prefix: `${stable}:` }
       : {
@@ -113,7 +115,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
           schema: uniqueName(),
           prefix: `${uniqueName()}:`,
         });
-  const owned = !peerOf && !given;
+  const owned = !peerOf && !given && !placed;
   const { dataDir } = place;
   // The port is taken before the app is built so that absolute addresses carry it.
   // Overdue requests are looked for often, so tests of short time limits finish quickly.
@@ -140,6 +142,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<St
     analytics,
     storeOf,
     peerOf: _,
+    place: __,
     ...rest
   } = overrides;
   const publicOrigin = rest.publicOrigin ?? base.publicOrigin;

@@ -2,13 +2,25 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
 import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createRetriever } from '../src/answer/retrieval';
 import { openDatabase } from '../src/db';
-import { startPostgres, startRedis, type Engine } from '../scripts/engines';
-import { ask, contentKit, type ContentKit } from './contentKit';
+import { withoutUnfinishedMarkup } from '../src/content/cutText';
+import { MAX_PROGRESS_CHARS } from '../src/shared/progress';
+import { freePort, startPostgres, startRedis, type Engine } from '../scripts/engines';
+import {
+  answerFor,
+  ask,
+  contentKit,
+  type ContentKit,
+  finishOf,
+  postOf,
+  reattach,
+  textOf,
+} from './contentKit';
 import {
   api,
   randomMobile,
@@ -17,6 +29,7 @@ import {
   type StartedService,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
+  uniqueName,
 } from './helpers';
 
 const onEngines = { skip: !(TEST_DATABASE_URL && TEST_REDIS_URL) && 'runs on Postgres + Redis only' };
@@ -145,13 +158,128 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     assert.equal((await api(two.url, 'GET', `/v1/posts/${postId}`, { token: reader })).status, 200);
   });
 
-  it('leave another instance’s live answer alone when one starts, and cut the ones a stopped one left', async () => {
+  it('re-attach through the other from an offset mid-answer, and stop through the other', async () => {
+    // The instance carrying the answers paces them, so they are still going when asked.
+    const carrier = await startService({ kit, peerOf: one, chunkIntervalMs: 20, chunkSize: 3 });
+    try {
+      const token = await signIn(carrier.url);
+      const whole = answerFor('换一台接着听').markdown;
+      let seen = 0;
+      const first = await ask(carrier.url, token, '换一台接着听', {}, (frame) =>
+        frame.choices?.[0]?.message ? ++seen === 3 : false,
+      );
+      const { id } = postOf(first.frames);
+      const lastId = first.ids.at(-1)!;
+      const rest = await reattach(two.url, token, id, lastId);
+      assert.equal(rest.status, 200);
+      assert.deepEqual([rest.frames[0].lumarc.post.id, rest.ids[0]], [id, lastId]);
+      // Every part of the answer once, in order, each id the length sent up to it.
+      assert.equal(textOf(first.frames) + textOf(rest.frames), whole);
+      let length = Number(lastId);
+      rest.frames.forEach((frame, at) => {
+        length += frame.choices?.[0]?.message?.content?.length ?? 0;
+        assert.equal(rest.ids[at], String(length), `message ${at}`);
+      });
+      assert.deepEqual([finishOf(rest.frames), rest.frames.at(-1)], ['stop', '[DONE]']);
+      // Over now: the rest from any offset, and the end.
+      const later = await reattach(two.url, token, id, '5');
+      assert.equal(textOf(later.frames), whole.slice(5));
+      assert.deepEqual([finishOf(later.frames), later.frames.at(-1)], ['stop', '[DONE]']);
+      const stranger = await signIn(two.url);
+      assert.equal((await reattach(two.url, stranger, id, '0')).status, 404);
+
+      const frames: unknown[] = [];
+      let stopped = false;
+      const stoppedAnswer = await ask(carrier.url, token, '从另一台停下', {}, (frame) => {
+        frames.push(frame);
+        if (!stopped && frame.choices?.[0]?.message) {
+          stopped = true;
+          const stop = api(two.url, 'DELETE', `/v1/chat/streams/${postIdOf(frames)}`, { token });
+          void stop.then((answer) => assert.equal(answer.status, 200));
+        }
+        return false;
+      });
+      assert.ok(stopped);
+      assert.deepEqual([finishOf(stoppedAnswer.frames), stoppedAnswer.frames.at(-1)], ['cut', '[DONE]']);
+      assert.ok(textOf(stoppedAnswer.frames).length < answerFor('从另一台停下').markdown.length);
+    } finally {
+      await carrier.close();
+    }
+  });
+
+  it('stop the earlier run on one when the other answers the post again', async () => {
+    const carrier = await startService({ kit, peerOf: one, chunkIntervalMs: 50, chunkSize: 2 });
+    try {
+      const token = await signIn(carrier.url);
+      const frames: unknown[] = [];
+      let again: Promise<unknown> | undefined;
+      const earlier = await ask(carrier.url, token, '另一台重答', {}, (frame) => {
+        frames.push(frame);
+        if (!again && frame.choices?.[0]?.message) {
+          kit.tweak = (answer) => ({ ...answer, markdown: `${answer.markdown}\n\n重答的结尾。` });
+          again = ask(two.url, token, '另一台重答', { needAIReGen: true, postId: postIdOf(frames) });
+        }
+        return false;
+      });
+      await again;
+      kit.tweak = undefined;
+      assert.deepEqual([finishOf(earlier.frames), earlier.frames.at(-1)], ['cut', '[DONE]']);
+      const id = postIdOf(earlier.frames);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const post = (await api(two.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      assert.deepEqual(
+        [post.content, post.cut],
+        [`${answerFor('另一台重答').markdown}\n\n重答的结尾。`, undefined],
+      );
+    } finally {
+      kit.tweak = undefined;
+      await carrier.close();
+    }
+  });
+
+  it('keep a run’s progress in order and no longer than the cap, and end it', async () => {
+    const { progress } = one.ctx.shared;
+    const run = {
+      postId: `p-${uniqueName()}`,
+      userId: 'u',
+      runId: 'r1',
+      ctxId: 'c',
+      post: {},
+      publishState: 0,
+    };
+    const events: unknown[] = [];
+    const leave = await two.ctx.shared.progress.follow(run.postId, (event) => events.push(event));
+    progress.opened(run, 60_000);
+    const long = '长'.repeat(MAX_PROGRESS_CHARS / 2);
+    for (const piece of ['甲', '乙', long, long, '丙']) progress.grew(run.postId, 'r1', piece, false);
+    // An earlier run's late pieces are not the post's.
+    progress.grew(run.postId, 'r0', '旧', false);
+    progress.ended(run.postId, 'r1', 'stop');
+    const deadline = Date.now() + 5000;
+    while (!events.some((event) => 'end' in (event as object)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    leave();
+    const found = await two.ctx.shared.progress.find(run.postId);
+    assert.equal(found?.text, `甲乙${long}`);
+    assert.equal(found?.ended, 'stop');
+    assert.deepEqual(events, [
+      { runId: 'r1', at: 0, content: '甲', sectionEnd: false },
+      { runId: 'r1', at: 1, content: '乙', sectionEnd: false },
+      { runId: 'r1', at: 2, content: long, sectionEnd: false },
+      { runId: 'r1', end: 'stop' },
+    ]);
+  });
+
+  it('leave a live instance’s answers alone when one starts, and cut those of an instance gone silent', async () => {
     const token = await signIn(one.url);
     const live = postIdOf((await ask(one.url, token, '窗外的雨什么时候停')).frames);
     const left = postIdOf((await ask(one.url, token, '昨夜的风从哪里来')).frames);
-    const { posts } = one.ctx.data;
-    await posts.markStreaming(live, Date.now());
-    await posts.markStreaming(left, Date.now() - one.ctx.settings.streams.keepMs - 1000);
+    const { posts, instances } = one.ctx.data;
+    await instances.beat('instance-alive', Date.now());
+    await instances.beat('instance-gone', Date.now() - one.ctx.settings.streams.ownerLostMs - 1000);
+    await posts.markStreaming(live, Date.now(), 'instance-alive');
+    await posts.markStreaming(left, Date.now(), 'instance-gone');
 
     const three = await startService({ kit, peerOf: one });
     try {
@@ -162,6 +290,77 @@ describe('two instances on one Postgres and one Redis', onEngines, () => {
     } finally {
       await posts.streamEnded(live, false);
       await three.close();
+    }
+  });
+});
+
+describe('an instance killed in the middle of an answer', onEngines, () => {
+  it('keeps its answer live while it beats; once it is gone another cuts it and ends its followers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-killed-'));
+    // The place the killed instance's own settings give: its Redis prefix, a schema of its own.
+    const place = { dataDir, schema: uniqueName(), prefix: 'lumarc:' };
+    await (await startService({ place })).close();
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const database = new URL(TEST_DATABASE_URL!);
+    database.searchParams.set('options', `-c search_path=${place.schema},public`);
+    const carrier = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+      env: {
+        ...process.env,
+        LUMARC_HOST: '127.0.0.1',
+        LUMARC_PORT: String(port),
+        LUMARC_DATA_DIR: dataDir,
+        LUMARC_DATABASE_URL: database.toString(),
+        LUMARC_REDIS_URL: TEST_REDIS_URL,
+        LUMARC_DEV_READOUT: '1',
+        LUMARC_SMS_GATEWAY: 'none',
+        LUMARC_LOG_LEVEL: 'silent',
+        LUMARC_CHUNK_INTERVAL_MS: '200',
+        LUMARC_CHUNK_SIZE: '2',
+        LUMARC_HEARTBEAT_S: '1',
+      },
+      stdio: 'ignore',
+    });
+    let other: StartedService | undefined;
+    try {
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline && !(await api(url, 'GET', '/healthz').catch(() => undefined))) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const token = await signIn(url);
+      let seen = 0;
+      const answer = await ask(url, token, '长城有多长', {}, (frame) =>
+        frame.choices?.[0]?.message ? ++seen === 2 : false,
+      );
+      const id = postIdOf(answer.frames);
+
+      const ownerLostMs = 2000;
+      other = await startService({ place, streams: { heartbeatMs: 200, ownerLostMs } });
+      const stored = async () => (await api(other!.url, 'GET', `/v1/posts/${id}`, { token })).body.data.post;
+      const following = reattach(other.url, token, id, answer.ids.at(-1));
+      await new Promise((resolve) => setTimeout(resolve, ownerLostMs + 500));
+      assert.equal((await stored()).cut ?? false, false);
+
+      carrier.kill('SIGKILL');
+      const killedAt = Date.now();
+      let post = await stored();
+      while (!post.cut && Date.now() - killedAt < 10_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        post = await stored();
+      }
+      const tookMs = Date.now() - killedAt;
+      assert.equal(post.cut, true);
+      assert.ok(tookMs < ownerLostMs + 1500, `cut after ${tookMs} ms`);
+      // The client following it elsewhere gets the cut; the saved text is what had been sent.
+      const followed = await following;
+      assert.deepEqual([finishOf(followed.frames), followed.frames.at(-1)], ['cut', '[DONE]']);
+      const sent = textOf(answer.frames) + textOf(followed.frames);
+      assert.ok(sent.length > textOf(answer.frames).length);
+      assert.equal(post.content, withoutUnfinishedMarkup(sent));
+    } finally {
+      carrier.kill('SIGKILL');
+      await other?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

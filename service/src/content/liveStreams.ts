@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import type { StreamEnd, StreamProgress } from '../shared/progress';
 import { type EventStream, type Frame, type Piece, pieceFrames } from './stream';
 
-// How an answer's stream ended: the whole answer went out, it was cut short, or composing failed.
-export type StreamEnd = 'stop' | 'cut' | 'error';
+export type { StreamEnd };
 
 export interface LiveStreamOptions {
   postId: string;
@@ -13,6 +13,36 @@ export interface LiveStreamOptions {
   publishState: number;
   // Stops composing and sending; the answer then ends cut.
   cut: () => void;
+}
+
+// What a run of an answer announces to a client that re-attaches.
+export interface RunHead {
+  ctxId: string;
+  post: unknown;
+  publishState: number;
+  runId: string;
+}
+
+// A client re-attaching from the text offset `from`: the post, then the text after `from`.
+export function catchUpFrames(run: RunHead, text: string, sectionEnd: boolean, from: number): Frame[] {
+  const { ctxId, post, publishState, runId } = run;
+  const frames: Frame[] = [
+    { id: from, data: { lumarc: { chatCtxId: ctxId, post, streamId: runId }, publishState } },
+  ];
+  if (text.length > from) frames.push(pieceFrame(text.slice(from), text.length, publishState, sectionEnd));
+  return frames;
+}
+
+export function pieceFrame(content: string, id: number, publishState: number, sectionEnd: boolean): Frame {
+  return { id, data: { choices: [{ message: { content } }], publishState, sectionEnd } };
+}
+
+export function endFrame(how: StreamEnd, id: number, publishState: number): Frame {
+  const data =
+    how === 'error'
+      ? { choices: [{ finish_reason: 'error' }] }
+      : { choices: [{ finish_reason: how }], publishState };
+  return { id, data };
 }
 
 /**
@@ -29,11 +59,14 @@ export class LiveStream {
   ended: StreamEnd | undefined;
   private sectionEnd = false;
   private readonly listeners = new Set<EventStream>();
+  private remoteListeners = 0;
   private detachedTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly options: LiveStreamOptions,
     private readonly detachedMs: number,
+    // Where the progress goes for other instances, for a stream they can re-attach to.
+    private readonly progress?: StreamProgress,
   ) {
     this.postId = options.postId;
     this.userId = options.userId;
@@ -48,20 +81,7 @@ export class LiveStream {
   // A client that lost the stream, from the text offset `from`: the post, the text after `from`,
   // and then the live pieces, or the end when the answer is over.
   attach(out: EventStream, from: number): void {
-    const { ctxId, post, publishState } = this.options;
-    const frames: Frame[] = [
-      { id: from, data: { lumarc: { chatCtxId: ctxId, post, streamId: this.runId }, publishState } },
-    ];
-    if (this.text.length > from) {
-      frames.push({
-        id: this.text.length,
-        data: {
-          choices: [{ message: { content: this.text.slice(from) } }],
-          publishState,
-          sectionEnd: this.sectionEnd,
-        },
-      });
-    }
+    const frames = catchUpFrames(this.head, this.text, this.sectionEnd, from);
     out.start();
     if (this.ended) {
       void out.sendAll([...frames, this.endFrame(this.ended)]).then(() => out.finish(this.text.length));
@@ -72,9 +92,29 @@ export class LiveStream {
     this.listen(out);
   }
 
+  get head(): RunHead {
+    const { ctxId, post, publishState } = this.options;
+    return { ctxId, post, publishState, runId: this.runId };
+  }
+
+  // A client listening through another instance keeps the answer going as one here would.
+  hold(): void {
+    this.remoteListeners += 1;
+    this.keepGoing();
+  }
+
+  release(): void {
+    this.remoteListeners = Math.max(0, this.remoteListeners - 1);
+    this.cutWhenAlone();
+  }
+
   detach(out: EventStream): void {
     this.listeners.delete(out);
-    if (this.listeners.size === 0 && !this.ended) {
+    this.cutWhenAlone();
+  }
+
+  private cutWhenAlone(): void {
+    if (this.listeners.size === 0 && this.remoteListeners === 0 && !this.ended) {
       clearTimeout(this.detachedTimer);
       this.detachedTimer = setTimeout(() => this.options.cut(), this.detachedMs);
       this.detachedTimer.unref();
@@ -92,7 +132,10 @@ export class LiveStream {
   // One write per listener for all the pieces, framed once for them all.
   async sendPieces(pieces: Piece[], publishState: number): Promise<void> {
     const framed = pieceFrames(pieces, this.text.length, publishState);
-    for (const piece of pieces) this.text += piece.content;
+    for (const piece of pieces) {
+      this.text += piece.content;
+      this.progress?.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
+    }
     this.sectionEnd = pieces.at(-1)?.sectionEnd ?? this.sectionEnd;
     let waits: Promise<void>[] | undefined;
     for (const out of this.listeners) {
@@ -106,6 +149,7 @@ export class LiveStream {
     if (this.ended) return;
     this.ended = how;
     clearTimeout(this.detachedTimer);
+    this.progress?.ended(this.postId, this.runId, how);
     const listeners = [...this.listeners];
     this.listeners.clear();
     const frame = this.endFrame(how);
@@ -118,11 +162,7 @@ export class LiveStream {
   }
 
   private endFrame(how: StreamEnd): Frame {
-    const data =
-      how === 'error'
-        ? { choices: [{ finish_reason: 'error' }] }
-        : { choices: [{ finish_reason: how }], publishState: this.options.publishState };
-    return { id: this.text.length, data };
+    return endFrame(how, this.text.length, this.options.publishState);
   }
 
   private keepGoing(): void {
@@ -135,18 +175,46 @@ export class LiveStream {
   }
 }
 
-/** The answers' streams by post id, kept `keepMs` after they end so that late clients re-attach. */
+/**
+ * The answers' streams by post id, kept `keepMs` after they end so that late clients re-attach;
+ * their progress also goes to `progress`, where other instances re-attach and stop them.
+ */
 export class LiveStreams {
   private readonly streams = new Map<string, LiveStream>();
   private readonly expiries = new Set<NodeJS.Timeout>();
 
-  constructor(private readonly limits: { detachedMs: number; keepMs: number }) {}
+  constructor(
+    private readonly limits: { detachedMs: number; keepMs: number },
+    private readonly progress?: StreamProgress,
+  ) {
+    progress?.onSignal((postId, runId, what) => {
+      const stream = this.streams.get(postId);
+      if (what === 'replaced') {
+        // Another instance answers the post again: this run stops and leaves the post alone.
+        if (stream && stream.runId !== runId) {
+          this.forget(stream);
+          stream.stop();
+        }
+        return;
+      }
+      if (stream?.runId !== runId) return;
+      if (what === 'stop') stream.stop();
+      else if (what === 'attach') stream.hold();
+      else stream.release();
+    });
+  }
 
   // A new run of a post's answer stops the one before, which then leaves the post alone.
   open(options: LiveStreamOptions): LiveStream {
     this.streams.get(options.postId)?.stop();
-    const stream = new LiveStream(options, this.limits.detachedMs);
+    const stream = new LiveStream(options, this.limits.detachedMs, this.progress);
     this.streams.set(options.postId, stream);
+    const { postId, userId, ctxId, post, publishState } = options;
+    this.progress?.opened(
+      { postId, userId, ctxId, post, publishState, runId: stream.runId },
+      this.limits.keepMs,
+    );
+    void this.progress?.signal(postId, stream.runId, 'replaced').catch(() => undefined);
     return stream;
   }
 

@@ -25,3 +25,12 @@ export function isStoreOutage(error: unknown): boolean {
     error.message,
   );
 }
+
+// Runs a Redis command; a failure is Redis being away.
+export async function redisCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new Unavailable(`Redis 不可用：${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -6,6 +6,7 @@ import { accountsRepo } from './accounts';
 import { analyticsRepo } from './analytics';
 import { chatsRepo } from './chats';
 import { type CorpusOptions, corpusRepo } from './corpus';
+import { instancesRepo } from './instances';
 import { postsRepo } from './posts';
 import { reactionsRepo } from './reactions';
 import { smsRepo } from './sms';
@@ -35,6 +36,7 @@ function reposOn(ex: Executor, dialect: Dialect, options: RepoOptions) {
     chats: chatsRepo(ex, dialect),
     analytics: analyticsRepo(ex),
     corpus: corpusRepo(ex, dialect, options),
+    instances: instancesRepo(ex),
   };
 }
 

@@ -252,26 +252,39 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
       return row !== undefined;
     },
 
-    // The post's stream is live; `now` also tells other instances it was alive then.
-    async markStreaming(id: string, now: number): Promise<void> {
-      await sql`UPDATE posts SET streaming = 1, cut = 0, updated_at = ${now} WHERE id = ${id}`.execute(ex);
+    // The post's stream is live, carried by the instance `owner`.
+    async markStreaming(id: string, now: number, owner: string): Promise<void> {
+      await sql`UPDATE posts SET streaming = 1, cut = 0, stream_owner = ${owner}, updated_at = ${now}
+        WHERE id = ${id}`.execute(ex);
     },
 
     async streamEnded(id: string, cut: boolean): Promise<void> {
-      await sql`UPDATE posts SET streaming = 0, cut = ${cut ? 1 : 0} WHERE id = ${id}`.execute(ex);
-    },
-
-    // Posts still marked streaming that nothing wrote since `before`.
-    async leftStreaming(before: number): Promise<{ id: string; content: string }[]> {
-      return rows(
+      await sql`UPDATE posts SET streaming = 0, cut = ${cut ? 1 : 0}, stream_owner = NULL WHERE id = ${id}`.execute(
         ex,
-        sql<{ id: string; content: string }>`SELECT id, content FROM posts
-          WHERE streaming = 1 AND updated_at < ${before}`,
       );
     },
 
+    // Posts still marked streaming whose instance has not beaten since `aliveSince`; every one
+    // still marked streaming without it.
+    async leftStreaming(aliveSince?: number): Promise<{ id: string; content: string }[]> {
+      if (aliveSince === undefined) {
+        return rows(
+          ex,
+          sql<{ id: string; content: string }>`SELECT id, content FROM posts WHERE streaming = 1`,
+        );
+      }
+      return rows(
+        ex,
+        sql<{ id: string; content: string }>`SELECT id, content FROM posts p
+          WHERE p.streaming = 1 AND NOT EXISTS (
+            SELECT 1 FROM instances i WHERE i.id = p.stream_owner AND i.seen_at >= ${aliveSince})`,
+      );
+    },
+
+    // Only while it is still marked streaming: a sweep of another instance may have come first.
     async markLeftCut(id: string, content: string): Promise<void> {
-      await sql`UPDATE posts SET content = ${content}, streaming = 0, cut = 1 WHERE id = ${id}`.execute(ex);
+      await sql`UPDATE posts SET content = ${content}, streaming = 0, cut = 1, stream_owner = NULL
+        WHERE id = ${id} AND streaming = 1`.execute(ex);
     },
 
     async insert(post: NewPost): Promise<void> {

@@ -22,6 +22,8 @@ import {
 } from '../content/schemas';
 import { withoutUnfinishedMarkup } from '../content/cutText';
 import { LiveStream, LiveStreams } from '../content/liveStreams';
+import { watchOwners } from '../content/owners';
+import { followElsewhere } from '../content/remoteStream';
 import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
@@ -96,7 +98,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   const gate = new StreamGate(settings.streams);
   const pacer = new Pacer(Math.max(1, Math.min(5, settings.chunkIntervalMs)));
   const recallWords = settings.answerKit.wordLists.recall.map((word) => word.toLowerCase());
-  const live = new LiveStreams(settings.streams);
+  const live = new LiveStreams(settings.streams, shared.progress);
   // Streams being answered, so that a shutdown can wait for them and cut the ones left.
   const streaming = new Set<{ abort: AbortController; done: Promise<void> }>();
 
@@ -109,15 +111,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   });
   app.addHook('onClose', async () => live.close());
 
-  // Answers that were streaming when an instance last stopped ended there. Another instance on the
-  // same store may be streaming its own: those are written to at least every few seconds, so only
-  // answers nothing wrote to for a while are taken as left.
-  const leftBefore = Date.now() - (data.dialect === 'sqlite' ? 0 : settings.streams.keepMs);
-  await data.transaction(async ({ posts }) => {
-    for (const row of await posts.leftStreaming(leftBefore)) {
-      await posts.markLeftCut(row.id, withoutUnfinishedMarkup(row.content));
-    }
-  });
+  // Answers that were streaming when an instance stopped without ending them are marked cut.
+  const owners = await watchOwners(data, settings.streams, shared.progress, (error) =>
+    app.log.error({ err: error }, 'left answers not marked cut'),
+  );
+  app.addHook('onClose', () => owners.stop());
 
   async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
     if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
@@ -355,7 +353,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
       stream = answering;
       registered = !recalled;
-      if (registered) await data.posts.markStreaming(postId, Date.now());
+      if (registered) await data.posts.markStreaming(postId, Date.now(), owners.id);
       answering.listen(out);
       await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
@@ -420,17 +418,23 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     },
   );
 
-  // The stream of the viewer's answer, or a 404 that says why there is none: another user's
-  // stream is as unknown as one that never was.
+  // The stream of the viewer's answer, here or as another instance recorded it, or a 404 that
+  // says why there is none: another user's stream is as unknown as one that never was.
   // `run`, when given, names the run the client had: a stream re-answered since is another one.
   async function ownStream(
     request: FastifyRequest<{ Params: IdParams; Querystring: RunQuery }>,
     reply: FastifyReply,
   ) {
     const { id } = request.params;
-    const stream = live.find(id);
     const run = request.query.run;
-    if (stream && stream.userId === request.userId && (!run || run === stream.runId)) return stream;
+    const mine = (found: { userId: string; runId: string } | undefined) =>
+      found !== undefined && found.userId === request.userId && (!run || run === found.runId);
+    const stream = live.find(id);
+    if (mine(stream)) return { here: stream! };
+    if (shared.progress.shared) {
+      const recorded = await shared.progress.find(id);
+      if (mine(recorded)) return { elsewhere: recorded! };
+    }
     const expired = await data.posts.isOwn(id, request.userId);
     fail(reply, 404, expired ? STREAM_EXPIRED : STREAM_UNKNOWN);
     return undefined;
@@ -440,27 +444,47 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     '/v1/chat/streams/:id',
     { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
-      const stream = await ownStream(request, reply);
-      if (!stream) return reply;
+      const found = await ownStream(request, reply);
+      if (!found) return reply;
       const header = request.headers['last-event-id'];
       const raw = (Array.isArray(header) ? header[0] : header)?.trim() || '0';
       const from = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-      if (!(from <= stream.text.length)) return fail(reply, 400, 'Last-Event-ID 不是这个回答里的位置');
+      const length = found.here ? found.here.text.length : found.elsewhere.text.length;
+      if (!(from <= length)) return fail(reply, 400, 'Last-Event-ID 不是这个回答里的位置');
       reply.hijack();
       const out = new EventStream(reply.raw);
-      stream.attach(out, from);
-      reply.raw.on('close', () => stream.detach(out));
+      if (found.here) {
+        const stream = found.here;
+        stream.attach(out, from);
+        reply.raw.on('close', () => stream.detach(out));
+        return;
+      }
+      let closed = false;
+      let letGo = () => {};
+      reply.raw.on('close', () => {
+        closed = true;
+        letGo();
+      });
+      try {
+        letGo = await followElsewhere(shared.progress, found.elsewhere, from, out);
+        if (closed) letGo();
+      } catch (error) {
+        request.log.error({ err: error }, 'stream not followed from another instance');
+        reply.raw.destroy();
+      }
     },
   );
 
-  // Stopping an answer: the service stops composing it and keeps it as cut.
+  // Stopping an answer: the service carrying it stops composing it and keeps it as cut.
   app.delete<{ Params: IdParams; Querystring: RunQuery }>(
     '/v1/chat/streams/:id',
     { schema: { params: idParams, querystring: runQuery }, preHandler: auth },
     async (request, reply) => {
-      const stream = await ownStream(request, reply);
-      if (!stream) return reply;
-      stream.stop();
+      const found = await ownStream(request, reply);
+      if (!found) return reply;
+      if (found.here) found.here.stop();
+      else if (!found.elsewhere.ended)
+        await shared.progress.signal(found.elsewhere.postId, found.elsewhere.runId, 'stop');
       return ok(null);
     },
   );

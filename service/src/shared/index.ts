@@ -1,8 +1,10 @@
 import { Redis } from 'ioredis';
 
 import { StreamGate } from '../answer/streamLimits';
-import { Unavailable } from '../lib/unavailable';
+import { redisCall } from '../lib/unavailable';
 import { WindowCounter } from '../lib/windowCounter';
+import { localProgress, type StreamProgress } from './progress';
+import { redisProgress } from './redisProgress';
 
 // What must hold across instances: each user's open answer streams and the request windows.
 // Without Redis one process keeps them in memory.
@@ -13,6 +15,8 @@ export interface SharedState {
   openStreams(userId: string): Promise<number>;
   // Counts one hit of the key in the scope's fixed window; how long to wait past the limit, else 0.
   take(scope: string, key: string, windowMs: number, limit: number, now?: number): Promise<number>;
+  // What re-attaching to a stream and stopping it through another instance need.
+  progress: StreamProgress;
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -27,6 +31,7 @@ export function memoryState(): SharedState {
   };
   return {
     kind: 'memory',
+    progress: localProgress(),
     async enterStream(userId, limit) {
       const leave = gateFor(limit).enter(userId);
       return leave ? async () => leave() : null;
@@ -81,19 +86,13 @@ export function redisState({ url, prefix = 'lumarc:' }: RedisOptions): SharedSta
   });
   redis.on('error', () => undefined);
 
-  async function call<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw new Unavailable(`Redis 不可用：${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
+  const progress = redisProgress(redis, prefix);
   return {
     kind: 'redis',
+    progress,
     async enterStream(userId, limit) {
       const key = `streams:${userId}`;
-      const entered = await call(() => redis.eval(ENTER_STREAM, 1, key, limit, STREAM_COUNT_TTL_MS));
+      const entered = await redisCall(() => redis.eval(ENTER_STREAM, 1, key, limit, STREAM_COUNT_TTL_MS));
       if (entered !== 1) return null;
       let left = false;
       return async () => {
@@ -104,20 +103,21 @@ export function redisState({ url, prefix = 'lumarc:' }: RedisOptions): SharedSta
       };
     },
     async openStreams(userId) {
-      return Number((await call(() => redis.get(`streams:${userId}`))) ?? 0);
+      return Number((await redisCall(() => redis.get(`streams:${userId}`))) ?? 0);
     },
     async take(scope, key, windowMs, limit, now = Date.now()) {
       const window = Math.floor(now / windowMs);
       const name = `window:${scope}:${window}:${key}`;
-      const [[, count]] = (await call(() => redis.multi().incr(name).pexpire(name, windowMs).exec())) as [
-        [Error | null, number],
-      ];
+      const [[, count]] = (await redisCall(() =>
+        redis.multi().incr(name).pexpire(name, windowMs).exec(),
+      )) as [[Error | null, number]];
       return count <= limit ? 0 : (window + 1) * windowMs - now;
     },
     async ping() {
-      await call(() => redis.ping());
+      await redisCall(() => redis.ping());
     },
     async close() {
+      await progress.close();
       redis.disconnect();
     },
   };
