@@ -111,9 +111,41 @@ for (const [screen, open] of Object.entries(SCREENS)) {
   });
 }
 
+// The handle that hangs under the timeline, open after a follow-up and folded after a press, stays
+// clear of the answer's title.
+async function expectHandleClearsTitle(page) {
+  await answered(page);
+  await page.getByTestId('bubble-0').click();
+  await page
+    .locator('[data-testid^="lumarc-timeline-item-"]')
+    .nth(1)
+    .waitFor({ state: 'attached', ...LONG });
+  const handle = page.getByTestId('timeline-switcher');
+  await handle.waitFor(LONG);
+  for (const state of ['open', 'folded']) {
+    if (state === 'folded') await handle.click();
+    // The handle grows in and the block slides within 600 ms.
+    await page.waitForTimeout(900);
+    const box = await handle.boundingBox();
+    const title = await page.getByTestId('answer-title').boundingBox();
+    expect(box.height, `the handle is drawn (${state})`).toBeGreaterThan(16);
+    expect(title.y, `the title starts under the handle (${state})`).toBeGreaterThanOrEqual(
+      box.y + box.height,
+    );
+  }
+}
+
+test('the timeline handle clears the answer title', async ({ page }) => {
+  await expectHandleClearsTitle(page);
+});
+
 // The widest phones, on the phone project's emulation.
 test.describe('on a 430-wide phone', () => {
   test.use({ viewport: { width: 430, height: 932 } });
+  test('the timeline handle clears the answer title', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'one phone project is enough');
+    await expectHandleClearsTitle(page);
+  });
   for (const screen of ['home', 'landing with an answer', 'more sheet', 'dislike sheet', 'personal space']) {
     test(`${screen} is as wide as the window`, async ({ page }, testInfo) => {
       test.skip(testInfo.project.name !== 'phone', 'one phone project is enough');

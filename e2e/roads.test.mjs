@@ -97,13 +97,24 @@ test.describe(() => {
     const top = (await title.boundingBox()).y;
     expect(top - (bar.y + bar.height), 'the answer starts under the bar').toBeLessThan(60);
 
-    // Back on the first dot the tabs come back, and neither loads for ever.
+    // Back on the first dot its tabs come back with what they had, and nothing is asked again.
+    const asked = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/v1/query/search' || pathname === '/v1/topics/fetch') asked.push(pathname);
+    });
     await page.locator('[data-testid^="lumarc-timeline-item-"]').first().click();
     await page.getByTestId('answer-title').filter({ hasText: first }).waitFor(LONG);
     await page.getByTestId('tab-search').click();
-    await page.getByTestId('search-result-loading').waitFor({ state: 'detached', ...LONG });
+    await page
+      .getByTestId('search-result-header')
+      .filter({ hasText: first.slice(0, 8) })
+      .waitFor(LONG);
+    expect(await page.getByTestId('search-result-item-0').isVisible()).toBe(true);
     await page.getByTestId('tab-topic').click();
-    await page.locator('[data-testid^="topic-card-"], [data-testid="void"]').first().waitFor(LONG);
+    await page.getByTestId('topic-card-0').waitFor(LONG);
+    expect(await page.getByTestId('void').count(), 'no empty state over the topics').toBe(0);
+    expect(asked, 'the first dot asks nothing again').toEqual([]);
   });
 
   test('at the five-question cap the landing says so and "开启新对话" starts afresh', async ({ page }) => {
@@ -220,6 +231,76 @@ test.describe(() => {
     await toasts(page, '系统太忙，稍后回来').first().waitFor(LONG);
     await page.waitForTimeout(300);
     expect(await page.getByTestId('toast').count(), 'one toast for one failure').toBe(1);
+  });
+
+  test('switching personal tabs asks for no page that no scroll asked for', async ({ page }) => {
+    // Lists of four pages each, so any page past the first is one somebody asked for.
+    const TOTAL = 40;
+    const pageAt = (offset, make) =>
+      Array.from({ length: Math.min(10, TOTAL - offset) }, (_, i) => make(offset + i));
+    const served = {
+      '/v1/posts': (offset) => ({
+        posts: pageAt(offset, (n) => ({
+          id: `p${n}`,
+          title: `帖子${n}`,
+          content: '内容',
+          type: 'PUBLISHED',
+        })),
+        totalCount: TOTAL,
+      }),
+      '/v1/user/favorites': (offset) => ({
+        posts: pageAt(offset, (n) => ({ id: `f${n}`, postId: `fp${n}`, title: `收藏${n}`, isValid: true })),
+        totalCount: TOTAL,
+      }),
+      '/v1/chat/contexts': (offset) => [
+        {
+          date: '2026-12-01',
+          chatContexts: pageAt(offset, (n) => ({ id: `c${n}`, title: `记录${n}`, postIds: [], turns: 1 })),
+        },
+      ],
+      '/v1/posts/batch': () => ({ posts: [] }),
+    };
+    const later = [];
+    await page.route(
+      (url) => url.pathname in served,
+      (route) => {
+        const url = new URL(route.request().url());
+        const offset = Number(url.searchParams.get('offset') ?? 0);
+        if (offset > 0) later.push(`${url.pathname}@${offset}`);
+        if (url.pathname === '/v1/user/favorites' && offset > 0) {
+          return route.fulfill({ status: 500, json: { code: 500, message: 'down', data: null } });
+        }
+        return route.fulfill({ json: { code: 0, message: '', data: served[url.pathname](offset) } });
+      },
+    );
+    await startSignedIn(page);
+    await openPersonal(page);
+    await page.getByTestId('my-post-p0').waitFor(LONG);
+
+    // A list's scroll view, scrolled as a finger would.
+    const scrollList = (key, to) =>
+      page.getByTestId(`user-list-${key}`).evaluate((box, y) => {
+        box.scrollTop = y === 'end' ? box.scrollHeight : y;
+      }, to);
+    const tab = (key) => page.getByTestId(`user-tab-${key}`).click();
+    // The favourites scrolled to their end; the next page fails, so the list stays at its end.
+    await tab('FAVOR');
+    await page.getByTestId('favorite-f0').waitFor(LONG);
+    await scrollList('FAVOR', 'end');
+    await expect.poll(() => later, LONG).toEqual(['/v1/user/favorites@10']);
+    later.length = 0;
+
+    // Each switch back scrolls the list to where it was, its end for the favourites: no drag, no page.
+    for (const key of ['POSTS', 'HISTORY', 'FAVOR', 'POSTS', 'FAVOR']) await tab(key);
+    for (const key of ['POSTS', 'FAVOR', 'HISTORY', 'FAVOR', 'HISTORY']) {
+      await tab(key);
+      await page.waitForTimeout(400);
+    }
+    expect(later, 'no page past the first').toEqual([]);
+
+    // Reaching the bottom still asks for the next page.
+    await scrollList('HISTORY', 'end');
+    await expect.poll(() => later, LONG).toEqual(['/v1/chat/contexts@10']);
   });
 
   test('a sign-in forced by a press on the avatar lands on the personal space; the agreements keep one name', async ({

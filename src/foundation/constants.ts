@@ -53,6 +53,8 @@ export const PrivacyAgreement = `${SETTINGS.WEB_SITE_ORIGIN}/${isAndroid ? 'priv
 export const DEFAULT_ANSWER_TAB_HEIGHT = 40 * scaleRatio;
 export const HIDE_ANSWER_TAB_HEIGHT = 8 * scaleRatio;
 export const TIMELINE_REGION_HEIGHT = 120 * scaleRatio;
+// The switch handle hangs this far below the tab block.
+export const TIMELINE_HANDLE_HEIGHT = 17;
 export const TIMELINE_WIDTH = window.width;
 export const TIMELINE_ITEM_WIDTH = window.width / 3;
 export const TIMELINE_HEIGHT = 100 * scaleRatio;

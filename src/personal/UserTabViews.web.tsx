@@ -37,6 +37,7 @@ export interface UserTabViewsProps {
 }
 
 export interface FeedListProps {
+  testID: string;
   onScrollEndDrag: (event: ScrollEvent) => void;
   listRef: (list: ScrollView | null) => void;
   children: ReactNode;
@@ -49,6 +50,7 @@ export interface FeedListProps {
 
 /** One tab's scroll view under the shared header; only the active one is shown. */
 export function FeedList({
+  testID,
   onScrollEndDrag,
   listRef,
   children,
@@ -60,6 +62,7 @@ export function FeedList({
   return (
     <ScrollView
       ref={listRef}
+      testID={testID}
       style={[StyleSheet.absoluteFill, !active && styles.hidden]}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={[styles.content, { paddingTop, minHeight }]}
@@ -182,6 +185,7 @@ export function UserTabViews({ onScrollValue }: UserTabViewsProps) {
       {USER_TABS.map((tab, index) => (
         <FeedList
           key={tab.key}
+          testID={`user-list-${tab.key}`}
           active={index === tabViewIndex}
           listRef={(list) => {
             lists.current[index] = list;

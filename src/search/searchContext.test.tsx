@@ -315,6 +315,19 @@ describe('the topic task', () => {
     expect(tasks()).toEqual(starts ? [{ query: '长城有多长' }] : []);
   });
 
+  it.each([
+    ['fails', { status: 500, body: {} }],
+    ['answers without an id', { status: 200, body: {} }],
+  ])('marks the question as having no task when the request %s', async (_case, reply) => {
+    svc.route('POST /v1/topics/generation', reply);
+    const store = makeStore();
+    const stop = store.start();
+    store.updateQuery({ text: '长城有多长', safetyLevel: SAFETY_LEVEL.SAFE });
+    await until(() => store.shownTopicId === null, 'the missing task');
+    stop();
+    expect(store.topicId).toBe('');
+  });
+
   it('keeps the id of the current question when an earlier task answers late', async () => {
     let answer = () => {};
     const late = new Promise<void>((resolve) => (answer = resolve));
@@ -334,6 +347,30 @@ describe('the topic task', () => {
     stop();
     expect(store.topicId).toBe(current);
     expect(current).not.toBe('late');
+  });
+
+  it('gives the shown dot its own question and task, the latest or an earlier one', async () => {
+    const task = (topicId: string) =>
+      svc.route('POST /v1/topics/generation', { status: 200, body: { topicId } });
+    const store = makeStore();
+    const stop = store.start();
+    task('task-1');
+    store.updateQuery({ text: '第一个问题', safetyLevel: SAFETY_LEVEL.SAFE });
+    await until(() => store.shownTopicId === 'task-1', 'the first task');
+    task('task-2');
+    await store.ask('第二个问题', { from: 'follow_up', checkSafety: false });
+    await until(() => store.shownTopicId === 'task-2', 'the second task');
+    const shown = (index: number) => {
+      store.setCurrentDotIndex(index);
+      return [store.shownQuery.text, store.shownTopicId];
+    };
+    const seen = [shown(0), shown(1), shown(0)];
+    stop();
+    expect(seen).toEqual([
+      ['第一个问题', 'task-1'],
+      ['第二个问题', 'task-2'],
+      ['第一个问题', 'task-1'],
+    ]);
   });
 });
 

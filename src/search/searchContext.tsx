@@ -89,6 +89,10 @@ export interface SearchContextValue {
   readonly sseStatus: ENUM_SSE_STATUS | undefined;
   readonly sensitiveContentRecall: boolean;
   readonly topicId: string;
+  // The question of the dot on screen and its topic task: the tabs show what belongs to that dot.
+  readonly shownQuery: SearchQuery;
+  /** `null` once the question's task could not be made: no topics will come for it. */
+  readonly shownTopicId: string | null;
   readonly editing: boolean;
   readonly inputText: string;
   readonly placeholder: string;
@@ -204,6 +208,8 @@ export class SearchContextStore implements SearchContextValue {
   sseStatus: ENUM_SSE_STATUS | undefined = undefined;
   sensitiveContentRecall = false;
   topicId = '';
+  // Every question's topic task by its text, so an earlier dot shown again finds its own.
+  private topicIds = new Map<string, string | null>();
   editing: boolean;
   inputText: string;
   askTrouble: AskTrouble | undefined = undefined;
@@ -256,6 +262,16 @@ export class SearchContextStore implements SearchContextValue {
       },
       { autoBind: true },
     );
+  }
+
+  get shownQuery(): SearchQuery {
+    const index = this.currentDotIndex;
+    return this.answers[index]?.query ?? this.lumarc[index]?.post.query ?? this.query;
+  }
+
+  get shownTopicId(): string | null {
+    const { text } = this.shownQuery;
+    return this.topicIds.has(text) ? (this.topicIds.get(text) ?? null) : '';
   }
 
   setShowPublishToast(show: boolean): void {
@@ -453,8 +469,10 @@ export class SearchContextStore implements SearchContextValue {
     };
   }
 
-  private setTopicId(topicId: string): void {
-    this.topicId = topicId;
+  private setTopicId(query: SearchQuery, topicId: string | null): void {
+    this.topicIds.set(query.text, topicId);
+    // A task of an earlier question that answers late must not take the place of the current one.
+    if (this.query === query) this.topicId = topicId ?? '';
   }
 
   private async createTopicTask(query: SearchQuery): Promise<void> {
@@ -464,17 +482,16 @@ export class SearchContextStore implements SearchContextValue {
     try {
       const answer = bodyOf(await instance.post<TopicTaskAnswer>('/v1/topics/generation', { query: text }));
       const topicId = answer?.topicId;
-      // A task of an earlier question that answers late must not take the place of the current one.
-      if (
-        (typeof topicId === 'string' || typeof topicId === 'number') &&
-        topicId !== '' &&
-        this.query === query
-      ) {
-        this.setTopicId(String(topicId));
+      if ((typeof topicId === 'string' || typeof topicId === 'number') && topicId !== '') {
+        this.setTopicId(query, String(topicId));
+        return;
       }
+      BizLog.warn('Topic task without an id: ', answer);
     } catch (error) {
       BizLog.error('Create topic task failed: ', error);
     }
+    // The tab would otherwise wait for a task that never comes.
+    this.setTopicId(query, null);
   }
 }
 
@@ -492,6 +509,8 @@ export const INERT_SEARCH_CONTEXT: SearchContextValue = Object.freeze({
   sseStatus: undefined,
   sensitiveContentRecall: false,
   topicId: '',
+  shownQuery: SAFE_EMPTY_QUERY,
+  shownTopicId: '',
   editing: false,
   inputText: '',
   placeholder: '',

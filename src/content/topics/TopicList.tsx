@@ -24,7 +24,7 @@ import { CardOperation } from './CardOperation';
 import { barHiddenAt } from './topicCardRules';
 import { shownTopics, topicsPhase } from './topicFetching';
 import { StyledTopicCard, TopicCard } from './TopicCard';
-import { useTopicList } from './useTopicList';
+import { useTopicList, type TopicFeeds } from './useTopicList';
 
 export const EMPTY_TOPIC_TEXT = '话题未现，Lumarc待连';
 export const MORE_TOPICS_TEXT = '向上一拉，精彩继续';
@@ -32,9 +32,12 @@ export const TOPICS_END_TEXT = '话题结束，期待新的开始';
 const EXPAND_BLUE = '#0070C9';
 
 export interface TopicListProps {
-  topicId: string;
+  /** `null`: the question has no task, so no topics come. */
+  topicId: string | null;
   /** Where the content starts, below the tab bar the host lays over it. */
   redlineHeight: number;
+  /** The topics of every question, kept while the landing screen lives. */
+  feeds: TopicFeeds;
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -42,10 +45,10 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 const atEnd = ({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent) =>
   contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 
-/** The "话题" tab: the generated topics of the current question as cards. */
-export const TopicList = observer(function TopicList({ topicId, redlineHeight }: TopicListProps) {
-  const { query, sensitiveContentRecall } = useSearchContext();
-  const { state, fetcher } = useTopicList(query.text, topicId, sensitiveContentRecall);
+/** The "话题" tab: the generated topics of the shown dot's question as cards. */
+export const TopicList = observer(function TopicList({ topicId, redlineHeight, feeds }: TopicListProps) {
+  const { shownQuery: query, sensitiveContentRecall } = useSearchContext();
+  const { state, fetcher } = useTopicList(feeds, query, topicId, sensitiveContentRecall);
   const [barShown, setBarShown] = useState(false);
   const [barHidden, setBarHidden] = useState(false);
   const [barTopicId, setBarTopicId] = useState<string | undefined>(undefined);

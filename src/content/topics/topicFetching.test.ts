@@ -79,6 +79,18 @@ describe('fetching topics', () => {
     ]);
   });
 
+  it('ends the wait empty when the question gets no task, and fetches nothing', async () => {
+    const service = fakeTopics({});
+    const fetcher = new TopicFetcher(service.fetchTopics, () => {});
+    fetcher.setQuery('咖啡');
+    expect(topicsPhase(fetcher.state)).toBe('waiting');
+    fetcher.setTask(null);
+    fetcher.endReached();
+    await settle();
+    expect(topicsPhase(fetcher.state)).toBe('empty');
+    expect(service.asked).toEqual([]);
+  });
+
   it('ends in the empty state when the first fetch fails', async () => {
     const fetcher = new TopicFetcher(
       () => Promise.reject(new Error('down')),

@@ -83,7 +83,13 @@ export class TopicFetcher {
     this.set({ topics: [], morePages: true, loading: true });
   }
 
-  setTask(topicId: string): void {
+  /** `null`: no task will come for this question, so the wait ends empty. */
+  setTask(topicId: string | null): void {
+    if (topicId === null) {
+      this.topicId = '';
+      this.endEmpty();
+      return;
+    }
     if (topicId === this.topicId) return;
     this.topicId = topicId;
     if (!topicId) return;
@@ -101,9 +107,13 @@ export class TopicFetcher {
 
   /** The answer was recalled: no topic of it stays. */
   recall(): void {
+    this.endEmpty();
+  }
+
+  private endEmpty(): void {
     this.ticket += 1;
     this.inFlight = false;
-    this.set({ topics: [], morePages: false });
+    this.set({ topics: [], morePages: false, loading: false });
   }
 
   /** Writes changed fields of a held topic back in place. */

@@ -1,22 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { bodyOf, instance } from '../../foundation/http';
-import { INITIAL_TOPICS, TopicFetcher, type FetchTopics, type TopicListState } from './topicFetching';
+import type { SearchQuery } from '../../search/types';
+import { PerQuestion, useQuestionFeed } from '../perQuestion';
+import { TopicFetcher, type FetchTopics, type TopicListState } from './topicFetching';
 
 export const fetchTopics: FetchTopics = async (body) =>
   bodyOf(await instance.post<unknown>('/v1/topics/fetch', body));
 
-/** The topics of the current question's task; `endReached` asks for more, `replace` writes a topic back. */
-export function useTopicList(
-  query: string,
-  topicId: string,
-  recalled: boolean,
-  fetch: FetchTopics = fetchTopics,
-): { state: TopicListState; fetcher: TopicFetcher } {
-  const [state, setState] = useState<TopicListState>(INITIAL_TOPICS);
-  const [fetcher] = useState(() => new TopicFetcher(fetch, setState));
+export type TopicFeeds = PerQuestion<TopicFetcher>;
 
-  useEffect(() => fetcher.setQuery(query), [fetcher, query]);
+/** The topics of every question the landing screen asks, each fetched on its own. */
+export function topicsPerQuestion(fetch: FetchTopics = fetchTopics): TopicFeeds {
+  return new PerQuestion(
+    (onChange) => new TopicFetcher(fetch, onChange),
+    (fetcher, query) => fetcher.setQuery(query.text),
+  );
+}
+
+/** The topics of a question's task; `endReached` asks for more, `replace` writes a topic back. */
+export function useTopicList(
+  feeds: TopicFeeds,
+  query: SearchQuery,
+  topicId: string | null,
+  recalled: boolean,
+): { state: TopicListState; fetcher: TopicFetcher } {
+  const { feed: fetcher, state } = useQuestionFeed(feeds, query);
+
+  // After the start above: a task set before it would be forgotten.
   useEffect(() => fetcher.setTask(topicId), [fetcher, topicId]);
   useEffect(() => {
     if (recalled) fetcher.recall();

@@ -17,6 +17,7 @@ jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
 let service: LocalService;
 let search: typeof import('../../search/searchContext');
 let SearchResult: typeof import('./SearchResult').SearchResult;
+let webPagesPerQuestion: typeof import('./useWebResults').webPagesPerQuestion;
 const { navigate } = jest.requireMock('../../app/navigation');
 
 beforeAll(async () => {
@@ -25,6 +26,7 @@ beforeAll(async () => {
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   search = require('../../search/searchContext');
   ({ SearchResult } = require('./SearchResult'));
+  ({ webPagesPerQuestion } = require('./useWebResults'));
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
@@ -64,7 +66,7 @@ async function showFor(text: string, level = SAFETY_LEVEL.SAFE): Promise<SearchC
   const store = new search.SearchContextStore({});
   await render(
     <search.SearchContextProvider store={store}>
-      <SearchResult redlineHeight={40} />
+      <SearchResult redlineHeight={40} pages={webPagesPerQuestion()} />
     </search.SearchContextProvider>,
   );
   await act(async () => store.updateQuery({ text, safetyLevel: level }));
@@ -109,6 +111,46 @@ describe('the web results tab', () => {
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(screen.getByTestId('void')).toBeTruthy();
     expect(service.seen.filter((request) => request.path === '/v1/query/search')).toHaveLength(0);
+  });
+
+  it("follows the shown dot and keeps each dot's pages while the screen lives", async () => {
+    serveResults(45);
+    const store = new search.SearchContextStore({});
+    const dot = (text: string, safetyLevel: SAFETY_LEVEL) => ({
+      ...search.placeholderDot(text),
+      post: { ...search.placeholderDot(text).post, query: { text, safetyLevel } },
+    });
+    await act(async () => {
+      store.updateLumarc([dot('公园', SAFETY_LEVEL.SAFE), dot('红线', SAFETY_LEVEL.REDLINE)]);
+      // The latest question is the red-lined one; the first dot is on screen.
+      store.updateQuery({ text: '红线', safetyLevel: SAFETY_LEVEL.REDLINE });
+    });
+    const pages = webPagesPerQuestion();
+    const tab = (
+      <search.SearchContextProvider store={store}>
+        <SearchResult redlineHeight={40} pages={pages} />
+      </search.SearchContextProvider>
+    );
+    const view = await render(tab);
+    await settle();
+    expect(screen.getByText('找到“公园”的网页结果')).toBeTruthy();
+    await pullUp();
+
+    await act(async () => store.setCurrentDotIndex(1));
+    await pause();
+    expect(screen.getByTestId('void')).toBeTruthy();
+    // Back on the first dot, and the tab drawn afresh as after an answer-only dot: both pages are there.
+    await act(async () => store.setCurrentDotIndex(0));
+    await view.unmount();
+    await render(tab);
+    await pause();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('没有更多结果')).toBeTruthy();
+    const searches = service.seen.filter((request) => request.path === '/v1/query/search');
+    expect(searches.map((request) => [request.query.get('q'), request.query.get('offset')])).toEqual([
+      ['公园', '0'],
+      ['公园', '30'],
+    ]);
   });
 
   it('opens a result in the web page screen', async () => {

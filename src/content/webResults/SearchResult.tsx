@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { ENUM_EXCEPTION_CASE, Void } from '../void';
 import { LoadingMark } from '../../ui/LoadingMark';
-import { useWebResults } from './useWebResults';
+import { useWebResults, type WebPages } from './useWebResults';
 import type { WebPagingState, WebResult } from './webPaging';
 import { DECORATIVE } from '../../ui/a11y';
 
@@ -27,12 +27,14 @@ const MUTED_TEXT = UI_COLORS.text_dark.secondary;
 export interface SearchResultProps {
   /** Where the list's content starts, below the tab bar the host lays over it. */
   redlineHeight: number;
+  /** The pages of every question, kept while the landing screen lives. */
+  pages: WebPages;
 }
 
-/** The "网页" tab: the current question's web results, thirty a page. */
-export const SearchResult = observer(function SearchResult({ redlineHeight }: SearchResultProps) {
-  const { query, sensitiveContentRecall } = useSearchContext();
-  const { state, endReached } = useWebResults(query, sensitiveContentRecall);
+/** The "网页" tab: the shown dot's web results, thirty a page. */
+export const SearchResult = observer(function SearchResult({ redlineHeight, pages }: SearchResultProps) {
+  const { shownQuery: query, sensitiveContentRecall } = useSearchContext();
+  const { state, endReached } = useWebResults(pages, query, sensitiveContentRecall);
 
   useEffect(() => {
     UILog.log('[SearchResult] Mount search result');

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { bodyOf, instance } from '../../foundation/http';
 import type { SearchQuery } from '../../search/types';
-import { INITIAL_PAGING, WebResultsPager, type FetchWebPage, type WebPagingState } from './webPaging';
+import { PerQuestion, useQuestionFeed } from '../perQuestion';
+import { WebResultsPager, type FetchWebPage, type WebPagingState } from './webPaging';
 
 // The page is the envelope's data; a bare page is taken as it is.
 export const fetchWebPage: FetchWebPage = async (q, offset, limit) => {
@@ -11,18 +12,23 @@ export const fetchWebPage: FetchWebPage = async (q, offset, limit) => {
   return body;
 };
 
-/** The web tab's paging state for the current question; `endReached` asks for the next page. */
+export type WebPages = PerQuestion<WebResultsPager>;
+
+/** The web results of every question the landing screen asks, each paged on its own. */
+export function webPagesPerQuestion(fetchPage: FetchWebPage = fetchWebPage): WebPages {
+  return new PerQuestion(
+    (onChange) => new WebResultsPager(fetchPage, onChange),
+    (pager, query) => pager.setQuery(query),
+  );
+}
+
+/** The web tab's paging state for a question; `endReached` asks for its next page. */
 export function useWebResults(
+  pages: WebPages,
   query: SearchQuery,
   recalled: boolean,
-  fetchPage: FetchWebPage = fetchWebPage,
 ): { state: WebPagingState; endReached: () => void } {
-  const [state, setState] = useState<WebPagingState>(INITIAL_PAGING);
-  const [pager] = useState(() => new WebResultsPager(fetchPage, setState));
-
-  useEffect(() => {
-    pager.setQuery(query);
-  }, [pager, query]);
+  const { feed: pager, state } = useQuestionFeed(pages, query);
 
   useEffect(() => {
     if (recalled) pager.recall();

@@ -138,7 +138,7 @@ export class WebResultsPager {
   recall(): void {
     this.ticket += 1;
     this.inFlight = false;
-    this.update({ offset: 0, results: [] });
+    this.update({ offset: 0, results: [], loading: false, morePages: false });
   }
 
   endReached(): void {

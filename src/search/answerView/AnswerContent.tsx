@@ -18,7 +18,7 @@ import { parseProfileImg, UserProfileImg } from '../../account/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
 import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
-import { TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
+import { TIMELINE_HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
 import { ENUM_TAB_KEYS, RUNNING_STATUS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
@@ -155,12 +155,18 @@ function DotView({
   const facts = contentFacts(dot, loading);
   const meta = dot?.post.meta;
   const hint = hintOf(facts);
-  // A red-lined dot has no tab bar and no timeline above it: it starts under the bar.
+  // A red-lined dot has no tab bar and no timeline above it: it starts under the bar. With two dots
+  // or more the answer starts under the whole timeline and the handle that hangs from it.
   const redlined = isRedlined(dot);
   const inset = useAnimatedStyle(() => ({
     height: redlined
       ? tabBarHeight
-      : interpolate(topInset.get(), [1, 2], [tabBarHeight, TIMELINE_REGION_HEIGHT], Extrapolation.CLAMP),
+      : interpolate(
+          topInset.get(),
+          [1, 2],
+          [tabBarHeight, TIMELINE_REGION_HEIGHT + TIMELINE_HANDLE_HEIGHT],
+          Extrapolation.CLAMP,
+        ),
   }));
 
   return (

@@ -6,7 +6,9 @@ import { TabView } from 'react-native-tab-view';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { TopicList } from '../../content/topics/TopicList';
+import { topicsPerQuestion, type TopicFeeds } from '../../content/topics/useTopicList';
 import { SearchResult } from '../../content/webResults/SearchResult';
+import { webPagesPerQuestion, type WebPages } from '../../content/webResults/useWebResults';
 import { HIDE_ANSWER_TAB_HEIGHT, inOutCubic, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
@@ -42,25 +44,34 @@ const tabOptions = Object.fromEntries(
 );
 
 // Each scene redraws only on its own inputs.
-const WebScene = memo(function WebScene({ tabBarHeight }: { tabBarHeight: number }) {
-  return <SearchResult redlineHeight={tabBarHeight} />;
+const WebScene = memo(function WebScene({ tabBarHeight, pages }: { tabBarHeight: number; pages: WebPages }) {
+  return <SearchResult redlineHeight={tabBarHeight} pages={pages} />;
 });
 
 const TopicScene = memo(function TopicScene({
   topicId,
   tabBarHeight,
+  feeds,
 }: {
-  topicId: string;
+  topicId: string | null;
   tabBarHeight: number;
+  feeds: TopicFeeds;
 }) {
-  return <TopicList topicId={topicId} redlineHeight={tabBarHeight} />;
+  return <TopicList topicId={topicId} redlineHeight={tabBarHeight} feeds={feeds} />;
 });
 
 /** "网页", "回答" and "话题" under one black block that holds the tab bar and the timeline. */
 export const ResultTabs = observer(function ResultTabs() {
   const context = useSearchContext();
   const store = useGlobalStore();
-  const { lumarc, currentDotIndex, source, sensitiveContentRecall: recalled, query, topicId } = context;
+  const {
+    lumarc,
+    currentDotIndex,
+    source,
+    sensitiveContentRecall: recalled,
+    shownQuery,
+    shownTopicId,
+  } = context;
   const dot = lumarc[currentDotIndex];
   const facts = { dot, source, recalled };
   const layout = useLayout();
@@ -68,7 +79,10 @@ export const ResultTabs = observer(function ResultTabs() {
   const webPane = showsWebPane(facts, layout.sidePane);
   const tabBarHeight = tabBarHeightOf(facts);
 
-  const [tabIndex, setTabIndex] = useShownTab(query, tabs);
+  const [tabIndex, setTabIndex] = useShownTab(shownQuery, tabs);
+  // What each dot's tabs have fetched, kept while the screen lives.
+  const [webPages] = useState(webPagesPerQuestion);
+  const [topicFeeds] = useState(topicsPerQuestion);
   const [expanded, setExpanded] = useState(false);
   const [initialSnapIndex, setInitialSnapIndex] = useState(0);
   const blockHeight = useSharedValue(tabBarHeight);
@@ -162,9 +176,9 @@ export const ResultTabs = observer(function ResultTabs() {
   const renderScene = ({ route }: { route: TabRoute }) => {
     switch (route.key) {
       case ENUM_TAB_KEYS.SEARCH:
-        return <WebScene tabBarHeight={tabBarHeight} />;
+        return <WebScene tabBarHeight={tabBarHeight} pages={webPages} />;
       case ENUM_TAB_KEYS.TOPIC:
-        return <TopicScene topicId={topicId} tabBarHeight={tabBarHeight} />;
+        return <TopicScene topicId={shownTopicId} tabBarHeight={tabBarHeight} feeds={topicFeeds} />;
       default:
         return (
           <Answer
@@ -253,7 +267,7 @@ export const ResultTabs = observer(function ResultTabs() {
             </AppText>
           </View>
           <View style={styles.tabs}>
-            <WebScene tabBarHeight={0} />
+            <WebScene tabBarHeight={0} pages={webPages} />
           </View>
         </View>
       ) : null}

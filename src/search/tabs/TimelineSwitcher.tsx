@@ -13,13 +13,12 @@ import Animated, {
 import Svg, { Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
+import { TIMELINE_HANDLE_HEIGHT as HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { Icon } from '../../ui/Icon';
 import { ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { a11yState, DECORATIVE } from '../../ui/a11y';
 
 const HANDLE_WIDTH = 72;
-const HANDLE_HEIGHT = 17;
 const SHOW_MS = 600;
 // The handle is small: presses around it count too.
 const HIT_SLOP = { top: 14, bottom: 14, left: 0, right: 0 };
