@@ -3,8 +3,10 @@
 //     3,392,890-byte script every screen used to come in;
 //   - the time until Home's title shows, cold (empty cache) and warm, divided by the same time for
 //     a fixed reference page served beside it: a static page whose title arrives with one script
-//     of that old size. The two are loaded in turn, several rounds, and the medians compared.
-// Run: node bench/first-page.mjs [--rounds=5] [--web-dir=<an earlier export, measured instead>]
+//     of that old size. The two are loaded in turn, several rounds; each round's Home time is
+//     divided by the same round's reference time, and the median of those ratios is the figure
+//     (with their range), so a round the machine slowed down counts once and for both pages.
+// Run: node bench/first-page.mjs [--rounds=9] [--web-dir=<an earlier export, measured instead>]
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
@@ -18,7 +20,7 @@ import { exportWeb, precompress } from '../scripts/exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
-const ROUNDS = Number(roundsArg?.slice(9) ?? process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(roundsArg?.slice(9) ?? process.env.BENCH_ROUNDS ?? 9);
 const givenDir = process.argv.find((arg) => arg.startsWith('--web-dir='))?.slice(10);
 const BEFORE_BYTES = 3_392_890; // the one script of the build that loaded every screen at once
 const TITLE = '搜一下，告诉我';
@@ -151,13 +153,16 @@ async function main() {
       `${(share * 100).toFixed(1)} % of the ${kib(BEFORE_BYTES)} that held every screen (goal ≤ 40 %); ` +
       `${kib(scripts.brotli)} sent as brotli`,
   );
-  console.log(`Home's title ÷ the reference page's, as a phone in Chromium, median of ${ROUNDS} rounds:`);
+  console.log(
+    `Home's title ÷ the reference page's in the same round, as a phone in Chromium, median of ${ROUNDS} rounds:`,
+  );
   for (const cache of ['cold', 'warm']) {
-    const home = median(times.home[cache]);
-    const reference = median(times.reference[cache]);
+    const ratios = times.home[cache].map((home, round) => home / times.reference[cache][round]);
     const goal = cache === 'cold' ? '   (goal ≤ 1.35: half the 2.7 of the build that held every screen)' : '';
     console.log(
-      `  ${cache}: ${(home / reference).toFixed(2)} (${home.toFixed(0)} ms ÷ ${reference.toFixed(0)} ms)${goal}`,
+      `  ${cache}: ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)} to ` +
+        `${Math.max(...ratios).toFixed(2)}; medians ${median(times.home[cache]).toFixed(0)} ms ÷ ` +
+        `${median(times.reference[cache]).toFixed(0)} ms)${goal}`,
     );
   }
 }

@@ -6,10 +6,15 @@
 //   2. HELD streams opened over RAMP ms and held; meanwhile new streams (to their first byte) and
 //      hot-list requests, one at a time; memory per held stream;
 //   3. MANY streams opened over MANY_RAMP ms: how many get a first byte within 10 s, and how many
-//      carry text at full pace through the window after the ramp.
-// Run: npx tsx bench/load-harness.ts [--held=500] [--many=2000] [--window=4000]
-// (or BENCH_HELD, BENCH_MANY, BENCH_WINDOW_MS). It prints figures; it asserts nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
+//      carry text at full pace through the window after the ramp: at least FULL_PACE of the text
+//      the pace both servers are asked for (one piece every INTERVAL_MS) brings in the window;
+//   4. CROWD keep-alive sockets from one address, each sending a hot-list request every
+//      CROWD_EVERY_MS, while another address asks for the hot list one request at a time.
+// The service runs as it is deployed: compiled (`npm run build:service`), without a TypeScript loader.
+// Run: npx tsx bench/load-harness.ts [--held=500] [--many=2000] [--window=4000] [--crowd=2000]
+// (or BENCH_HELD, BENCH_MANY, BENCH_WINDOW_MS, BENCH_CROWD); BENCH_PROFILE=<dir> writes the
+// service's CPU profile there. It prints figures; it asserts nothing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +27,10 @@ import { setting } from './setting';
 const HELD = setting('held', 'BENCH_HELD', 500);
 const MANY = setting('many', 'BENCH_MANY', 2000);
 const WINDOW_MS = setting('window', 'BENCH_WINDOW_MS', 4000);
+const CROWD = setting('crowd', 'BENCH_CROWD', 2000);
+const CROWD_EVERY_MS = 2500;
+const CROWD_RAMP_MS = 2500;
+const ANSWERED_WITHIN_MS = 1000;
 const INTERVAL_MS = 30; // the service's default pace
 const PIECE_CHARS = 6;
 const RAMP_MS = 2000;
@@ -50,14 +59,21 @@ function startChild(command: string, args: string[], env: NodeJS.ProcessEnv, por
       const found = port.exec(out);
       if (found) resolve({ child, port: Number(found[1]) });
     });
-    child.once('exit', (code) => reject(new Error(`${command} exited with ${code}: ${out}`)));
+    child.once('exit', (code, signal) => {
+      const error = new Error(`${args.at(-1)} exited with ${code ?? signal}: ${out}`);
+      reject(error);
+      if (!stopping.has(child)) console.error(error.message);
+    });
   });
 }
+
+const stopping = new Set<ChildProcess>();
 
 // Asks the server to stop, and makes it after a few seconds.
 function stopper(child: ChildProcess): () => Promise<void> {
   return () =>
     new Promise((resolve) => {
+      stopping.add(child);
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
       child.once('exit', () => {
@@ -89,7 +105,10 @@ async function startService(dataDir: string): Promise<Target> {
   };
   const { child, port } = await startChild(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')],
+    [
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      path.join(ROOT, 'service', 'dist', 'main.js'),
+    ],
     env,
     /listening on http:\/\/127\.0\.0\.1:(\d+)/,
   );
@@ -152,9 +171,10 @@ async function startBare(file: string, tokens: string[]): Promise<Target> {
   };
 }
 
+// NaN once the server has gone (its exit is reported).
 function rssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+  const status = fs.existsSync(`/proc/${pid}/status`) ? fs.readFileSync(`/proc/${pid}/status`, 'utf8') : '';
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
 // Plain JavaScript, so the workers need no TypeScript loader.
@@ -179,7 +199,8 @@ function send(n, { stream, firstOnly = false, hangUpAt = 0 }) {
     const options = stream
       ? { method: 'POST', agent: false, localAddress: '127.0.0.' + (10 + (job.first + n) % job.addresses),
           headers: { authorization: job.tokens[n % job.tokens.length], 'content-type': 'application/json' } }
-      : { agent: keepAlive, localAddress: '127.0.0.250', headers: { authorization: job.tokens[0] } };
+      : { agent: job.kind === 'crowdProbe' ? false : keepAlive, localAddress: '127.0.0.250',
+          headers: { authorization: job.tokens[0] } };
     const request = http.request(job.url + (stream ? '/v1/chat/completions' : '/v1/query/hotlist'), options, (response) => {
       status = response.statusCode;
       response.setEncoding('utf8');
@@ -202,7 +223,42 @@ function send(n, { stream, firstOnly = false, hangUpAt = 0 }) {
   });
 }
 
+// CROWD sockets from one address, each asking for the hot list every job.everyMs and opening
+// again when the service closes it, as a client that will not let go would.
+function crowd() {
+  const net = require('node:net');
+  const url = new URL(job.url);
+  const request = 'GET /v1/query/hotlist HTTP/1.1\\r\\nHost: ' + url.host + '\\r\\n\\r\\n';
+  const sockets = [];
+  let stopped = false;
+  const open = (n) => {
+    if (stopped) return;
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.0.0.200' });
+    sockets[n] = socket;
+    socket.on('data', () => undefined);
+    socket.on('error', () => undefined);
+    socket.on('close', () => setTimeout(() => open(n), job.everyMs * Math.random()).unref());
+  };
+  const timers = [];
+  for (let n = 0; n < job.count; n += 1) {
+    timers.push(setTimeout(() => {
+      open(n);
+      timers.push(setInterval(() => {
+        const socket = sockets[n];
+        if (socket && !socket.destroyed && !socket.connecting) socket.write(request);
+      }, job.everyMs));
+    }, (n / job.count) * job.rampMs));
+  }
+  setTimeout(() => {
+    stopped = true;
+    timers.forEach(clearTimeout);
+    sockets.forEach((socket) => socket && socket.destroy());
+    parentPort.postMessage([]);
+  }, job.windowTo - Date.now());
+}
+
 (async () => {
+  if (job.kind === 'crowd') return crowd();
   if (job.kind === 'streams') {
     const samples = await Promise.all(Array.from({ length: job.count }, async (_, n) => {
       await pause(job.startAt + ((job.first + n) / job.total) * job.rampMs - Date.now());
@@ -217,7 +273,7 @@ function send(n, { stream, firstOnly = false, hangUpAt = 0 }) {
   for (let n = 0; Date.now() < job.windowTo; n += 1) {
     const sample = await send(n, job.kind === 'streamProbe' ? { stream: true, firstOnly: true } : { stream: false });
     samples.push(sample);
-    await pause(job.kind === 'streamProbe' ? 20 : 10);
+    await pause(job.kind === 'streamProbe' ? 20 : job.kind === 'crowdProbe' ? 50 : 10);
   }
   parentPort.postMessage(samples);
 })();
@@ -292,6 +348,18 @@ async function holdStreams(
   return { streams: streams.flat(), hotList: hot, newStreams: fresh, windowFrom, windowTo };
 }
 
+// One address holds CROWD sockets; another asks for the hot list on a new connection each time.
+async function crowdOut(target: Target): Promise<Sample[]> {
+  const windowFrom = Date.now() + CROWD_RAMP_MS + 500;
+  const windowTo = windowFrom + WINDOW_MS;
+  const base = { url: target.url, tokens: target.tokens, windowFrom, windowTo, first: 0 };
+  const [, probes] = await Promise.all([
+    runWorker({ ...base, kind: 'crowd', count: CROWD, everyMs: CROWD_EVERY_MS, rampMs: CROWD_RAMP_MS }),
+    runWorker({ ...base, kind: 'crowdProbe' }),
+  ]);
+  return probes;
+}
+
 function p(samples: number[], share: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted.length === 0
@@ -310,6 +378,8 @@ interface Figures {
   firstByteInTime: number;
   fullPace: number;
   paceShare: number; // median stream's text through the window, in % of full pace
+  crowdedMs: number; // the slowest hot-list request of another address while one holds CROWD sockets
+  crowdedFailed: number;
 }
 
 async function measure(target: Target): Promise<Figures> {
@@ -320,6 +390,8 @@ async function measure(target: Target): Promise<Figures> {
   const held = await holdStreams(target, HELD, RAMP_MS, true, () => (heldMb = rssMb(target.pid)));
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const many = await holdStreams(target, MANY, MANY_RAMP_MS, false, () => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const crowded = CROWD > 0 ? await crowdOut(target) : [];
   const expected = (WINDOW_MS / INTERVAL_MS) * PIECE_CHARS;
   const ok = (samples: Sample[]) => samples.filter((sample) => sample.ttfbMs >= 0);
   return {
@@ -350,6 +422,8 @@ async function measure(target: Target): Promise<Figures> {
         many.streams.map((s) => s.chars / expected),
         0.5,
       ) * 100,
+    crowdedMs: Math.max(...ok(crowded).map((s) => s.wholeMs)),
+    crowdedFailed: crowded.length - ok(crowded).length,
   };
 }
 
@@ -363,6 +437,11 @@ function row(label: string, bare: number, service: number, unit: string, goal: s
 }
 
 async function main() {
+  const built = spawnSync('npm', ['run', 'build:service'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the service did not build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumarc-load-'));
   const recording = path.join(dataDir, 'recording.json');
   const service = await startService(dataDir);
@@ -378,7 +457,14 @@ async function main() {
       `\n${HELD} held streams (opened over ${RAMP_MS} ms) and ${MANY} (over ${MANY_RAMP_MS} ms), each on its ` +
         `own connection from ${ADDRESSES} loopback addresses, pieces of ${PIECE_CHARS} characters every ` +
         `${INTERVAL_MS} ms; probes one at a time through a ${WINDOW_MS} ms window after the ramp; ` +
-        `${serviceFigures.probesFailed} service probes failed (bare: ${bareFigures.probesFailed})`,
+        `${serviceFigures.probesFailed} service probes failed (bare: ${bareFigures.probesFailed}). ` +
+        `A stream is at full pace when it brings at least ${FULL_PACE * 100} % of the ` +
+        `${(WINDOW_MS / INTERVAL_MS) * PIECE_CHARS} characters the asked pace brings in the window. ` +
+        `${CROWD} keep-alive sockets from one address, one hot-list request each every ${CROWD_EVERY_MS} ms; ` +
+        `load average ${os
+          .loadavg()
+          .map((load) => load.toFixed(1))
+          .join(' / ')}`,
     );
     console.log(
       `  ${'figure'.padEnd(46)} ${'bare Node'.padStart(12)} ${'service'.padStart(12)} ${'ratio'.padStart(7)}   goal`,
@@ -407,13 +493,29 @@ async function main() {
       '',
     );
     row(
-      `streams at full pace (90 %), ${MANY} opened`,
+      `streams at full pace, ${MANY} opened`,
       bareFigures.fullPace,
       serviceFigures.fullPace,
       '',
-      'ratio ≥ 0.95',
+      bareFigures.fullPace > 0 ? 'ratio ≥ 0.95' : 'ratio ≥ 0.95 (not judged: the bare server kept none)',
     );
     row(`median stream's pace, ${MANY} opened`, bareFigures.paceShare, serviceFigures.paceShare, '%', '');
+    if (CROWD > 0) {
+      row(
+        `another address's hot list, one holds ${CROWD}`,
+        bareFigures.crowdedMs,
+        serviceFigures.crowdedMs,
+        'ms',
+        `service ≤ ${ANSWERED_WITHIN_MS} ms, slowest of the window`,
+      );
+      row(
+        `  of those, requests not answered`,
+        bareFigures.crowdedFailed,
+        serviceFigures.crowdedFailed,
+        '',
+        'service 0',
+      );
+    }
     row('idle memory', bareFigures.idleMb, serviceFigures.idleMb, 'MB', 'service ≤ 120 MB');
     row(
       `memory per held stream, ${HELD} held`,

@@ -22,8 +22,9 @@ async function main() {
     // Each message's data, as the app's stream client hands it over.
     const messages = text
       .split('\n\n')
-      .filter((frame) => frame.startsWith('data: '))
-      .map((frame) => frame.slice('data: '.length));
+      .map((frame) => frame.split('\n').find((line) => line.startsWith('data: ')))
+      .filter((line) => line !== undefined)
+      .map((line) => line.slice('data: '.length));
     fs.writeFileSync(file, JSON.stringify(messages));
     console.log(`recorded ${messages.length} messages of one answer from the local service`);
   } finally {

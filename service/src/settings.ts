@@ -251,7 +251,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
     chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),
     // Each thread holds its own copy of the composer (tens of MB): a few are plenty for the pace.
-    composeThreads: integer(env, 'LUMARC_COMPOSE_THREADS', Math.min(4, os.availableParallelism()), 0, 256),
+    composeThreads: integer(env, 'LUMARC_COMPOSE_THREADS', 0, 0, 256),
     tokenTtlMs: integer(env, 'LUMARC_TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     smsLimits: {
       codeTtlMs: integer(env, 'LUMARC_SMS_CODE_TTL_S', 300, 1, 86400) * 1000,

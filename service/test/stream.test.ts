@@ -5,7 +5,7 @@ import { createDrafter } from '../src/answer/draft';
 import { loadLibrary, seedCorpus } from '../src/answer/library';
 import { createComposePool } from '../src/answer/pool';
 import { createRetriever } from '../src/answer/retrieval';
-import { sectionsOf, splitPieces } from '../src/content/stream';
+import { pieceFrames, sectionsOf, splitPieces } from '../src/content/stream';
 import { openDatabase } from '../src/db';
 import { kitSettings, ORIGIN } from './answerKit';
 
@@ -51,6 +51,30 @@ describe('answer pieces', () => {
           assert.ok(piece.content.length >= Math.min(4, section.length), `${size}: ${JSON.stringify(piece)}`);
         }
       }
+    }
+  });
+});
+
+describe('piece messages', () => {
+  it('frames pieces as the messages of their objects would be, ids counting on from the text sent', () => {
+    const pieces = [
+      { content: '引号"与\\斜杠', sectionEnd: false },
+      { content: '换行\n\n', sectionEnd: true },
+      { content: '😀\u2028<sup>1</sup>', sectionEnd: false },
+    ];
+    for (const [sent, publishState] of [
+      [0, 0],
+      [17, 3],
+    ]) {
+      let id = sent;
+      const expected = pieces
+        .map(({ content, sectionEnd }) => {
+          id += content.length;
+          const data = { choices: [{ message: { content } }], publishState, sectionEnd };
+          return `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
+        })
+        .join('');
+      assert.equal(pieceFrames(pieces, sent, publishState), expected);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { StreamEnd, StreamProgress } from '../shared/progress';
-import type { EventStream, Frame, Piece } from './stream';
+import { type EventStream, type Frame, type Piece, pieceFrames } from './stream';
 
 export type { StreamEnd };
 
@@ -129,14 +129,20 @@ export class LiveStream {
     await this.broadcast([{ id: this.text.length, data }]);
   }
 
+  // One write per listener for all the pieces, framed once for them all.
   async sendPieces(pieces: Piece[], publishState: number): Promise<void> {
-    const frames = pieces.map((piece) => {
+    const framed = pieceFrames(pieces, this.text.length, publishState);
+    for (const piece of pieces) {
       this.text += piece.content;
-      this.sectionEnd = piece.sectionEnd;
       this.progress?.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
-      return pieceFrame(piece.content, this.text.length, publishState, piece.sectionEnd);
-    });
-    await this.broadcast(frames);
+    }
+    this.sectionEnd = pieces.at(-1)?.sectionEnd ?? this.sectionEnd;
+    let waits: Promise<void>[] | undefined;
+    for (const out of this.listeners) {
+      const full = out.sendFramed(framed);
+      if (full) (waits ??= []).push(full);
+    }
+    if (waits) await Promise.all(waits);
   }
 
   async end(how: StreamEnd): Promise<void> {

@@ -93,6 +93,21 @@ function frameText({ id, data }: Frame): string {
   return `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+// The messages of pieces sent after `sent` characters of the answer, as frameText would write
+// `{ choices: [{ message: { content } }], publishState, sectionEnd }`, built without the objects:
+// every held stream writes some at every tick.
+export function pieceFrames(pieces: readonly Piece[], sent: number, publishState: number): string {
+  let text = '';
+  let id = sent;
+  for (const { content, sectionEnd } of pieces) {
+    id += content.length;
+    text +=
+      `id: ${id}\ndata: {"choices":[{"message":{"content":${JSON.stringify(content)}}}],` +
+      `"publishState":${publishState},"sectionEnd":${sectionEnd}}\n\n`;
+  }
+  return text;
+}
+
 // Server-sent events over a hijacked reply: an `id:` and a `data:` line per message.
 export class EventStream {
   constructor(private readonly res: ServerResponse) {}
@@ -121,6 +136,13 @@ export class EventStream {
     await this.write(frames.map(frameText).join(''));
   }
 
+  // Messages already framed, in one write; a promise to wait on only when the socket's buffer is
+  // full, so a stream that keeps up allocates nothing per tick.
+  sendFramed(text: string): Promise<void> | undefined {
+    if (!this.open || this.res.write(text)) return undefined;
+    return this.drained();
+  }
+
   async finish(id: number): Promise<void> {
     await this.write(`id: ${id}\ndata: [DONE]\n\n`);
     if (this.open) this.res.end();
@@ -128,6 +150,10 @@ export class EventStream {
 
   private write(frame: string): Promise<void> {
     if (!this.open || this.res.write(frame)) return Promise.resolve();
+    return this.drained();
+  }
+
+  private drained(): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         this.res.off('drain', done);

@@ -36,8 +36,9 @@ export const STREAM_UNKNOWN = '没有这个回答';
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
 const RELATED_BODY_LIMIT = 1024 * 1024;
-// How often a streaming answer's text is written to the database at most.
-const SAVE_EVERY_MS = 1000;
+// How often a streaming answer's text is written to the database at most. Once a second, 500 held
+// streams' writes grew the journal so fast that its checkpoints held the service up for seconds.
+const SAVE_EVERY_MS = 5000;
 
 interface ContentSaver {
   section(text: string): Promise<void>; // a section has ended
@@ -268,7 +269,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   }
 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
-  // at most one save a second keeps the database's share of a stream small, and a cut stream
+  // at most one save every few seconds keeps the database's share of a stream small, and a cut stream
   // saves exactly what it had sent.
   function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
     let savedAt = -Infinity;

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { seedCorpus } from '../answer/library';
 import { openDatabase } from '../db';
+import { checkpointAside } from '../db/checkpoints';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,7 +41,16 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 export function openSqliteStore(dir: string): Store {
-  return sqliteStoreOn(openDatabase(dir));
+  const file = openDatabase(dir);
+  const stopCheckpoints = checkpointAside(file);
+  const store = sqliteStoreOn(file);
+  return {
+    ...store,
+    async close() {
+      await stopCheckpoints();
+      await store.close();
+    },
+  };
 }
 
 // A store over a SQLite database already open and migrated.
