@@ -20,8 +20,8 @@ import { MarkDown } from '../src/content/markdown/MarkDown';
 import { holdBackUnfinished } from '../src/content/markdown/markup';
 import { ENUM_TAB_KEYS } from '../src/foundation/enums';
 
-jest.mock('../src/home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../src/app/navigation', () => ({ navigate: () => {} }));
+jest.mock('../src/foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../src/foundation/navigation', () => ({ navigate: () => {} }));
 
 const ANSWER_LENGTH = 20_000;
 const UNIT = 1_000;

@@ -8,10 +8,10 @@ import { currentToast, Toast } from '../ui/toast';
 import { AppNavigator } from './AppNavigator';
 import { EXIT_HINT } from './backHandler';
 import { handleDeeplink } from './deeplink';
-import { navigate, navigationRef } from './navigation';
+import { navigate, navigationRef } from '../foundation/navigation';
 import { topRouteName } from './routeState';
-import { REFUSED_URL_TOAST } from './safeUrl';
-import { UIContext, type UIContextValue } from './UIContext';
+import { REFUSED_URL_TOAST } from '../foundation/safeUrl';
+import { UIContext, type UIContextValue } from '../foundation/UIContext';
 
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 

@@ -8,11 +8,11 @@ import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
 import { releaseHeldLinks } from './deeplink';
 import { loginRouteListeners } from './loginGuard';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../foundation/navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
 import { ScreenFrame } from './ScreenFrame';
-import { useUIContext } from './UIContext';
+import { useUIContext } from '../foundation/UIContext';
 import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator();

@@ -6,7 +6,7 @@ import { SCREEN_PAGE } from '../foundation/enums';
 import { isEscape, useWebKey } from '../ui/keys';
 import { Toast } from '../ui/toast';
 import { rememberOpenedPage } from './openedPages';
-import { REFUSED_URL_TOAST, safeWebUrl } from './safeUrl';
+import { REFUSED_URL_TOAST, safeWebUrl } from '../foundation/safeUrl';
 import { WebPage } from './WebPage';
 
 type WebviewParams = { [SCREEN_PAGE.WEBVIEW]: { url?: unknown } | undefined };

@@ -1,7 +1,7 @@
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
 import { Toast } from '../ui/toast';
-import { navigate, navigationRef, type RouteParams } from './navigation';
+import { navigate, navigationRef, type RouteParams } from '../foundation/navigation';
 import { topRouteName } from './routeState';
 import { postOfShare, shareIdOf } from './shareLinks';
 

@@ -2,8 +2,8 @@ import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/neti
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigate } from '../app/navigation';
-import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../app/UIContext';
+import { navigate } from '../foundation/navigation';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../foundation/UIContext';
 import { requestData } from '../foundation/http/client';
 import { saveLoginToken, storage } from '../foundation/storage';
 import { GlobalStore, GlobalStoreContext, mapStatList, type HotQuery } from '../foundation/store';
@@ -13,7 +13,7 @@ import { Toast } from '../ui/toast';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../foundation/tokenVault');
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn(), reportScroll: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -39,7 +39,7 @@ jest.mock('../app/deferredViews', () => ({
   FXSearchInput: jest.requireActual('./FXSearchInput').FXSearchInput,
   HotList: jest.requireActual('./HotList').HotList,
 }));
-jest.mock('./imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 
 const hot = (id: string, title: string, content: string, postId: string): HotQuery => ({
   id,

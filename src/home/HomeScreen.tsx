@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { isTopRoute, navigate } from '../app/navigation';
-import { useUIContext } from '../app/UIContext';
+import { isTopRoute, navigate } from '../foundation/navigation';
+import { useUIContext } from '../foundation/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';

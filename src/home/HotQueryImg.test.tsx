@@ -5,7 +5,7 @@ import { HotQueryImg } from './HotQueryImg';
 
 // The cache hands back the address once its work is done; '' while it is under way.
 const mockLocations = new Map<string, string>();
-jest.mock('./imageCache', () => ({
+jest.mock('../foundation/imageCache', () => ({
   useImageAsync: (uri?: string) => ({ uri: mockLocations.get(uri ?? '') ?? '' }),
 }));
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-
 import { BACKUP_IMG } from '../foundation/constants';
 import type { HotQuery } from '../foundation/store';
 import { DECORATIVE } from '../ui/a11y';
-import { useImageAsync } from './imageCache';
+import { useImageAsync } from '../foundation/imageCache';
 
 export interface HotQueryImgProps {
   hotQuery: Pick<HotQuery, 'id' | 'cover'>;

@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { navigate } from '../app/navigation';
+import { navigate } from '../foundation/navigation';
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { Toast } from '../ui/toast';
 
 jest.mock('../foundation/tokenVault');
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 jest.mock('../observability/analytics', () => ({
   analytics: {
     track: jest.fn(),

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
-import { format10K } from '../account/avatar';
+import { format10K } from '../ui/avatar';
 import { SearchSource } from '../foundation/enums';
 import { reportClick } from '../observability/report';
 import { ENUM_EXCEPTION_CASE, FeedArea, FeedEmpty, FeedLoading } from './FeedStatus';

@@ -9,7 +9,7 @@ jest.mock('../foundation/settings', () => ({
 }));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

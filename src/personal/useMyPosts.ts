@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { Delete_MyPost, USER_TAB_INDEX_KEYS } from '../foundation/enums';
 import { useGlobalStore, type GlobalStore } from '../foundation/store';
-import { useLatest } from '../search/useLatest';
+import { useLatest } from '../foundation/useLatest';
 import { Toast } from '../ui/toast';
 import { fetchPostsPage } from './personalApi';
 import type { FeedProps, PostMeta } from './types';

@@ -4,8 +4,8 @@ import { useCallback, useEffect } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reset } from '../app/navigation';
-import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
+import { reset } from '../foundation/navigation';
+import { useUIContext, type KeyboardVertOffsetParts } from '../foundation/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { UILog } from '../foundation/log';
@@ -17,7 +17,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
 import { ResultTabs } from './tabs/ResultTabs';
-import { useLatest } from './useLatest';
+import { useLatest } from '../foundation/useLatest';
 
 /** The parts of the stack's navigation the screen uses. */
 export interface LandingNavigation {

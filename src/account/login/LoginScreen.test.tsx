@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalService, SeenRequest } from '../../foundation/http/localService.testutil';
 import { installXhr, startLocalService } from '../../foundation/http/localService.testutil';
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';

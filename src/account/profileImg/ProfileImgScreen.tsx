@@ -22,9 +22,9 @@ import {
   parseProfileImg,
   pickProfileFromPreset,
   UserProfileImg,
-} from '../avatar';
-import { TopControlBar } from '../../personal/TopControlBar';
-import { NavTextButton, useGoBack } from '../settings/AccountNavBar';
+} from '../../ui/avatar';
+import { TopControlBar } from '../../ui/TopControlBar';
+import { NavTextButton, useGoBack } from '../../ui/AccountNavBar';
 import { saveAvatar } from './saveAvatar';
 
 export const CLOSE_AFTER_SAVE_MS = 1500;

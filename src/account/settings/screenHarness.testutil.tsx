@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { nextTurn, until as waitUntil } from '../../foundation/until.testutil';
 

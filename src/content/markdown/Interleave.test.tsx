@@ -7,8 +7,8 @@ import { allText, textRuns } from '../textRuns.testutil';
 import { Interleave, type InterleaveProps } from './Interleave';
 import { MarkDown } from './MarkDown';
 
-jest.mock('../../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const quotes = [{ url: 'https://q.cn/1' }, { url: 'https://q.cn/2' }];
 const images = [

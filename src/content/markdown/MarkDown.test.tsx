@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
@@ -9,7 +9,7 @@ import { FONT_SIZE, LINE_HEIGHT, scaled } from '../../ui/theme';
 import { getMarkdownByTab } from './getMarkdownByTab';
 import { MarkDown } from './MarkDown';
 
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 

@@ -6,8 +6,8 @@ import { MarkDownLog } from '../../foundation/log';
 import { allText, textRuns } from '../textRuns.testutil';
 import { Interleave, type InterleaveProps } from './Interleave';
 
-jest.mock('../../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const MARKS = ['<sup>', '</sup>', '<img>', '</img>'];
 

@@ -1,4 +1,4 @@
-import { navigate } from '../../app/navigation';
+import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import {
   getTokenFromStorage,
@@ -12,7 +12,7 @@ import { clearLoginInfo } from './clearLoginInfo';
 import { globalStore } from './GlobalStore';
 
 jest.mock('../tokenVault');
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 const user = { id: 'u1', name: '路人', avatar: '' };

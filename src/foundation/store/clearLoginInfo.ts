@@ -1,4 +1,4 @@
-import { navigate } from '../../app/navigation';
+import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import { SCREEN_PAGE } from '../enums';
 import { ObsLog } from '../log';

@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { Keyboard, StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { UIContext, type UIContextValue } from '../../app/UIContext';
+import { UIContext, type UIContextValue } from '../../foundation/UIContext';
 import { scaleRatio, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
 import { analytics } from '../../observability/analytics';

@@ -5,7 +5,7 @@ import { KEYBOARD_AVOID_BEHAVIOR } from '../../foundation/constants';
 import type { ENUM_SSE_STATUS, SearchSource } from '../../foundation/enums';
 import { scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import { BottomAction } from './BottomAction';
 
 export interface AnswerActionBarProps {

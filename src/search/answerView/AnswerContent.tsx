@@ -14,7 +14,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { parseProfileImg, UserProfileImg } from '../../account/avatar';
+import { parseProfileImg, UserProfileImg } from '../../ui/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
 import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
@@ -30,7 +30,7 @@ import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { isRedlined } from '../tabs/tabRules';
 import type { Dot } from '../types';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import {
   contentFacts,
   hintOf,

@@ -39,7 +39,7 @@ import {
   type LikeLook,
   type StarLook,
 } from './actionBarLogic';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import { isPublishedPost } from './answerLogic';
 import { LikeBurst, StopSpinner } from './BarAnimations';
 import { FollowUpInput } from './FollowUpInput';

@@ -1,5 +1,5 @@
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, RUNNING_STATUS, SearchSource } from '../../foundation/enums';
-import { getHeadImage } from '../../home/imageCache/getHeadImage';
+import { getHeadImage } from '../../foundation/imageCache/getHeadImage';
 import { shownCount } from '../actions/usePostCounters';
 import type { FavoriteBody } from '../actions/postRequests';
 import type { Dot, PostMeta } from '../types';

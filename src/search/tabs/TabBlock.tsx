@@ -13,7 +13,7 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
-import { useUIContext, type KeyboardVertOffsetParts } from '../../app/UIContext';
+import { useUIContext, type KeyboardVertOffsetParts } from '../../foundation/UIContext';
 import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
 import { UI_COLORS } from '../../ui/theme';
 import { renderTabItem, type TabRoute } from './TabItem';

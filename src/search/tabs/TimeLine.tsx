@@ -27,7 +27,7 @@ import { useGlobalStore } from '../../foundation/store';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import { useSearchContext } from '../searchContext';
 import type { Dot } from '../types';
-import { useLatest } from '../useLatest';
+import { useLatest } from '../../foundation/useLatest';
 import {
   arrowTarget,
   cardTitle,

@@ -1,5 +1,5 @@
 import { BizLog } from '../../foundation/log';
-import type { PostMeta } from '../../search/types';
+import type { PostMeta } from '../types';
 
 export interface TopicListState {
   topics: readonly PostMeta[];

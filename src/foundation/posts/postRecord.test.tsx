@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Interleave } from '../../content/markdown';
 import { allText } from '../../content/textRuns.testutil';
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { normalisePostMeta } from './postRecord';
 
-jest.mock('../../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 
 describe('normalisePostMeta', () => {
   it('keeps a well-formed record as it is', () => {

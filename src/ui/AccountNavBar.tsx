@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { APP_NAV_HEIGHT, scaleRatio, TOUCH_ALPHA } from '../../foundation/constants';
-import { a11yState } from '../../ui/a11y';
-import { AppText } from '../../ui/AppText';
-import { IconButton } from '../../ui/IconButton';
-import { FONT_SIZE, ICON_SIZE, UI_COLORS } from '../../ui/theme';
+import { APP_NAV_HEIGHT, scaleRatio, TOUCH_ALPHA } from '../foundation/constants';
+import { a11yState } from './a11y';
+import { AppText } from './AppText';
+import { IconButton } from './IconButton';
+import { FONT_SIZE, ICON_SIZE, UI_COLORS } from './theme';
 
 export const INERT_TEXT_COLOR = '#383838';
 

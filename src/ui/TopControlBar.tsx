@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useGoBack } from '../account/settings/AccountNavBar';
+import { useGoBack } from './AccountNavBar';
 import { APP_NAV_HEIGHT } from '../foundation/constants';
-import { IconButton } from '../ui/IconButton';
-import { ICON_SIZE, UI_COLORS, scaled as s } from '../ui/theme';
+import { IconButton } from './IconButton';
+import { ICON_SIZE, UI_COLORS, scaled as s } from './theme';
 
 export interface TopControlBarProps {
   /** The middle area; it clips what it holds. */

@@ -1,5 +1,5 @@
 import { SAFETY_LEVEL } from '../../foundation/enums';
-import type { SearchQuery } from '../../search/types';
+import type { SearchQuery } from '../types';
 import { normaliseWebPage, shownQuestionOf, WebResultsPager, type WebPagingState } from './webPaging';
 
 const q = (text: string, safetyLevel = SAFETY_LEVEL.SAFE): SearchQuery => ({ text, safetyLevel });

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NumberProp } from 'react-native-svg';
 
-import { DECORATIVE } from '../../ui/a11y';
-import { IconButton } from '../../ui/IconButton';
+import { DECORATIVE } from '../a11y';
+import { IconButton } from '../IconButton';
 import { PresetDrawing } from './PresetDrawing';
 import { presetFigure } from './presets';
 

@@ -1,7 +1,7 @@
-import { BizLog } from '../../foundation/log';
+import { BizLog } from '../log';
 import { getHeadImage } from './getHeadImage';
 
-jest.mock('../../foundation/log', () => ({ BizLog: { warn: jest.fn() } }));
+jest.mock('../log', () => ({ BizLog: { warn: jest.fn() } }));
 
 const images = [{ url: 'https://p/A.jpg' }, { url: 'https://p/B.jpg' }, { url: 'https://p/C.jpg' }];
 

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { favoritePost, likePost } from '../../search/actions/postRequests';
-import { sharedTitleOf, shareWithoutWechat } from '../../search/actions/shareWithoutWechat';
-import { useToggleFlag } from '../../search/actions/useToggleFlag';
-import { useWechatShareable } from '../../search/actions/useWechatShareable';
-import { requestShareLink } from '../../search/sheets/shareLink';
-import type { PostMeta } from '../../search/types';
-import { useLatest } from '../../search/useLatest';
+import { favoritePost, likePost } from '../actions/postRequests';
+import { sharedTitleOf, shareWithoutWechat } from '../actions/shareWithoutWechat';
+import { useToggleFlag } from '../actions/useToggleFlag';
+import { useWechatShareable } from '../actions/useWechatShareable';
+import { requestShareLink } from '../sheets/shareLink';
+import type { PostMeta } from '../types';
+import { useLatest } from '../../foundation/useLatest';
 import { favoriteImageOf, refreshedCounts } from './cardActions';
 
 type TopicFlag = 'isLikes' | 'isFavorites';

@@ -6,13 +6,13 @@ import { Pressable, Text } from 'react-native';
 import { window } from '../../foundation/constants';
 import { openSystemShare } from '../../foundation/systemShare';
 import { wechat } from '../../foundation/wechat';
-import { favoritePost, fetchStatistics, likePost, sharePost } from '../../search/actions/postRequests';
-import type { PostMeta } from '../../search/types';
+import { favoritePost, fetchStatistics, likePost, sharePost } from '../actions/postRequests';
+import type { PostMeta } from '../types';
 import { currentToast, Toast } from '../../ui/toast';
 import { CardOperation } from './CardOperation';
 import { TopicCard } from './TopicCard';
 
-jest.mock('../../search/actions/postRequests');
+jest.mock('../actions/postRequests');
 jest.mock('../../foundation/wechat');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../observability/analytics', () => ({

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { request } from '../../foundation/http';
-import type { SearchQuery } from '../../search/types';
+import type { SearchQuery } from '../types';
 import { PerQuestion, useQuestionFeed } from '../perQuestion';
 import { WebResultsPager, type FetchWebPage, type WebPagingState } from './webPaging';
 

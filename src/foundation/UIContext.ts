@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
+import { ENUM_LANDING_FX_STATE } from './enums';
 
 // Shared by reference; writing to it redraws nothing.
 export interface KeyboardVertOffsetParts {

@@ -1,4 +1,4 @@
-import { UI_COLORS } from '../../ui/theme';
+import { UI_COLORS } from '../ui/theme';
 
 // Answers are drawn in dark text, so the answer area is a light sheet under the dark bars; what
 // loads on it (the skeletons of content/images) is drawn in grey and dark text to match.

@@ -1,6 +1,6 @@
-import { getHeadImage } from '../../home/imageCache';
-import { fetchStatistics } from '../../search/actions/postRequests';
-import type { PostMeta } from '../../search/types';
+import { getHeadImage } from '../../foundation/imageCache';
+import { fetchStatistics } from '../actions/postRequests';
+import type { PostMeta } from '../types';
 
 export const TOAST_MS = 1500;
 export const CONTENT_COPIED_TEXT = '内容复制成功～';

@@ -1,4 +1,4 @@
-import { contrastRatio } from '../../ui/contrast.testutil';
+import { contrastRatio } from '../ui/contrast.testutil';
 import { ANSWER_COLORS } from './answerColors';
 
 describe('answer colours', () => {

@@ -11,11 +11,11 @@ import {
 
 import { ENUM_TAB_KEYS } from '../../foundation/enums';
 import { reportClick } from '../../observability/report';
-import type { PostMeta } from '../../search/types';
+import type { PostMeta } from '../types';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
-import { Interleave } from '../markdown';
+import { Interleave } from '../../content/markdown';
 import { CardOperation } from './CardOperation';
 import { becomesCollapsible, bodyContent } from './topicCardRules';
 import { a11yState, hitSlopFor } from '../../ui/a11y';

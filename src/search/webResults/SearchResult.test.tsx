@@ -6,22 +6,22 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { SearchContextStore } from '../../search/searchContext';
+import type { SearchContextStore } from '../searchContext';
 
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 let service: LocalService;
-let search: typeof import('../../search/searchContext');
+let search: typeof import('../searchContext');
 let SearchResult: typeof import('./SearchResult').SearchResult;
 let webPagesPerQuestion: typeof import('./useWebResults').webPagesPerQuestion;
-const { navigate } = jest.requireMock('../../app/navigation');
+const { navigate } = jest.requireMock('../../foundation/navigation');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  search = require('../../search/searchContext');
+  search = require('../searchContext');
   ({ SearchResult } = require('./SearchResult'));
   ({ webPagesPerQuestion } = require('./useWebResults'));
 });

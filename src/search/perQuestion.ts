@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { SearchQuery } from '../search/types';
+import type { SearchQuery } from './types';
 
 /** A list's fetching for one question, with the state it has reached. */
 export interface QuestionFeed<S> {

@@ -1,4 +1,4 @@
-import { BizLog } from '../../foundation/log';
+import { BizLog } from '../log';
 
 const IMG_MARK_R = '</img>';
 

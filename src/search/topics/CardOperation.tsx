@@ -9,17 +9,17 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
-import { FeedbackDislikeModal } from '../../search/sheets/FeedbackDislikeModal';
-import { sendDislike } from '../../search/sheets/sendDislike';
-import { shareContentOf } from '../../search/sheets/shareDescription';
-import { ShareSheet } from '../../search/sheets/ShareSheet';
-import type { PostMeta } from '../../search/types';
+import { FeedbackDislikeModal } from '../sheets/FeedbackDislikeModal';
+import { sendDislike } from '../sheets/sendDislike';
+import { shareContentOf } from '../sheets/shareDescription';
+import { ShareSheet } from '../sheets/ShareSheet';
+import type { PostMeta } from '../types';
 import { AppText } from '../../ui/AppText';
 import { BottomSheet, NEXT_SHEET_MS } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
-import { copyText } from '../../search/actions/copyText';
+import { copyText } from '../actions/copyText';
 import { CONTENT_COPIED_TEXT, PUBLISHED_TOPIC_TYPE, TOAST_MS } from './cardActions';
 import { useCardOperation } from './useCardOperation';
 import { a11yState, DECORATIVE } from '../../ui/a11y';

@@ -11,14 +11,14 @@ import {
 
 import { BizLog, UILog } from '../../foundation/log';
 import { isWeb } from '../../foundation/utils';
-import { useSearchContext } from '../../search/searchContext';
-import type { PostMeta } from '../../search/types';
-import { TopicSkeletonPlaceholder } from '../images';
+import { useSearchContext } from '../searchContext';
+import type { PostMeta } from '../types';
+import { TopicSkeletonPlaceholder } from '../../content/images';
 import { hitSlopFor } from '../../ui/a11y';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
-import { ENUM_EXCEPTION_CASE, Void } from '../void';
+import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
 import { LoadingMark } from '../../ui/LoadingMark';
 import { CardOperation } from './CardOperation';
 import { barHiddenAt } from './topicCardRules';

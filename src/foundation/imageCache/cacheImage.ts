@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { UILog } from '../../foundation/log';
+import { UILog } from '../log';
 import { cacheFileName } from './cacheName';
 
 // Bodies under these types are error pages or data, never pictures.

@@ -1,6 +1,6 @@
 import { SAFETY_LEVEL } from '../../foundation/enums';
 import { BizLog } from '../../foundation/log';
-import type { SearchQuery } from '../../search/types';
+import type { SearchQuery } from '../types';
 
 export const SEARCH_PAGE_SIZE = 30;
 const HEADER_CUT = 18;

@@ -3,14 +3,14 @@ import { fetch } from 'expo/fetch';
 
 import { MAX_PICTURE_BYTES } from './cacheImage';
 
-import { UILog } from '../../foundation/log';
+import { UILog } from '../log';
 import { CACHE_URI, disk } from './fakeFileSystem.testutil';
 import { cacheFileName } from './cacheName';
 import { useImageAsync } from './useImageAsync';
 
 jest.mock('expo-file-system', () => require('./fakeFileSystem.testutil').fakeFileSystem);
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-jest.mock('../../foundation/log', () => ({ UILog: { error: jest.fn() } }));
+jest.mock('../log', () => ({ UILog: { error: jest.fn() } }));
 
 interface Served {
   status?: number;
