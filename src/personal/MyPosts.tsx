@@ -8,7 +8,8 @@ import { FeedRow, MetaDot, MetaLine, MetaText } from './FeedRow';
 import { openLanding } from './openLanding';
 import { PostImage } from './PostImage';
 import type { FeedProps } from './types';
-import { useMyPosts, type HeldPost } from './useMyPosts';
+import type { HeldPost } from './types';
+import { useMyPosts } from './useMyPosts';
 
 const IMAGE_MARK = '</img>';
 

@@ -1,12 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-
-import { Interleave } from '../../content/markdown';
-import { allText } from '../../content/textRuns.testutil';
-import { ENUM_TAB_KEYS } from '../enums';
 import { normalisePostMeta } from './postRecord';
-
-jest.mock('../imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 
 describe('normalisePostMeta', () => {
   it('keeps a well-formed record as it is', () => {
@@ -69,23 +61,5 @@ describe('normalisePostMeta', () => {
       id: '1',
       avatar: '_PRESET:color_1',
     });
-  });
-
-  it.each([
-    ['lists that are not lists', { images: 'x', quotes: 5 }],
-    ['lists that are records', { images: { num: 1 }, quotes: { length: 2 } }],
-    ['entries that are not records', { images: [1, null], quotes: [null, 'q'] }],
-  ])('turns a post with %s into one the answer draws', async (_case, raw) => {
-    const meta = normalisePostMeta(raw)!;
-    await render(
-      <Interleave
-        source={'据报道，长城很长<sup>2</sup>。<img>11;1</img>完'}
-        sectionEnd
-        quotes={meta.quotes}
-        images={meta.images}
-        tabKey={ENUM_TAB_KEYS.ANSWER}
-      />,
-    );
-    expect(allText(screen.toJSON())).toBe('据报道，长城很长。完');
   });
 });

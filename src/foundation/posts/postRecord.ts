@@ -1,4 +1,4 @@
-import type { PostImage, PostMeta, PostQuote, PostUser } from '../../search/types';
+import type { PostImage, PostMeta, PostQuote, PostUser } from './types';
 
 // Post records come from the service; whatever shape arrives, the views get the one they draw:
 // lists are lists, texts are texts, numbers are numbers, and a field of the wrong kind is absent.
