@@ -30,7 +30,7 @@ import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
 import { reportClick } from '../observability/report';
 import { Toast } from '../ui/toast';
-import { AnswerDot, type DotStore } from './answer/AnswerDot';
+import { AnswerDot, type DotContext, type DotStore } from './answer/AnswerDot';
 import { safetyCheck } from './safetyCheck';
 import type { Dot, SearchQuery } from './types';
 
@@ -78,14 +78,10 @@ export interface SearchRouteParams {
   post?: string;
 }
 
-export interface SearchContextValue {
+export interface SearchContextValue extends DotContext {
   readonly query: SearchQuery;
-  readonly chatCtxId: string;
-  readonly disposablePostId: string;
   readonly showPublishToast: boolean;
   readonly publishCopy: string;
-  readonly lumarc: readonly Dot[];
-  readonly currentDotIndex: number;
   readonly sseStatus: ENUM_SSE_STATUS | undefined;
   readonly sensitiveContentRecall: boolean;
   readonly topicId: string;
@@ -103,19 +99,9 @@ export interface SearchContextValue {
   readonly askTrouble: AskTrouble | undefined;
   // Grows with every question that went out.
   readonly askedCount: number;
-  setShowPublishToast(show: boolean): void;
-  setPublishCopy(copy: string): void;
   setCurrentDotIndex(index: number): void;
-  setSSEStatus(status: ENUM_SSE_STATUS | undefined): void;
   updateQuery(query: SearchQuery): void;
-  updateSensitiveContentRecall(recalled: boolean): void;
-  addOrUpdateDot(dot: Dot): void;
   addDummyDot(title: string): void;
-  clearDisposablePostId(): void;
-  // `shown`: the text is the question of the post the screen shows, which starts no answer.
-  triggerQuery(shown?: boolean): void;
-  updateChatCtx(chatCtxId: string): void;
-  updateLumarc(line: Dot[]): void;
   setInputText(text: string): void;
   setEditing(editing: boolean): void;
   safetyCheck(text: string): Promise<SAFETY_LEVEL>;
