@@ -3,6 +3,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { HomeScreen } from '../home/HomeScreen';
+import { setHomeLateViews } from '../home/lateViews';
 import { onDemand } from '../ui/onDemand';
 import { LaunchingVoid } from './LaunchingVoid';
 import { WebviewCloseButton } from './WebviewCloseButton';
@@ -49,6 +50,8 @@ const WebviewScreen = onDemand(
   () => import('./WebviewScreen'),
   (m) => m.WebviewScreen,
 );
+
+setHomeLateViews(() => import('./deferredViews'));
 
 export const ROUTE_FADE_MS = 200;
 

@@ -11,6 +11,7 @@ import { getUserStatistics } from '../foundation/store/statistics';
 import { reportClick, reportScroll } from '../observability/report';
 import { Toast } from '../ui/toast';
 import { HomeScreen } from './HomeScreen';
+import { setHomeLateViews } from './lateViews';
 
 jest.mock('../foundation/tokenVault');
 jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
@@ -33,11 +34,6 @@ jest.mock('../foundation/http/client', () => ({
 jest.mock('../foundation/store/statistics', () => ({
   ...jest.requireActual('../foundation/store/statistics'),
   getUserStatistics: jest.fn(),
-}));
-// Only the two views Home fetches later, not the other screens that come in the same file.
-jest.mock('../app/deferredViews', () => ({
-  FXSearchInput: jest.requireActual('./FXSearchInput').FXSearchInput,
-  HotList: jest.requireActual('./HotList').HotList,
 }));
 jest.mock('../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 
@@ -123,8 +119,13 @@ async function mountHome({ signedIn = true, hotQueries = HOT } = {}) {
 }
 
 // The views Home fetches later load (and, on a cold cache, compile) here rather than inside the first test.
+// Only the two views Home fetches later, not the other screens that come in the same file.
 beforeAll(async () => {
-  await import('../app/deferredViews');
+  const views = {
+    FXSearchInput: (await import('./FXSearchInput')).FXSearchInput,
+    HotList: (await import('./HotList')).HotList,
+  };
+  setHomeLateViews(async () => views);
 }, 120000);
 
 beforeEach(async () => {
