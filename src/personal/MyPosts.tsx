@@ -7,8 +7,7 @@ import { ENUM_EXCEPTION_CASE, FeedArea, FeedEmpty, FeedLoading } from './FeedSta
 import { FeedRow, MetaDot, MetaLine, MetaText } from './FeedRow';
 import { openLanding } from './openLanding';
 import { PostImage } from './PostImage';
-import type { FeedProps } from './types';
-import type { HeldPost } from './types';
+import type { FeedProps, HeldPost } from './types';
 import { useMyPosts } from './useMyPosts';
 
 const IMAGE_MARK = '</img>';

@@ -8,7 +8,7 @@ import { useGlobalStore } from '../foundation/store';
 import { Toast } from '../ui/toast';
 import { allEntries, annotate, annotateGroups, firstPostIds, joinPages, withoutEntry } from './historyGroups';
 import { deleteChatContext, fetchBatchPosts, fetchHistoryPage, type BatchPost } from './personalApi';
-import type { ChatContext, FeedProps, FilterResult, HistoryDayGroup } from './types';
+import type { ChatContext, FeedProps, FilterResult } from './types';
 import { useFeedTriggers } from './useFeedTriggers';
 import { DELETED_TEXT } from './useMyPosts';
 import { usePaging } from './usePaging';
