@@ -191,7 +191,8 @@ describe('AppNavigator', () => {
     async (url) => {
       await showStack();
       await go(SCREEN_PAGE.HOME);
-      await act(async () => navigate(SCREEN_PAGE.WEBVIEW, { url }));
+      // As a web address may bring it: the route checks what it is given.
+      await act(async () => navigate(SCREEN_PAGE.WEBVIEW, { url: url as string }));
 
       await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
       expect(currentToast()?.text).toBe(REFUSED_URL_TOAST);

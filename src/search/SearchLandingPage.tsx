@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reset } from '../foundation/navigation';
+import { reset, type SearchRouteParams } from '../foundation/navigation';
 import { useUIContext, type KeyboardVertOffsetParts } from '../foundation/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
@@ -14,7 +14,7 @@ import { UI_COLORS } from '../ui/theme';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
 import { OfflineNotice } from './OfflineNotice';
-import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
+import { SearchContextProvider, useSearchContext } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
 import { ResultTabs } from './tabs/ResultTabs';
 import { useLatest } from '../foundation/useLatest';

@@ -8,7 +8,8 @@ import { currentToast, Toast } from '../ui/toast';
 import { isOffline } from '../foundation/connectivity';
 import { ApiError } from '../foundation/http/apiError';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
-import type { SearchContextStore, SearchRouteParams } from './searchContext';
+import type { SearchRouteParams } from '../foundation/navigation';
+import type { SearchContextStore } from './searchContext';
 import type { Dot, PostMeta } from './types';
 
 jest.mock('../observability/analytics', () => ({

@@ -26,6 +26,7 @@ import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from
 import { isOffline } from '../foundation/connectivity';
 import { isNetworkFailure, request } from '../foundation/http';
 import { BizLog, ObsLog, UILog } from '../foundation/log';
+import type { SearchRouteParams } from '../foundation/navigation';
 import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
 import { reportClick } from '../observability/report';
@@ -65,17 +66,6 @@ export interface AskTrouble {
 // What the answer view lends the context: moving the timeline when an answer is recalled.
 export interface AnswerViewHooks {
   onRaise4(): void;
-}
-
-export interface SearchRouteParams {
-  placeholder?: string;
-  draft?: string;
-  postId?: string;
-  source?: SearchSource;
-  contextId?: string;
-  // The conversation of the web address: its chat context and the shown dot's post.
-  ctx?: string;
-  post?: string;
 }
 
 export interface SearchContextValue extends DotContext {
