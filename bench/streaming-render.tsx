@@ -18,7 +18,7 @@ import { Interleave } from '../src/content/markdown/Interleave';
 import { walkTemplates } from '../src/content/markdown/interleave';
 import { MarkDown } from '../src/content/markdown/MarkDown';
 import { holdBackUnfinished } from '../src/content/markdown/markup';
-import { ENUM_TAB_KEYS } from '../src/foundation/enums';
+import { ENUM_TAB_KEYS } from '../src/content/enums';
 
 jest.mock('../src/foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 jest.mock('../src/foundation/navigation', () => ({ navigate: () => {} }));

@@ -11,7 +11,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { parseProfileImg, UserProfileImg } from '../ui/avatar';
-import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT } from '../foundation/constants';
+import { APP_NAV_HEIGHT } from '../foundation/constants';
+import { USER_PREF_SEC_HEIGHT } from './constants';
 import { useGlobalStore } from '../foundation/store';
 import { DECORATIVE } from '../ui/a11y';
 import { UI_COLORS } from '../ui/theme';

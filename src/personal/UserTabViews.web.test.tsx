@@ -27,7 +27,7 @@ beforeAll(async () => {
   installXhr(service.origin);
   require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   ({ UserTabViews } = require('./UserTabViews.web'));
-  HEADER = require('../foundation/constants').USER_PREF_SEC_HEIGHT;
+  HEADER = require('./constants').USER_PREF_SEC_HEIGHT;
 });
 afterAll(() => service.close());
 

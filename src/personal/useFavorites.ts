@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { USER_TAB_INDEX_KEYS } from './enums';
 import { ApiLog } from '../foundation/log';
 import { useGlobalStore } from '../foundation/store';
 import type { ConfirmDialogHandle } from '../ui/ConfirmDialog';

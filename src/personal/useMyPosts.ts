@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Delete_MyPost, USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { Delete_MyPost } from '../foundation/enums';
+import { USER_TAB_INDEX_KEYS } from './enums';
 import { useGlobalStore } from '../foundation/store';
 import { useLatest } from '../foundation/useLatest';
 import { Toast } from '../ui/toast';

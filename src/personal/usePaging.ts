@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
+import { USER_FEED_PAGE_SIZE } from './constants';
 import { ApiLog } from '../foundation/log';
 import { useLatest } from '../foundation/useLatest';
 

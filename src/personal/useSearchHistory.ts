@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
-import { USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { USER_FEED_PAGE_SIZE } from './constants';
+import { USER_TAB_INDEX_KEYS } from './enums';
 import { BUSY_TEXT } from '../foundation/http';
 import { ApiLog } from '../foundation/log';
 import { useGlobalStore } from '../foundation/store';

@@ -11,7 +11,7 @@ import {
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { reachedBottom } from '../ui/avatar';
-import { ENUM_USER_TAB_KEYS } from '../foundation/enums';
+import { ENUM_USER_TAB_KEYS } from './enums';
 import { ApiLog } from '../foundation/log';
 import { reportClick } from '../observability/report';
 import { useLatest } from '../foundation/useLatest';

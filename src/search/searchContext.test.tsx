@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from './enums';
 import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
 import { isOffline } from '../foundation/connectivity';

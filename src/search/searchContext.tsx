@@ -22,7 +22,8 @@ import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from './enums';
+import { type SearchSource } from '../foundation/enums';
 import { isOffline } from '../foundation/connectivity';
 import { isNetworkFailure, request } from '../foundation/http';
 import { BizLog, ObsLog, UILog } from '../foundation/log';

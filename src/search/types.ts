@@ -4,7 +4,7 @@ import {
   type ENUM_SSE_STATUS,
   type PUBLISH_STATUS,
   type SAFETY_LEVEL,
-} from '../foundation/enums';
+} from './enums';
 import type { PostMeta } from '../foundation/posts/types';
 
 export type { PostImage, PostMeta, PostQuote, PostUser } from '../foundation/posts/types';

@@ -5,7 +5,8 @@ import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { PROFILE_IMG_SHUFFLE, scaleRatio, USER_PREF_IMG_PRESET_PREFIX } from '../../foundation/constants';
+import { PROFILE_IMG_SHUFFLE } from '../constants';
+import { scaleRatio, USER_PREF_IMG_PRESET_PREFIX } from '../../foundation/constants';
 import { UILog } from '../../foundation/log';
 import { useGlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';

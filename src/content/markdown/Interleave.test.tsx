@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { MarkDownLog } from '../../foundation/log';
 import { allText, textRuns } from '../textRuns.testutil';
 import { Interleave, type InterleaveProps } from './Interleave';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigate } from '../../foundation/navigation';
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { FONT_SIZE, LINE_HEIGHT, scaled } from '../../ui/theme';

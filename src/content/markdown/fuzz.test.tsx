@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { MarkDownLog } from '../../foundation/log';
 import { allText, textRuns } from '../textRuns.testutil';
 import { Interleave, type InterleaveProps } from './Interleave';

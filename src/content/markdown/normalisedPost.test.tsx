@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { normalisePostMeta } from '../../foundation/posts/postRecord';
 import { allText } from '../textRuns.testutil';
 import { Interleave } from './Interleave';

@@ -1,12 +1,7 @@
 import { reaction } from 'mobx';
 
-import {
-  ENUM_SSE_STATUS,
-  POST_STATUS,
-  PUBLISH_STATUS,
-  SAFETY_LEVEL,
-  SearchSource,
-} from '../../foundation/enums';
+import { ENUM_SSE_STATUS, POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { GlobalStore } from '../../foundation/store';
 import { sleep, until as waitUntil } from '../../foundation/until.testutil';
 import { currentToast, Toast } from '../../ui/toast';

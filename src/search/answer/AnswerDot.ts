@@ -1,13 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { onReconnect } from '../../foundation/connectivity';
-import {
-  POST_STATUS,
-  PUBLISH_STATUS,
-  SAFETY_LEVEL,
-  SearchSource,
-  type ENUM_SSE_STATUS,
-} from '../../foundation/enums';
+import { POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type ENUM_SSE_STATUS } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { StreamEnd } from '../../foundation/http/eventStream';
 import { ApiLog, BizLog, ObsLog } from '../../foundation/log';
 import type { UserRecord } from '../../foundation/storage';

@@ -14,7 +14,8 @@ import { useSharedValue, withTiming, type SharedValue } from 'react-native-reani
 
 import { useUIContext } from '../../foundation/UIContext';
 import { inOutCubic } from '../../foundation/constants';
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { type SearchSource } from '../../foundation/enums';
 import type { AnswerDot } from '../answer/AnswerDot';
 import type { Dot } from '../types';
 import { useLatest } from '../../foundation/useLatest';

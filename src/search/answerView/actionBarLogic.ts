@@ -1,4 +1,5 @@
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, RUNNING_STATUS, SearchSource } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, RUNNING_STATUS } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import { getHeadImage } from '../../foundation/imageCache/getHeadImage';
 import { shownCount } from '../actions/usePostCounters';
 import type { FavoriteBody } from '../actions/postRequests';

@@ -20,7 +20,7 @@ import {
   TIMELINE_ITEM_CONTENT_DIM,
   TIMELINE_REGION_HEIGHT,
   TIMELINE_WIDTH,
-} from '../../foundation/constants';
+} from '../constants';
 import { UILog } from '../../foundation/log';
 import { isWeb } from '../../foundation/utils';
 import { useGlobalStore } from '../../foundation/store';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../../content/enums';
 import { reportClick } from '../../observability/report';
 import type { PostMeta } from '../types';
 import { AppText } from '../../ui/AppText';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { SAFETY_LEVEL } from '../../foundation/enums';
+import { SAFETY_LEVEL } from '../enums';
 import {
   installXhr,
   startLocalService,

@@ -1,4 +1,4 @@
-import { SAFETY_LEVEL } from '../../foundation/enums';
+import { SAFETY_LEVEL } from '../enums';
 import type { SearchQuery } from '../types';
 import { normaliseWebPage, shownQuestionOf, WebResultsPager, type WebPagingState } from './webPaging';
 

@@ -1,4 +1,4 @@
-import { SAFETY_LEVEL } from '../../foundation/enums';
+import { SAFETY_LEVEL } from '../enums';
 import { BizLog } from '../../foundation/log';
 import type { SearchQuery } from '../types';
 
