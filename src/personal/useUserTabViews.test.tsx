@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
+import { SETTINGS } from '../foundation/settings';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
@@ -22,7 +23,7 @@ const METRICS = {
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
+  SETTINGS.API_BASE_URL = service.origin;
   const { useUserTabViews } = require('./useUserTabViews');
   const { UserTabBar } = require('./UserTabBar');
   ({ Toast } = require('../ui/toast'));

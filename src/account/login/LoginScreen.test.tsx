@@ -7,6 +7,10 @@ import { navigate } from '../../foundation/navigation';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
+import * as storage from '../../foundation/storage';
+import { LoginScreen } from './LoginScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: {
@@ -28,16 +32,12 @@ const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data
 
 let service: LocalService;
 let harness: Harness;
-let LoginScreen: typeof import('./LoginScreen').LoginScreen;
-let storage: typeof import('../../foundation/storage');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
+  SETTINGS.API_BASE_URL = service.origin;
   harness = require('./stack.testutil');
-  LoginScreen = require('./LoginScreen').LoginScreen;
-  storage = require('../../foundation/storage');
 });
 afterAll(() => service.close());
 
@@ -46,7 +46,7 @@ beforeEach(async () => {
   service.route('GET /v1/user/sms', ok(null));
   service.route('POST /v1/user/login', ok({ token: 'tok-new' }));
   service.route('GET /v1/user/info', ok({ user: USER }));
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.storage.remove({ key: 'loginState' });
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});

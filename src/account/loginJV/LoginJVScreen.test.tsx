@@ -7,6 +7,10 @@ import { tokenVault } from '../../foundation/tokenVault';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import { fakeSdk, type FakeSdk } from '../jverification/fakeSdk.testutil';
+import * as storage from '../../foundation/storage';
+import { LoginJVScreen } from './LoginJVScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
 
 jest.mock('jverification-react-native', () => require('../jverification/fakeSdk.testutil').fakeSdkModule());
 jest.mock('expo-device', () => ({
@@ -42,19 +46,15 @@ const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data
 
 let service: LocalService;
 let harness: Harness;
-let LoginJVScreen: typeof import('./LoginJVScreen').LoginJVScreen;
 let views: typeof import('../jverification/OtherLoginWay') & typeof import('../jverification/LoginCancel');
-let storage: typeof import('../../foundation/storage');
 let sdk: FakeSdk;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
+  SETTINGS.API_BASE_URL = service.origin;
   harness = require('../login/stack.testutil');
-  LoginJVScreen = require('./LoginJVScreen').LoginJVScreen;
   views = { ...require('../jverification/OtherLoginWay'), ...require('../jverification/LoginCancel') };
-  storage = require('../../foundation/storage');
   sdk = fakeSdk();
 });
 afterAll(() => service.close());
@@ -63,7 +63,7 @@ beforeEach(async () => {
   service.reset();
   service.route('POST /v1/user/urora/verify', ok({ token: 'svc-tok' }));
   service.route('GET /v1/user/info', ok({ user: USER }));
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.storage.remove({ key: 'loginState' });
   sdk.reset();
   mockDevice.isDevice.mockReturnValue(true);

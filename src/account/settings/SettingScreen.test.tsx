@@ -8,9 +8,13 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { renderOnStack, topParams, topRoute, until } from './screenHarness.testutil';
+import * as storage from '../../foundation/storage';
+import { SETTINGPAGE } from './SettingScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
 
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: {
@@ -29,18 +33,11 @@ const USER = { id: 'u1', name: '小明', avatar: '' };
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let SETTINGPAGE: typeof import('./SettingScreen').SETTINGPAGE;
-let globalStore: GlobalStore;
-let storage: typeof import('../../foundation/storage');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  SETTINGPAGE = require('./SettingScreen').SETTINGPAGE;
-  globalStore = require('../../foundation/store').globalStore;
-  storage = require('../../foundation/storage');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -48,7 +45,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
   jest.clearAllMocks();
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.saveLoginToken('tok-1');
   await storage.storage.remove({ key: 'phone' });
   globalStore.clear();

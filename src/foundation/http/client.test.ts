@@ -4,6 +4,11 @@ import { Toast } from '../../ui/toast';
 import { ApiError, isNetworkFailure, tellFailure, type ApiErrorKind } from './apiError';
 import type { ApiSettings } from './client';
 import { installXhr, startLocalService, type LocalService } from './localService.testutil';
+import * as http from './client';
+import * as storage from '../storage';
+import * as store from '../store/GlobalStore';
+import * as userInfo from '../store/getUserInfo';
+import { SETTINGS } from '../settings';
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -21,10 +26,6 @@ jest.mock('../log', () => {
 });
 
 let service: LocalService;
-let http: typeof import('./client');
-let storage: typeof import('../storage');
-let userInfo: typeof import('../store/getUserInfo');
-let store: typeof import('../store/GlobalStore');
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ok = (data: unknown = {}) => ({ status: 200, body: { code: 0, message: '', data } });
@@ -32,11 +33,7 @@ const ok = (data: unknown = {}) => ({ status: 200, body: { code: 0, message: '',
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../settings').SETTINGS.API_BASE_URL = service.origin;
-  http = require('./client');
-  storage = require('../storage');
-  userInfo = require('../store/getUserInfo');
-  store = require('../store/GlobalStore');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 afterEach(() => jest.restoreAllMocks());
