@@ -7,6 +7,7 @@ import { SETTINGS } from '../foundation/settings';
 import * as personalApiModule from './personalApi';
 import { UserTabViews } from './UserTabViews.web';
 
+import { USER_PREF_SEC_HEIGHT as HEADER } from './constants';
 jest.mock('../foundation/settings', () => ({
   SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
 }));
@@ -22,13 +23,11 @@ const TOTAL = 40;
 const VIEW_HEIGHT = 812;
 
 let service: LocalService;
-let HEADER: number;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   SETTINGS.API_BASE_URL = service.origin;
-  HEADER = require('./constants').USER_PREF_SEC_HEIGHT;
 });
 afterAll(() => service.close());
 

@@ -11,6 +11,7 @@ import { saveLoginToken } from '../foundation/storage';
 import { SearchLandingPage } from './SearchLandingPage';
 
 // The landing screen with the real engines against the local service.
+import { installXhr, startAnswerService } from './answer/service.testutil';
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -23,7 +24,6 @@ jest.setTimeout(30000);
 let service: AnswerService;
 
 beforeAll(async () => {
-  const { startAnswerService, installXhr } = require('./answer/service.testutil');
   service = await startAnswerService();
   installXhr(service.origin);
   SETTINGS.API_BASE_URL = service.origin;

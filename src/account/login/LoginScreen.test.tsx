@@ -12,6 +12,7 @@ import { LoginScreen } from './LoginScreen';
 import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 
+import * as harness from './stack.testutil';
 jest.mock('../../observability/analytics', () => ({
   analytics: {
     track: jest.fn(),
@@ -24,20 +25,16 @@ jest.mock('../../observability/analytics', () => ({
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
-type Harness = typeof import('./stack.testutil');
-
 const USER = { id: 'u-42', name: '小明', avatar: '_PRESET:color_3' };
 const PHONE = '13800138000';
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let harness: Harness;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   SETTINGS.API_BASE_URL = service.origin;
-  harness = require('./stack.testutil');
 });
 afterAll(() => service.close());
 

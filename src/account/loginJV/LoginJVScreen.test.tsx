@@ -6,12 +6,15 @@ import { installXhr, startLocalService } from '../../foundation/http/localServic
 import { tokenVault } from '../../foundation/tokenVault';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
+import * as harness from '../login/stack.testutil';
 import { fakeSdk, type FakeSdk } from '../jverification/fakeSdk.testutil';
 import * as storage from '../../foundation/storage';
 import { LoginJVScreen } from './LoginJVScreen';
 import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 
+import * as otherLoginWay from '../jverification/OtherLoginWay';
+import * as loginCancel from '../jverification/LoginCancel';
 jest.mock('jverification-react-native', () => require('../jverification/fakeSdk.testutil').fakeSdkModule());
 jest.mock('expo-device', () => ({
   get isDevice() {
@@ -39,22 +42,17 @@ jest.mock('../../observability/analytics', () => ({
 }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
-type Harness = typeof import('../login/stack.testutil');
-
 const USER = { id: 'u-7', name: '阿青', avatar: '_PRESET:grayscale_1' };
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let harness: Harness;
-let views: typeof import('../jverification/OtherLoginWay') & typeof import('../jverification/LoginCancel');
+const views = { ...otherLoginWay, ...loginCancel };
 let sdk: FakeSdk;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   SETTINGS.API_BASE_URL = service.origin;
-  harness = require('../login/stack.testutil');
-  views = { ...require('../jverification/OtherLoginWay'), ...require('../jverification/LoginCancel') };
   sdk = fakeSdk();
 });
 afterAll(() => service.close());

@@ -16,6 +16,7 @@ import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 import { globalStore } from '../../foundation/store';
 
+import { readAccountPhone } from './accountPhone';
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: {
     API_BASE_URL: '',
@@ -97,7 +98,7 @@ describe('the account number', () => {
   it('a number that arrives after a sign-out is neither given nor stored', async () => {
     const release = service.hold('/v1/user/my_login');
     service.route('GET /v1/user/my_login', ok({ phone: '13900001111' }));
-    const reading = require('./accountPhone').readAccountPhone(globalStore);
+    const reading = readAccountPhone(globalStore);
     await until(() => expect(myLoginRequests()).toHaveLength(1));
     globalStore.clear();
     release();

@@ -10,6 +10,7 @@ import * as store from '../store/GlobalStore';
 import * as userInfo from '../store/getUserInfo';
 import { SETTINGS } from '../settings';
 
+import { tokenVault } from '../tokenVault';
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../navigation', () => ({ navigate: jest.fn() }));
@@ -224,7 +225,6 @@ describe('sign-out on 401', () => {
     // The sign-out stays under way until all three answers are in.
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { tokenVault } = require('../tokenVault');
     const clear = tokenVault.clear;
     jest.spyOn(tokenVault, 'clear').mockImplementation(() => gate.then(clear));
     await Promise.all([1, 2, 3].map(() => ended('/v1/posts')));

@@ -18,6 +18,7 @@ import { SETTINGS } from '../../foundation/settings';
 import { globalStore } from '../../foundation/store';
 import { saveLoginToken } from '../../foundation/storage';
 
+import { wechat } from '../../foundation/wechat';
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: {
     API_BASE_URL: '',
@@ -47,7 +48,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
-  jest.mocked(require('../../foundation/wechat').wechat.isInstalled).mockResolvedValue(false);
+  jest.mocked(wechat.isInstalled).mockResolvedValue(false);
   jest.mocked(openSystemShare).mockResolvedValue(false);
 });
 afterEach(() => {
@@ -287,7 +288,7 @@ describe('share and the more menu', () => {
   });
 
   it('with WeChat the share button opens the share sheet', async () => {
-    jest.mocked(require('../../foundation/wechat').wechat.isInstalled).mockResolvedValue(true);
+    jest.mocked(wechat.isInstalled).mockResolvedValue(true);
     await mount();
     await fireEvent.press(screen.getByTestId('share-button'));
     expect(screen.getByTestId('share-sheet')).toBeTruthy();
