@@ -23,6 +23,7 @@ import {
 import { withoutUnfinishedMarkup } from '../content/cutText';
 import { LiveStream, LiveStreams } from '../content/liveStreams';
 import { watchOwners } from '../content/owners';
+import { ProgressSaves } from '../content/progressSaves';
 import { followElsewhere } from '../content/remoteStream';
 import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
 import type { ServiceContext } from '../context';
@@ -36,9 +37,9 @@ export const STREAM_UNKNOWN = '没有这个回答';
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
 const RELATED_BODY_LIMIT = 1024 * 1024;
-// How often a streaming answer's text is written to the database at most. Once a second, 500 held
-// streams' writes grew the journal so fast that its checkpoints held the service up for seconds.
-const SAVE_EVERY_MS = 5000;
+// How often the streaming answers' texts are written to the database: all of them in one batch, so
+// that 500 held streams make one write a second rather than 500.
+const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
   section(text: string): Promise<void>; // a section has ended
@@ -110,6 +111,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     await Promise.all(left.map((stream) => stream.done));
   });
   app.addHook('onClose', async () => live.close());
+  const saves = new ProgressSaves(
+    (texts, now) => data.posts.setContents(texts, now),
+    SAVE_EVERY_MS,
+    (error) => app.log.error({ err: error }, 'streaming texts not saved'),
+  );
+  app.addHook('onClose', () => saves.close());
 
   // Answers that were streaming when an instance stopped without ending them are marked cut.
   const owners = await watchOwners(data, settings.streams, shared.progress, (error) =>
@@ -268,21 +275,19 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     }
   }
 
-  // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
-  // at most one save every few seconds keeps the database's share of a stream small, and a cut stream
-  // saves exactly what it had sent.
+  // Saving the text at every section end rewrote a long answer's whole text hundreds of times; the
+  // texts go out together once a second, and a cut or finished stream saves exactly what it had.
   function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
-    let savedAt = -Infinity;
     let saved = '';
-    const save = async (text: string) => {
-      if (text === saved || !current()) return;
-      saved = text;
-      savedAt = performance.now();
-      await data.posts.setContent(postId, text, Date.now());
-    };
+    const save = (text: string) =>
+      saves.exact(postId, async () => {
+        if (text === saved || !current()) return;
+        saved = text;
+        await data.posts.setContent(postId, text, Date.now());
+      });
     return {
       async section(text) {
-        if (performance.now() - savedAt >= SAVE_EVERY_MS) await save(text);
+        saves.note(postId, text, current);
       },
       cut: save,
       done: save,
