@@ -3,12 +3,13 @@ import { describe, it } from 'node:test';
 
 import { ProgressSaves, type SavedText } from '../src/content/progressSaves';
 
+const failed = (error: unknown) => assert.fail(String(error));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('streaming texts saved together', () => {
   it('writes every changed stream once per beat, its latest text, and skips streams no longer current', async () => {
     const writes: SavedText[][] = [];
-    const saves = new ProgressSaves(async (texts) => void writes.push(texts), 30, assert.fail);
+    const saves = new ProgressSaves(async (texts) => void writes.push(texts), 30, failed);
     let thirdCurrent = true;
     saves.note('a', '一', () => true);
     saves.note('b', '甲', () => true);
@@ -39,7 +40,7 @@ describe('streaming texts saved together', () => {
         for (const { id, content } of texts) stored.set(id, content);
       },
       10,
-      assert.fail,
+      failed,
     );
     saves.note('a', '半', () => true);
     await pause(30); // the batch is in flight now
