@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import type { Redis as RedisClient } from 'ioredis';
 
 import { StreamGate } from '../answer/streamLimits';
 import { redisCall } from '../lib/unavailable';
@@ -78,6 +78,8 @@ export interface RedisOptions {
 export function redisState({ url, prefix = 'lumarc:' }: RedisOptions): SharedState {
   // No offline queue: while Redis is away, commands fail at once (503) instead of piling up;
   // the client reconnects by itself.
+  // Loaded only here: a service without Redis never needs the client.
+  const { Redis } = require('ioredis') as { Redis: typeof RedisClient };
   const redis = new Redis(url, {
     keyPrefix: prefix,
     enableOfflineQueue: false,
