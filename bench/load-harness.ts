@@ -102,6 +102,9 @@ async function startService(dataDir: string): Promise<Target> {
     LUMARC_ANSWER_CHARS: '3000',
     LUMARC_MAX_CONNECTIONS: String(MANY + 1000),
     LUMARC_STREAMS_PER_USER: String(MANY),
+    // Streams left at the end are cut at once, so the service stops (and writes its profile) before
+    // it would be killed.
+    LUMARC_DRAIN_S: '0',
   };
   const { child, port } = await startChild(
     process.execPath,
