@@ -1,7 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { setFailureHandler } from './src/foundation/http/apiError';
 import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
-import { addLogTransport, consoleTransport } from './src/foundation/logTransports';
+import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
+
+import { captureTransport, clearLoggedLines } from './src/foundation/logCapture.testutil';
+import { addLogTransport } from './src/foundation/logTransports';
 import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -14,6 +18,22 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
+});
+
+// Settings for a test build; a suite that needs others mocks the module itself, and one that
+// reaches the local service sets API_BASE_URL, which the HTTP client reads at its first request.
+jest.mock('./src/foundation/settings', () => {
+  const actual = jest.requireActual('./src/foundation/settings');
+  return {
+    ...actual,
+    SETTINGS: {
+      ...actual.SETTINGS,
+      API_BASE_URL: '',
+      ENV: 'test',
+      IGNORED_LOG_TYPE: '',
+      WEB_SITE_ORIGIN: 'https://site.test',
+    },
+  };
 });
 
 // The platform keystore is out of jest's reach; an in-memory vault stands in.
@@ -30,13 +50,20 @@ jest.mock('./src/foundation/systemShare');
 addLogTransport({
   event: (name, properties) => require('./src/observability/analytics').analytics.track(name, properties),
 });
-addLogTransport(consoleTransport);
+// Printed lines are captured rather than printed; `loggedLines()` shows them to a test.
+addLogTransport(captureTransport);
+beforeEach(clearLoggedLines);
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );
+setFailureHandler((error) => require('./src/app/failureNotice').showBusyNotice(error));
 setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));
 
 // The answer stream's fetch streams its body over node's http.
 jest.mock('./src/foundation/http/streamFetch', () => ({
   streamFetch: require('./src/foundation/http/nodeFetch.testutil').nodeFetch,
 }));
+
+// The collapsible tabs read shared values while rendering and scroll, which jest cannot do; those
+// are the library's notes about the test host, not faults of the app.
+configureReanimatedLogger({ level: ReanimatedLogLevel.error, strict: false });

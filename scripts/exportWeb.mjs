@@ -1,9 +1,10 @@
 // The web build: Expo's export into a folder, then a brotli (quality 11) and a gzip copy written
 // once beside each script and style, which the service sends to clients that accept them.
 // Run: node scripts/exportWeb.mjs [folder]   (default dist/)
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -34,17 +35,64 @@ export function precompress(webDir) {
   }
 }
 
-// Exports and compresses; returns the exit status of the export.
-export function exportWeb(webDir, { quiet = true } = {}) {
-  const built = spawnSync(
+// The command, its arguments and its options for Expo's web export into `webDir`.
+function expoExport(webDir, stdio) {
+  return [
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', webDir],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-    },
-  );
+    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' }, stdio },
+  ];
+}
+
+// Expo's own lines that tell how far the export has come, as the steps start tells of.
+const STEPS = [
+  [/^Starting Metro Bundler/, () => 'bundling the app'],
+  [
+    /^Web Bundled (\d+)ms .*\((\d+) modules\)/,
+    (ms, modules) => `bundled ${modules} modules in ${Math.round(ms / 100) / 10} s`,
+  ],
+  [/^› web bundles \((\d+)\)/, (count) => `writing ${count} scripts and the assets`],
+  [/^Exported: /, () => 'written'],
+];
+
+export function exportStep(line) {
+  for (const [pattern, say] of STEPS) {
+    const found = pattern.exec(line.trim());
+    if (found) return say(...found.slice(1).map(Number));
+  }
+  return undefined;
+}
+
+// The export with its progress told line by line to `tell`; resolves with its exit status.
+export function exportWebTelling(webDir, tell) {
+  const started = Date.now();
+  const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  tell('exporting the web build…');
+  const expo = spawn(...expoExport(webDir, ['ignore', 'pipe', 'inherit']));
+  // Bundling says nothing for a while; a line now and then shows it is still under way.
+  const still = setInterval(() => tell(`still exporting the web build (${seconds()})`), 15_000);
+  createInterface({ input: expo.stdout }).on('line', (line) => {
+    const step = exportStep(line);
+    if (step) tell(`web build: ${step} (${seconds()})`);
+  });
+  return new Promise((resolvePromise) => {
+    expo.on('close', (code) => {
+      clearInterval(still);
+      if (code !== 0) {
+        tell(`the web build's export failed (status ${code})`);
+        return resolvePromise(code ?? 1);
+      }
+      tell('web build: compressing scripts and styles');
+      precompress(webDir);
+      tell(`web build ready in ${seconds()}`);
+      resolvePromise(0);
+    });
+  });
+}
+
+// Exports and compresses; returns the exit status of the export.
+export function exportWeb(webDir, { quiet = true } = {}) {
+  const built = spawnSync(...expoExport(webDir, ['ignore', quiet ? 'ignore' : 'inherit', 'inherit']));
   if (built.status !== 0) return built.status ?? 1;
   precompress(webDir);
   return 0;

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from './exportWeb.mjs';
+import { exportWebTelling } from './exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -11,8 +11,7 @@ const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1'
 const webDir = process.env.LUMARC_WEB_DIR || join(root, 'dist');
 
 if (!process.argv.includes('--no-export')) {
-  console.log('Exporting the web build…');
-  const status = exportWeb(webDir);
+  const status = await exportWebTelling(webDir, (line) => console.log(`[start] ${line}`));
   if (status !== 0) process.exit(status);
 }
 

@@ -16,6 +16,7 @@ import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { guardConnections } from './lib/connectionGuard';
 import { fail } from './lib/envelope';
+import { logStream } from './lib/logStream';
 import { isStoreOutage, Unavailable } from './lib/unavailable';
 import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
@@ -142,7 +143,10 @@ const TIMEOUT_CHECK_MS = 1000;
 
 export function buildApp({ store, shared, settings, kit, serverFactory }: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, stream: logStream(settings.logFormat) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Open answer streams must not hold a shutdown back.

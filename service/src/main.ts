@@ -15,7 +15,7 @@ async function main() {
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`Lumarc service stopping (${signal})`);
+    app.log.info(`Lumarc service stopping (${signal})`);
     let status = 0;
     try {
       await app.close();
@@ -31,22 +31,26 @@ async function main() {
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // The one line that names the address.
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `Lumarc service listening on ${address}`,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Lumarc service listening on http://${host}:${port}`);
-  console.log(`Data on ${store.dialect === 'postgres' ? 'Postgres' : `SQLite in ${settings.dataDir}`}`);
-  if (shared.kind === 'redis') console.log('Shared limits and stream counts in Redis');
-  console.log(
+  app.log.info(`Data on ${store.dialect === 'postgres' ? 'Postgres' : `SQLite in ${settings.dataDir}`}`);
+  if (shared.kind === 'redis') app.log.info('Shared limits and stream counts in Redis');
+  app.log.info(
     fs.existsSync(settings.webDir)
       ? `Web build served from ${settings.webDir}`
       : `No web build at ${settings.webDir}: "/" explains how to export it`,
   );
   if (settings.publicOrigin !== `http://${host}:${port}`) {
-    console.log(`Links and pictures are addressed at ${settings.publicOrigin}`);
+    app.log.info(`Links and pictures are addressed at ${settings.publicOrigin}`);
   }
-  if (settings.devReadout) console.log('Development readout on: /dev/ routes are open');
+  if (settings.devReadout) app.log.info('Development readout on: /dev/ routes are open');
 }
 
 main().catch((error: unknown) => {

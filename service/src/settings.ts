@@ -18,6 +18,8 @@ export interface SmsLimits {
 // Where SMS codes go: a clearly marked console line for the developer, or nowhere.
 export type SmsGateway = 'console' | 'none';
 
+export type LogFormat = 'json' | 'pretty';
+
 export interface ConnectionLimits {
   requestTimeoutMs: number; // to receive a whole request, body included; a reply is not cut by it
   headersTimeoutMs: number; // to receive the request head
@@ -65,6 +67,7 @@ export interface ServiceSettings {
   webSiteOrigin: string; // origin of the web build that shared pages lead to
   appLinks: AppLinkSettings;
   logLevel: string;
+  logFormat: LogFormat; // readable lines in development, one JSON record a line otherwise
   chunkSize: number; // characters per answer stream piece
   chunkIntervalMs: number; // pause between answer stream pieces
   composeThreads: number; // most worker threads that compose answers; 0 composes on the main thread
@@ -155,6 +158,12 @@ function redisUrl(raw: string | undefined): string | undefined {
   return value;
 }
 
+function logFormat(env: NodeJS.ProcessEnv): LogFormat {
+  const raw = text(env, 'LUMARC_LOG_FORMAT', env.NODE_ENV === 'production' ? 'json' : 'pretty');
+  if (raw === 'json' || raw === 'pretty') return raw;
+  throw new Error(`LUMARC_LOG_FORMAT must be "json" or "pretty", got "${raw}"`);
+}
+
 function smsGateway(raw: string): SmsGateway {
   if (raw === 'console' || raw === 'none') return raw;
   throw new Error(`LUMARC_SMS_GATEWAY must be "console" or "none", got "${raw}"`);
@@ -238,6 +247,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     webSiteOrigin: webOrigin(text(env, 'LUMARC_WEB_SITE_ORIGIN', publicOrigin)),
     appLinks: appLinks(env),
     logLevel: text(env, 'LUMARC_LOG_LEVEL', 'info'),
+    logFormat: logFormat(env),
     chunkSize: integer(env, 'LUMARC_CHUNK_SIZE', 6, 1, 10000),
     chunkIntervalMs: integer(env, 'LUMARC_CHUNK_INTERVAL_MS', 30, 0, 60000),
     // Each thread holds its own copy of the composer (tens of MB): a few are plenty for the pace.

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { WebPage } from './WebPage';
@@ -28,6 +28,8 @@ describe('WebPage on a phone', () => {
   let canOpen: jest.SpyInstance;
   let open: jest.SpyInstance;
   beforeEach(() => {
+    // The test host's Linking is a mock already: a spy on it keeps the calls of earlier tests.
+    jest.clearAllMocks();
     canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
@@ -63,5 +65,7 @@ describe('WebPage on a phone', () => {
     const navigate = navigateAs({ onShouldStartLoadWithRequest });
     expect(navigate({ url: 'weixin://dl/business', isTopFrame: true })).toBe(false);
     expect(canOpen).toHaveBeenCalledWith('weixin://dl/business');
+    // The library opens it once the OS says it can; waited for, so no call lands in another test.
+    await waitFor(() => expect(open).toHaveBeenCalledWith('weixin://dl/business'));
   });
 });

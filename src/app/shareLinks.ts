@@ -1,4 +1,4 @@
-import { bodyOf, instance } from '../foundation/http';
+import { request, type Envelope } from '../foundation/http';
 import { BizLog } from '../foundation/log';
 
 export interface SharedPost {
@@ -20,13 +20,10 @@ export function shareIdOf(url: string, shareOrigin: string): string | undefined 
 /** The post behind a share, or undefined when it is gone, withdrawn or the service failed. */
 export async function postOfShare(shareId: string): Promise<SharedPost | undefined> {
   try {
-    const result = await instance<{ data?: Partial<SharedPost> }>(
+    const body = await request<Partial<Envelope<Partial<SharedPost>>> | null>(
       `/v1/shares/${encodeURIComponent(shareId)}`,
-      {
-        method: 'get',
-      },
     );
-    const data = bodyOf(result)?.data;
+    const data = body?.data;
     if (typeof data?.postId !== 'string' || data.postId === '') return undefined;
     return { postId: data.postId, title: typeof data.title === 'string' ? data.title : '' };
   } catch (error) {

@@ -1,8 +1,9 @@
-import { endSession, setUnauthorizedHandler } from '../foundation/http';
+import { endSession, setFailureHandler, setUnauthorizedHandler } from '../foundation/http';
 import { addLogTransport, applyPersonalLogConfig, consoleTransport } from '../foundation/log';
 import { clearLoginInfo } from '../foundation/store';
 import { setSessionRevoker } from '../foundation/store/sessionRevoker';
 import { analyticsLogTransport } from '../observability/logForwarder';
+import { showBusyNotice } from './failureNotice';
 
 // The lower layers learn their outputs here rather than importing what sits above them.
 export function wireFoundations(): void {
@@ -10,5 +11,6 @@ export function wireFoundations(): void {
   addLogTransport(consoleTransport);
   applyPersonalLogConfig();
   setUnauthorizedHandler((forgetToken) => clearLoginInfo(forgetToken));
+  setFailureHandler(showBusyNotice);
   setSessionRevoker(endSession);
 }

@@ -1,20 +1,18 @@
 import { analytics } from '../observability/analytics';
 import { ApiLog, BizLog, ObsLog, UILog, formatPieces } from './log';
+import { captureTransport, loggedLines as plain } from './logCapture.testutil';
+
+// The real build settings, not the test build's.
+jest.unmock('./settings');
 
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
 const track = analytics.track as jest.Mock;
-let printed: string[];
 
 beforeEach(() => {
   track.mockReset();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
-
-// Printed lines as a person reads them, without colour codes.
-const plain = () => printed.map((line) => line.replace(/\u001b\[\d+m/g, ''));
 
 describe('formatPieces', () => {
   const looped: Record<string, unknown> = {};
@@ -52,7 +50,7 @@ describe('channels', () => {
     ['ObsLog.warn', () => ObsLog.warn('search', 'no post id')],
   ])('%s prints nothing: below the minimum level', (_case, call) => {
     call();
-    expect(printed).toEqual([]);
+    expect(plain()).toEqual([]);
   });
 });
 
@@ -72,12 +70,11 @@ describe('ObsLog forwarding', () => {
       { msg: 'code 6000 ' },
     ],
   ])('%s sends its event before printing', (_case, call, event, properties) => {
-    const order: string[] = [];
-    track.mockImplementation(() => order.push('track'));
-    (console.log as jest.Mock).mockImplementation(() => order.push('print'));
+    let printedBefore = -1;
+    track.mockImplementation(() => (printedBefore = plain().length));
     call();
     expect(track).toHaveBeenCalledWith(event, properties);
-    expect(order[0]).toBe('track');
+    expect(printedBefore).toBe(0);
   });
 
   it('sends nothing for info', () => {
@@ -101,7 +98,7 @@ describe('the personal environment', () => {
       const log: typeof import('./log') = require('./log');
       const { analytics: isolated } = require('../observability/analytics');
       log.addLogTransport({ event: (name, properties) => isolated.track(name, properties) });
-      log.addLogTransport(log.consoleTransport);
+      log.addLogTransport(captureTransport);
       log.applyPersonalLogConfig();
       loaded = { log, track: isolated.track };
     });

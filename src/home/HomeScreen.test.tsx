@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigate } from '../app/navigation';
 import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../app/UIContext';
-import { request } from '../foundation/http/client';
+import { requestData } from '../foundation/http/client';
 import { saveLoginToken, storage } from '../foundation/storage';
 import { GlobalStore, GlobalStoreContext, mapStatList, type HotQuery } from '../foundation/store';
 import { getUserStatistics } from '../foundation/store/statistics';
@@ -26,9 +26,8 @@ jest.mock('expo-location', () => ({
 // The whole service as the screen sees it; requests answer from the table in beforeEach.
 jest.mock('../foundation/http/client', () => ({
   request: jest.fn(),
+  requestData: jest.fn(),
   clearToken: jest.fn(),
-  instance: { get: jest.fn() },
-  bodyOf: (result: unknown) => result,
   redact: (value: unknown) => value,
 }));
 jest.mock('../foundation/store/statistics', () => ({
@@ -133,7 +132,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  jest.mocked(request).mockImplementation(async (path: string) => {
+  jest.mocked(requestData).mockImplementation(async (path: string) => {
     if (path === '/v1/query/hotlist') return { hotQueries: HOT };
     if (path === '/v1/user/info') return { user: USER };
     throw new Error(`unexpected ${path}`);
@@ -231,7 +230,7 @@ describe('the hot list and the search box', () => {
   });
 
   it('an empty list draws no items and leaves the placeholder alone', async () => {
-    jest.mocked(request).mockResolvedValue({ hotQueries: [] });
+    jest.mocked(requestData).mockResolvedValue({ hotQueries: [] });
     await mountHome({ hotQueries: [] });
     await advance(NEXT_MOVE * 2);
     expect(screen.queryAllByTestId(/^hot-list-item-/, ALL)).toEqual([]);
@@ -247,13 +246,13 @@ describe('the hot list and the search box', () => {
       return unsubscribe;
     });
     const { store } = await mountHome({ hotQueries: [] });
-    expect(request).not.toHaveBeenCalled();
+    expect(requestData).not.toHaveBeenCalled();
 
     await act(async () => listener?.({ isConnected: false } as never));
-    expect(request).not.toHaveBeenCalled();
+    expect(requestData).not.toHaveBeenCalled();
     await act(async () => listener?.({ isConnected: true } as never));
     await flush();
-    expect(request).toHaveBeenCalledWith('/v1/query/hotlist');
+    expect(requestData).toHaveBeenCalledWith('/v1/query/hotlist');
     expect(unsubscribe).toHaveBeenCalled();
     expect(store.hotQueries).toEqual(HOT);
   });

@@ -21,7 +21,7 @@ import {
   scaleRatio,
   TOUCH_ALPHA,
 } from '../foundation/constants';
-import { request } from '../foundation/http';
+import { requestData } from '../foundation/http';
 import { ApiLog } from '../foundation/log';
 import { useGlobalStore, type GlobalStore, type HotQuery } from '../foundation/store';
 import { isWeb } from '../foundation/utils';
@@ -62,7 +62,7 @@ const MOVE_ANIMATION = {
 async function fetchHotList(store: GlobalStore): Promise<void> {
   const write = store.sessionBound(store.setHotQueries);
   try {
-    const payload = await request<{ hotQueries?: HotQuery[] } | undefined>('/v1/query/hotlist');
+    const payload = await requestData<{ hotQueries?: HotQuery[] } | undefined>('/v1/query/hotlist');
     if (Array.isArray(payload?.hotQueries)) write(payload.hotQueries);
   } catch (error) {
     // A failed fetch leaves the stored list.

@@ -5,9 +5,6 @@ import { installXhr, startLocalService, type LocalService } from '../foundation/
 import { Toast } from '../ui/toast';
 
 jest.mock('../foundation/tokenVault');
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 jest.mock('../observability/analytics', () => ({

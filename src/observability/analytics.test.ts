@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { until } from '../foundation/until.testutil';
+
 import { AnalyticsClient, retryDelay, type AnalyticsOptions, type KeyValueStorage } from './analytics';
 import type { AppStateSource, GlobalErrorHooks } from './autoTrack';
 import { nodeFetch, startCollector, type Collector } from './testCollector';
@@ -33,14 +35,6 @@ function started(options: AnalyticsOptions = {}) {
 
 function names() {
   return collector.events().map((event) => event.name);
-}
-
-// Waits on real I/O turns (not faked) until the collector has seen enough.
-async function until(condition: () => boolean | Promise<boolean>) {
-  for (let turn = 0; turn < 500 && !(await condition()); turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  expect(await condition()).toBe(true);
 }
 
 async function storedQueue() {

@@ -5,9 +5,6 @@ import { Delete_MyPost, SCREEN_PAGE, SearchSource } from '../foundation/enums';
 import { feedHarness, feedProps, offsetsAsked, renderFeed, servePages } from './feed.testutil';
 import type { FeedProps } from './types';
 
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));

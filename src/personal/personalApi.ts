@@ -1,4 +1,4 @@
-import { bodyOf, instance, type ApiResult, type Envelope } from '../foundation/http';
+import { request, type ApiSettings, type Envelope } from '../foundation/http';
 import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
 import { isRecord, toCount, toDayGroups, toFavorites, toFilterResult, toPosts } from './normalise';
 import type { FavoriteRecord, FilterResult, HistoryDayGroup, PostMeta } from './types';
@@ -19,9 +19,11 @@ export interface BatchPost {
   userId: string;
 }
 
-// The envelope's data; an answer without one (a 401 among them) is a failure to the lists.
-function dataOf(result: ApiResult<Envelope<unknown>>, path: string): Record<string, unknown> {
-  const data = bodyOf(result)?.data;
+type Body = Partial<Envelope> | null;
+
+// The envelope's data as a record; an answer without one is a failure to the lists.
+async function recordAt(path: string, settings?: ApiSettings): Promise<Record<string, unknown>> {
+  const data = (await request<Body>(path, settings))?.data;
   if (!isRecord(data)) throw new Error(`no data from ${path}`);
   return data;
 }
@@ -33,20 +35,20 @@ function pageOf<T>(data: Record<string, unknown>, items: T[]): Page<T> {
 const pageParams = (offset: number) => ({ params: { offset, limit: USER_FEED_PAGE_SIZE } });
 
 export async function fetchPostsPage(offset: number): Promise<Page<PostMeta & { id: string }>> {
-  const data = dataOf(await instance.get('/v1/posts', pageParams(offset)), '/v1/posts');
+  const data = await recordAt('/v1/posts', pageParams(offset));
   return pageOf(data, toPosts(data.posts));
 }
 
 export async function fetchFavoritesPage(offset: number): Promise<Page<FavoriteRecord>> {
-  const data = dataOf(await instance.get('/v1/user/favorites', pageParams(offset)), '/v1/user/favorites');
+  const data = await recordAt('/v1/user/favorites', pageParams(offset));
   return pageOf(data, toFavorites(data.posts));
 }
 
 export async function fetchHistoryPage(offset: number): Promise<HistoryDayGroup[]> {
-  const result = await instance.get('/v1/chat/contexts', {
+  const body = await request<Body>('/v1/chat/contexts', {
     params: { offset, limit: USER_FEED_PAGE_SIZE, sortBy: 'updateTime', order: 'desc' },
   });
-  const data = bodyOf(result)?.data;
+  const data = body?.data;
   if (!Array.isArray(data)) throw new Error('no day groups from /v1/chat/contexts');
   return toDayGroups(data);
 }
@@ -59,7 +61,7 @@ export async function fetchBatchPosts(ids: readonly string[]): Promise<BatchPost
       .slice(start, start + BATCH_POSTS_MAX)
       .map((id) => `ids=${encodeURIComponent(id)}`)
       .join('&');
-    const data = dataOf(await instance.get(`/v1/posts/batch?${query}`), '/v1/posts/batch');
+    const data = await recordAt(`/v1/posts/batch?${query}`);
     for (const post of toPosts(data.posts)) {
       found.push({ id: post.id, type: String(post.type ?? ''), userId: String(post.user?.id ?? '') });
     }
@@ -69,21 +71,20 @@ export async function fetchBatchPosts(ids: readonly string[]): Promise<BatchPost
 
 /** Resolves when the service answered with success; throws otherwise. The list tells of a failure. */
 export async function deleteChatContext(id: string): Promise<void> {
-  const result = await instance.delete(`/v1/chat/contexts/${encodeURIComponent(id)}`, { quiet: true });
-  if (result === undefined) throw new Error('the history entry was not deleted');
+  await request(`/v1/chat/contexts/${encodeURIComponent(id)}`, { method: 'delete', handled: true });
 }
 
 /** The favourite request switches the mark; it is only sent for favourited posts, so it removes it. */
 export async function cancelFavorite(record: FavoriteRecord): Promise<void> {
-  const result = await instance.patch(
-    `/v1/posts/${encodeURIComponent(record.postId)}/favorite`,
-    { title: record.title },
-    { timeout: CANCEL_FAVORITE_TIMEOUT_MS, quiet: true },
-  );
-  if (result === undefined) throw new Error('the favourite was not cancelled');
+  await request(`/v1/posts/${encodeURIComponent(record.postId)}/favorite`, {
+    method: 'patch',
+    data: { title: record.title },
+    timeout: CANCEL_FAVORITE_TIMEOUT_MS,
+    handled: true,
+  });
 }
 
 export async function fetchFilter(keyword: string): Promise<FilterResult | undefined> {
-  const result = await instance.get('/v1/user/filter', { params: { keyword } });
-  return toFilterResult(bodyOf(result)?.data);
+  const body = await request<Body>('/v1/user/filter', { params: { keyword } });
+  return toFilterResult(body?.data);
 }

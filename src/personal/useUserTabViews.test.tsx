@@ -4,9 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
 
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));

@@ -6,9 +6,6 @@ import type { AnswerService } from './answer/service.testutil';
 import type { SearchLandingPage as SearchLandingPageType } from './SearchLandingPage';
 
 // The landing screen with the real engines against the local service.
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -28,7 +25,7 @@ beforeAll(async () => {
   const { startAnswerService, installXhr } = require('./answer/service.testutil');
   service = await startAnswerService();
   installXhr(service.origin);
-  // The HTTP client takes its base address when it is first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   await require('../foundation/storage').saveLoginToken(service.token);
   ({ SearchLandingPage } = require('./SearchLandingPage'));
@@ -70,6 +67,15 @@ async function mount(params = {}) {
 }
 
 const completions = () => service.seen.filter((r) => r.path === '/v1/chat/completions');
+
+// A question asked before, whichever test runs first: the history comes from the service.
+function askedBefore(query = '绿茶怎么泡才香') {
+  const entry = { id: 'h1', query, updateTime: '2026-01-01 10:00:00', userId: service.user.id };
+  service.route('GET /v1/query/history', {
+    status: 200,
+    body: { code: 0, message: '', data: { queries: [entry] } },
+  });
+}
 
 async function ask(text: string) {
   await fireEvent.changeText(screen.getByTestId('search-input'), text);
@@ -131,8 +137,8 @@ describe('SearchLandingPage', () => {
     await mount();
     const gate = service.holdNextStream(4);
     await ask('咖啡豆怎么保存');
-    await gate.reached;
-    gate.cut();
+    await act(() => gate.reached);
+    await act(async () => gate.cut());
     await answeredHint();
     expect(service.seen.filter((r) => r.path.startsWith('/v1/chat/streams/'))).toHaveLength(1);
   });
@@ -157,6 +163,7 @@ describe('SearchLandingPage', () => {
   });
 
   it('asks a question again from the history panel', async () => {
+    askedBefore();
     const { store } = await mount();
     await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);
     const { query } = store.searchHistories[0];
@@ -167,7 +174,10 @@ describe('SearchLandingPage', () => {
 
   it('closes the screen on the back button and on the system back key while it is on top', async () => {
     const added = jest.spyOn(BackHandler, 'addEventListener');
+    askedBefore();
     const { navigation } = await mount();
+    // The history the page loads on opening lands before the presses.
+    await waitFor(() => expect(screen.getByTestId('history-item-0')).toBeTruthy(), LONG);
     const systemBack = added.mock.calls.at(-1)?.[1] as () => boolean;
 
     await fireEvent.press(screen.getByTestId('search-back'));

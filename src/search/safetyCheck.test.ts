@@ -2,9 +2,6 @@ import { SAFETY_LEVEL } from '../foundation/enums';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { RiskVerdict } from './safetyCheck';
 
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 jest.setTimeout(30000);

@@ -1,5 +1,5 @@
 import { SAFETY_LEVEL } from '../foundation/enums';
-import { bodyOf, instance, type Envelope } from '../foundation/http';
+import { request, type Envelope } from '../foundation/http';
 
 // The service's verdict on a question, as "/v1/query/raise3" sends it in the envelope's data.
 export interface RiskVerdict {
@@ -29,10 +29,11 @@ export function safetyLevelOf(verdict: RiskVerdict): SAFETY_LEVEL {
 // callers then do not ask the question.
 export async function safetyCheck(text: string): Promise<SAFETY_LEVEL> {
   if (!text) return SAFETY_LEVEL.SAFE;
-  const result = await instance.post<Envelope<RiskVerdict>>('/v1/query/raise3', {
-    messages: [{ content: text, role: 'user' }],
+  const body = await request<Partial<Envelope<RiskVerdict>> | null>('/v1/query/raise3', {
+    method: 'post',
+    data: { messages: [{ content: text, role: 'user' }] },
   });
-  const verdict = bodyOf(result)?.data;
+  const verdict = body?.data;
   if (typeof verdict !== 'object' || verdict === null) throw new Error('safety check gave no verdict');
   return safetyLevelOf(verdict);
 }

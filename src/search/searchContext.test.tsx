@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
+import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
+import { isOffline } from '../foundation/connectivity';
+import { ApiError } from '../foundation/http/apiError';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { SearchContextStore, SearchRouteParams } from './searchContext';
 import type { Dot, PostMeta } from './types';
 
-jest.mock('../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -73,13 +73,8 @@ const titles = (line: readonly Dot[]) =>
     (held) => `${held.post.meta?.rewriteTitle ?? ''}|${held.post.meta?.title ?? ''}|${held.post.content}`,
   );
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let round = 0; round < 2000; round += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+const until = (check: () => boolean, what: string) =>
+  waitUntil(check, what, { rounds: 2000, pause: sleep(5) });
 
 describe('addOrUpdateDot', () => {
   it.each<[string, Dot[], Dot, string[]]>([
@@ -243,8 +238,11 @@ describe('handleSubmit', () => {
 
 describe('asking without a network', () => {
   // What the device says about its network, as NetInfo reports it to the connectivity module.
-  const setConnected = (connected: boolean) =>
+  const setConnected = (connected: boolean) => {
+    // The connectivity module listens from its first question on, whichever test asks it first.
+    isOffline();
     netListeners.forEach((listener) => listener({ isConnected: connected }));
+  };
   afterEach(() => setConnected(true));
 
   it.each([
@@ -269,13 +267,17 @@ describe('asking without a network', () => {
   });
 
   it.each([
-    // axios is required late: it picks its transport when first loaded, after the XHR is in place.
     [
       'could not reach the service: kept, and said so',
-      () => new (require('axios').AxiosError)('Network Error', 'ERR_NETWORK'),
+      () => new ApiError('network', '/v1/query/raise3'),
       'offline',
     ],
-    ['failed at the service: not asked, nothing kept', () => new Error('系统太忙，稍后回来'), 'failed'],
+    ['timed out: kept, and said so', () => new ApiError('timeout', '/v1/query/raise3'), 'offline'],
+    [
+      'failed at the service: not asked, nothing kept',
+      () => new ApiError('server', '/v1/query/raise3', { status: 500 }),
+      'failed',
+    ],
   ])('a safety check that %s', async (_case, failure, kind) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(require('./safetyCheck'), 'safetyCheck').mockRejectedValue(failure());

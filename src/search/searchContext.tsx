@@ -24,7 +24,7 @@ import { Keyboard } from 'react-native';
 
 import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../foundation/enums';
 import { isOffline } from '../foundation/connectivity';
-import { bodyOf, instance, isNetworkFailure } from '../foundation/http';
+import { isNetworkFailure, request } from '../foundation/http';
 import { BizLog, ObsLog, UILog } from '../foundation/log';
 import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
@@ -421,7 +421,7 @@ export class SearchContextStore implements SearchContextValue {
     }
     if (level === SAFETY_LEVEL.FORBIDDEN) {
       Toast.show(FORBIDDEN_TEXT, { duration: 1500 });
-      if (from === 'question') this.inputText = '';
+      if (from === 'question') this.setInputText('');
       return { kind: 'forbidden' };
     }
     // The line may have grown while the check ran.
@@ -480,7 +480,10 @@ export class SearchContextStore implements SearchContextValue {
     if (!text || safetyLevel === SAFETY_LEVEL.FORBIDDEN || safetyLevel === SAFETY_LEVEL.REDLINE) return;
     BizLog.log('Create topic task, topic: ', text);
     try {
-      const answer = bodyOf(await instance.post<TopicTaskAnswer>('/v1/topics/generation', { query: text }));
+      const answer = await request<TopicTaskAnswer | null>('/v1/topics/generation', {
+        method: 'post',
+        data: { query: text },
+      });
       const topicId = answer?.topicId;
       if ((typeof topicId === 'string' || typeof topicId === 'number') && topicId !== '') {
         this.setTopicId(query, String(topicId));

@@ -1,13 +1,13 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { isWellFormed } from '../lib/wellFormed';
 import { hashToken, issueToken, requireUser } from '../plugins/auth';
 import type { SmsRepo } from '../repos/sms';
-import { MOBILE_PATTERN, type SmsGateway } from '../settings';
+import { MOBILE_PATTERN, type LogFormat, type SmsGateway } from '../settings';
 
 export { DEFAULT_AVATAR } from '../repos/accounts';
 const AVATAR_PATTERN = /^_PRESET:(color|grayscale)_([0-9]|[1-3][0-9])$/;
@@ -47,11 +47,19 @@ function nameRefusal(name: string, reviewWords: string[]): string | null {
   return null;
 }
 
-// The local stand-in for an SMS provider: the console gateway prints one marked line for the developer.
-function deliverCode(gateway: SmsGateway, mobile: string, code: string): void {
-  if (gateway === 'console') {
-    console.log(`[development SMS gateway] code for ${maskMobile(mobile)}: ${code} (not sent to a phone)`);
-  }
+// The local stand-in for an SMS provider: the console gateway prints one marked line for the developer,
+// set apart from the log around it (highlighted on a terminal), or one record among the JSON ones.
+function deliverCode(
+  gateway: SmsGateway,
+  format: LogFormat,
+  log: FastifyBaseLogger,
+  mobile: string,
+  code: string,
+) {
+  if (gateway !== 'console') return;
+  const line = `[development SMS gateway] code for ${maskMobile(mobile)}: ${code} (not sent to a phone)`;
+  if (format === 'json') log.warn(line);
+  else console.log(process.stdout.isTTY ? `\n\x1b[1;30;43m${line}\x1b[0m\n` : `\n${line}\n`);
 }
 
 function hashCode(salt: string, code: string): string {
@@ -174,7 +182,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const refusal = await sendCode(mobile, code, request.ip, Date.now());
       if (refusal) return tooSoon(reply, ...refusal);
-      deliverCode(settings.smsGateway, mobile, code);
+      deliverCode(settings.smsGateway, settings.logFormat, request.log, mobile, code);
       return ok(null);
     },
   );

@@ -11,9 +11,6 @@ import { analytics } from '../../observability/analytics';
 import { currentToast, Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
 }));
@@ -39,7 +36,7 @@ beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // The HTTP client takes its base address when first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   Endpoint = require('./EndpointScreen').Endpoint;
   globalStore = require('../../foundation/store').globalStore;
   storage = require('../../foundation/storage');

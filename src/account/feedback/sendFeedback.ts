@@ -1,4 +1,4 @@
-import { request } from '../../foundation/http';
+import { requestData } from '../../foundation/http';
 import { ApiLog } from '../../foundation/log';
 
 export const FEEDBACK_PATH = '/v1/feedback';
@@ -8,7 +8,7 @@ export const FEEDBACK_THANKS_TEXT = '提交成功，感谢您的宝贵意见';
 /** Sends the text; true once the service has accepted it. Never fails. */
 export async function sendFeedback(message: string): Promise<boolean> {
   try {
-    await request(FEEDBACK_PATH, { message });
+    await requestData(FEEDBACK_PATH, { message });
     return true;
   } catch (error) {
     ApiLog.error('err:', error);

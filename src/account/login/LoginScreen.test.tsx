@@ -7,9 +7,6 @@ import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: {
     track: jest.fn(),

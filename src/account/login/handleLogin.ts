@@ -1,4 +1,4 @@
-import { request } from '../../foundation/http/client';
+import { requestData } from '../../foundation/http/client';
 import { completeLogin, type LoginTarget } from './loginSequence';
 
 export interface LoginFields {
@@ -7,7 +7,7 @@ export interface LoginFields {
 }
 
 export async function requestLoginToken({ mobile, smsCode }: LoginFields): Promise<string> {
-  const data = await request<{ token?: unknown } | undefined>('/v1/user/login', { mobile, smsCode });
+  const data = await requestData<{ token?: unknown } | undefined>('/v1/user/login', { mobile, smsCode });
   const token = data?.token;
   if (typeof token !== 'string' || !token) throw new Error('no token in the login response');
   return token;

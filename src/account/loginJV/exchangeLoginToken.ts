@@ -1,4 +1,4 @@
-import { bodyOf, instance, type Envelope } from '../../foundation/http/client';
+import { request, type Envelope } from '../../foundation/http/client';
 import { ObsLog } from '../../foundation/log';
 import { saveLoginToken, type UserRecord } from '../../foundation/storage';
 import { enterSignedIn, errorText, fetchUser, type LoginTarget } from '../login/loginSequence';
@@ -9,10 +9,11 @@ export interface JVRoad extends LoginTarget {
 }
 
 export async function verifyLoginToken(loginToken: string): Promise<string> {
-  const result = await instance.post<Envelope<{ token?: unknown } | undefined>>('/v1/user/urora/verify', {
-    loginToken,
+  const body = await request<Partial<Envelope<{ token?: unknown } | null>> | null>('/v1/user/urora/verify', {
+    method: 'post',
+    data: { loginToken },
   });
-  const token = bodyOf(result)?.data?.token;
+  const token = body?.data?.token;
   if (typeof token !== 'string' || !token) throw new Error('no token in the verify response');
   return token;
 }

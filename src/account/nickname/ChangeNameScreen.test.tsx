@@ -12,9 +12,6 @@ import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
 }));
@@ -31,7 +28,7 @@ beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // The HTTP client takes its base address when first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   ChangeNameScreen = require('./ChangeNameScreen').ChangeNameScreen;
   globalStore = require('../../foundation/store').globalStore;
 });
@@ -71,7 +68,7 @@ describe('the field', () => {
     await fireEvent.changeText(field(), '');
     expect(field().props.value).toBe('');
 
-    globalStore.clear();
+    await act(async () => globalStore.clear());
     await open();
     expect(field().props.value).toBe('');
     await act(async () => globalStore.updateUserInfo('tok-2', { ...USER, name: '后来' }));
@@ -182,14 +179,16 @@ describe('saving', () => {
 
   it('a sign-out during the save keeps the name out of the next session', async () => {
     const release = service.hold('/v1/user/nick');
-    const put = jest.spyOn(require('../../foundation/http').instance, 'put');
+    const save = jest.spyOn(require('./saveNickname'), 'saveNickname');
     await open();
     await fireEvent.changeText(field(), '新名字');
     await fireEvent.press(saveButton());
-    globalStore.clear();
-    globalStore.updateUserInfo('tok-9', { id: 'u9', name: '别人', avatar: '' });
+    await act(async () => {
+      globalStore.clear();
+      globalStore.updateUserInfo('tok-9', { id: 'u9', name: '别人', avatar: '' });
+    });
     release();
-    await act(() => put.mock.results[0].value);
+    await act(() => save.mock.results[0].value);
     await advance(2000);
     expect(topRoute()).toBe(SCREEN_PAGE.CHANGE_NAME);
     expect(globalStore.user?.name).toBe('别人');

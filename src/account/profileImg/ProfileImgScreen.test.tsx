@@ -13,9 +13,6 @@ import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
 }));
@@ -32,7 +29,7 @@ beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // The HTTP client takes its base address when first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   screenModule = require('./ProfileImgScreen');
   globalStore = require('../../foundation/store').globalStore;
 });

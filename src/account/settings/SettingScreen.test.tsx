@@ -37,7 +37,7 @@ beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // The HTTP client takes its base address when first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   SETTINGPAGE = require('./SettingScreen').SETTINGPAGE;
   globalStore = require('../../foundation/store').globalStore;
   storage = require('../../foundation/storage');

@@ -1,4 +1,4 @@
-import { request } from '../../foundation/http';
+import { requestData } from '../../foundation/http';
 import { BizLog } from '../../foundation/log';
 import { getUserPhoneFromStorage, storage, STORAGE_KEYS } from '../../foundation/storage';
 import type { GlobalStore } from '../../foundation/store';
@@ -19,7 +19,7 @@ export async function readAccountPhone(store: GlobalStore): Promise<string> {
   const sameSession = store.sessionBound(() => {});
   let fetched: string | undefined;
   try {
-    fetched = (await request<{ phone?: unknown }>(MY_LOGIN_PATH))?.phone as string | undefined;
+    fetched = (await requestData<{ phone?: unknown }>(MY_LOGIN_PATH))?.phone as string | undefined;
   } catch (error) {
     BizLog.error('error:', error);
     return '';

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../../app/navigation';
 import { SCREEN_PAGE } from '../../foundation/enums';
+import { nextTurn, until as waitUntil } from '../../foundation/until.testutil';
 
 // Account screens open these or fall back to them; in tests each is a stub that names itself.
 const STUBS = [
@@ -63,16 +64,8 @@ export async function renderOnStack(name: SCREEN_PAGE, component: ComponentType<
  * Waits for real work (requests, storage) without moving fake time, so a test can still tell
  * what a timer does at its exact moment. Needs setImmediate left real.
  */
-export async function until(check: () => unknown, rounds = 5000): Promise<void> {
-  for (let round = 0; ; round += 1) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (round >= rounds) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+export function until(check: () => unknown, rounds = 5000): Promise<void> {
+  return waitUntil(check, 'the awaited state', { rounds, pause: () => act(nextTurn) });
 }
 
 /** Moves fake time on and lets what it started settle. */

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { bodyOf, instance } from '../../foundation/http';
+import { request } from '../../foundation/http';
 import type { SearchQuery } from '../../search/types';
 import { PerQuestion, useQuestionFeed } from '../perQuestion';
 import { TopicFetcher, type FetchTopics, type TopicListState } from './topicFetching';
 
-export const fetchTopics: FetchTopics = async (body) =>
-  bodyOf(await instance.post<unknown>('/v1/topics/fetch', body));
+export const fetchTopics: FetchTopics = (body) =>
+  request<unknown>('/v1/topics/fetch', { method: 'post', data: body });
 
 export type TopicFeeds = PerQuestion<TopicFetcher>;
 

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { bodyOf, instance } from '../../foundation/http';
+import { request } from '../../foundation/http';
 import type { SearchQuery } from '../../search/types';
 import { PerQuestion, useQuestionFeed } from '../perQuestion';
 import { WebResultsPager, type FetchWebPage, type WebPagingState } from './webPaging';
 
 // The page is the envelope's data; a bare page is taken as it is.
 export const fetchWebPage: FetchWebPage = async (q, offset, limit) => {
-  const body = bodyOf(await instance.get<unknown>('/v1/query/search', { params: { q, limit, offset } }));
+  const body = await request<unknown>('/v1/query/search', { params: { q, limit, offset } });
   if (typeof body === 'object' && body !== null && 'data' in body) return (body as { data: unknown }).data;
   return body;
 };

@@ -1,12 +1,11 @@
 import { navigate } from '../../app/navigation';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
+import { ApiError, isNetworkFailure, tellFailure, type ApiErrorKind } from './apiError';
+import type { ApiSettings } from './client';
 import { installXhr, startLocalService, type LocalService } from './localService.testutil';
 
 jest.mock('../tokenVault');
-jest.mock('../settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
@@ -72,11 +71,11 @@ describe('request and the catalogue', () => {
   ])('%s', async (_case, path, payload, method, query, body) => {
     service.route(path, ok({ id: 'f1' }));
     // The catalogue's method wins over the caller's.
-    await expect(http.request(path, payload, { method: method === 'GET' ? 'post' : 'get' })).resolves.toEqual(
-      {
-        id: 'f1',
-      },
-    );
+    await expect(
+      http.requestData(path, payload, { method: method === 'GET' ? 'post' : 'get' }),
+    ).resolves.toEqual({
+      id: 'f1',
+    });
     const [seen] = service.seen;
     expect({ method: seen.method, query: Object.fromEntries(seen.query), body: seen.body }).toEqual({
       method,
@@ -86,16 +85,18 @@ describe('request and the catalogue', () => {
   });
 
   it('repeats a list query field once per value', async () => {
-    await http.instance.get('/v1/posts/batch', { params: { ids: ['p1', 'p2'] } });
+    await http.request('/v1/posts/batch', { params: { ids: ['p1', 'p2'] } });
     expect(service.seen[0].query.getAll('ids')).toEqual(['p1', 'p2']);
   });
 
-  it('yields the body on 200 and the whole response on another 2xx; request takes data from either', async () => {
-    service.route('/v1/posts/p1/share', { status: 201, body: { code: 0, message: '', data: { id: 's1' } } });
-    const whole = await http.instance.patch('/v1/posts/p1/share');
-    expect(whole).toMatchObject({ status: 201, data: { data: { id: 's1' } } });
-    expect(http.bodyOf(whole)).toEqual({ code: 0, message: '', data: { id: 's1' } });
-    await expect(http.request('/v1/posts/p1/share', undefined)).resolves.toEqual({ id: 's1' });
+  it.each([200, 201])('yields the body on %i; requestData takes its data', async (status) => {
+    service.route('/v1/posts/p1/share', { status, body: { code: 0, message: '', data: { id: 's1' } } });
+    await expect(http.request('/v1/posts/p1/share', { method: 'patch' })).resolves.toEqual({
+      code: 0,
+      message: '',
+      data: { id: 's1' },
+    });
+    await expect(http.requestData('/v1/posts/p1/share')).resolves.toEqual({ id: 's1' });
   });
 });
 
@@ -103,25 +104,25 @@ describe('Authorization', () => {
   const authOf = (index: number) => service.seen[index].headers.authorization;
 
   it('goes out empty with no login, and storage is tried again on every request', async () => {
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     await storage.saveLoginToken('tok-1');
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     expect([authOf(0), authOf(1)]).toEqual(['', 'tok-1']);
   });
 
   it('is cached once read, until clearToken empties the cache', async () => {
     await storage.saveLoginToken('tok-1');
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     await storage.storage.remove({ key: 'loginState' });
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     expect(http.clearToken()).toBe('');
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     expect([authOf(0), authOf(1), authOf(2)]).toEqual(['tok-1', 'tok-1', '']);
   });
 
   it('keeps a header the request names itself: getUserInfo asks with the token it is given', async () => {
     await storage.saveLoginToken('tok-1');
-    await http.request('/v1/query/hotlist');
+    await http.requestData('/v1/query/hotlist');
     service.route('/v1/user/info', ok({ user: { id: 'u1', name: '路人', avatar: '' } }));
     await expect(userInfo.getUserInfo('fresh-token')).resolves.toEqual({
       user: { id: 'u1', name: '路人', avatar: '' },
@@ -133,7 +134,7 @@ describe('Authorization', () => {
 
   it('never shows the token, SMS code or phone number in a trace', async () => {
     service.route('/v1/user/login', ok({ token: 'tok-secret-9' }));
-    await http.request('/v1/user/login', { mobile: '13800000000', smsCode: '246810' });
+    await http.requestData('/v1/user/login', { mobile: '13800000000', smsCode: '246810' });
     await userInfo.getUserInfo('tok-secret-9');
     const trace = mockLines.join('\n');
     expect(trace).toContain('BIZ Req');
@@ -144,25 +145,28 @@ describe('Authorization', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, number | 'none', 'rejects busy' | 'no body' | 'rejects', boolean, boolean]>([
-    ['500', 500, 'rejects busy', true, false],
-    ['404', 404, 'rejects busy', true, false],
-    ['400', 400, 'no body', false, false],
-    ['300', 300, 'no body', false, false],
-    ['401', 401, 'no body', false, true],
-    ['no response', 'none', 'rejects', false, false],
-  ])('%s', async (_case, status, outcome, toast, signedOut) => {
+  type Expected = { kind: ApiErrorKind; status?: number; reason?: string };
+  it.each<[string, number | 'none', Expected, boolean, boolean]>([
+    ['500', 500, { kind: 'server', status: 500, reason: '出错了' }, true, false],
+    ['404', 404, { kind: 'refused', status: 404, reason: '出错了' }, true, false],
+    ['400', 400, { kind: 'refused', status: 400, reason: '出错了' }, false, false],
+    ['300', 300, { kind: 'refused', status: 300 }, false, false],
+    ['401', 401, { kind: 'unauthorized', status: 401 }, false, true],
+    ['no response', 'none', { kind: 'network' }, false, false],
+  ])('%s', async (_case, status, expected, toast, signedOut) => {
     await storage.saveLoginToken('tok-1');
-    // Nothing listens on port 9.
-    const path = status === 'none' ? 'http://127.0.0.1:9/v1/user/statistics' : `/status/${status}`;
-    if (status !== 'none') service.route(path, { status, body: { code: status, message: 'x', data: {} } });
-    const call = http.instance.get(path);
+    const path = `/status/${status}`;
+    if (status === 'none') service.route(path, { status: 0, hangUp: true });
+    else
+      service.route(path, {
+        status,
+        body: { code: status, message: status === 300 ? '' : '出错了', data: {} },
+      });
+    const failure = await http.request(path).catch((error: unknown) => error);
 
-    if (outcome === 'rejects busy') await expect(call).rejects.toThrow('系统太忙，稍后回来');
-    else if (outcome === 'rejects') await expect(call).rejects.toBeDefined();
-    else await expect(call).resolves.toBeUndefined();
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: undefined, reason: undefined, handled: false, ...expected });
     await settle();
-
     expect(Toast.show).toHaveBeenCalledTimes(toast ? 1 : 0);
     if (toast)
       expect(Toast.show).toHaveBeenCalledWith('系统太忙，稍后回来', { duration: 1000, replace: true });
@@ -174,20 +178,48 @@ describe('failures', () => {
     expect(mockLines.some((line) => line.startsWith('API Error'))).toBe(true);
   });
 
-  it('leaves the busy toast to a caller that tells of the failure itself', async () => {
-    service.route('/status/502', { status: 502, body: { code: 502, message: 'x', data: {} } });
-    await expect(http.instance.delete('/status/502', { quiet: true })).rejects.toThrow('系统太忙，稍后回来');
-    await settle();
-    expect(Toast.show).not.toHaveBeenCalled();
+  it.each<[string, Partial<ApiSettings>, ApiErrorKind]>([
+    ['a request past its limit', { timeout: 50 }, 'timeout'],
+    ['an aborted request', { signal: AbortSignal.abort() }, 'cancelled'],
+  ])('%s rejects as such, and neither counts as the network being gone', async (_case, settings, kind) => {
+    const release = service.hold('/v1/posts');
+    const failure = await http.request('/v1/posts', settings).catch((error: unknown) => error);
+    release();
+    expect(failure).toMatchObject({ kind });
+    expect(isNetworkFailure(failure)).toBe(kind === 'timeout');
   });
 
-  it('request fails on a call that completed without a body', async () => {
+  it('leaves the busy toast to a caller that tells of the failure itself, and tells of one failure once', async () => {
+    service.route('/status/502', { status: 502, body: { code: 502, message: 'x', data: {} } });
+    const own = await http
+      .request('/status/502', { method: 'delete', handled: true })
+      .catch((error) => error);
+    expect(own).toMatchObject({ kind: 'server', handled: true });
+    await settle();
+    expect(Toast.show).not.toHaveBeenCalled();
+
+    const failure = await http.request('/status/502').then(
+      () => undefined,
+      (error: ApiError) => error,
+    );
+    // Passed on by a caller that rethrows it, the same failure is not told again.
+    if (failure) tellFailure(failure);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('requestData fails on a call the service refused', async () => {
     service.route('/v1/user/statistics', { status: 400 });
-    await expect(http.request('/v1/user/statistics')).rejects.toThrow();
+    await expect(http.requestData('/v1/user/statistics')).rejects.toMatchObject({
+      kind: 'refused',
+      status: 400,
+    });
   });
 });
 
 describe('sign-out on 401', () => {
+  // Each of these is refused; only what the refusal does afterwards matters here.
+  const ended = (path: string) => http.request(path).catch(() => undefined);
+
   it('signs out once for three concurrent 401 answers', async () => {
     await storage.saveLoginToken('tok-1');
     store.globalStore.updateUserInfo('tok-1', { id: 'u1', name: 'n', avatar: '' });
@@ -198,7 +230,7 @@ describe('sign-out on 401', () => {
     const { tokenVault } = require('../tokenVault');
     const clear = tokenVault.clear;
     jest.spyOn(tokenVault, 'clear').mockImplementation(() => gate.then(clear));
-    await Promise.all([1, 2, 3].map(() => http.instance.get('/v1/posts')));
+    await Promise.all([1, 2, 3].map(() => ended('/v1/posts')));
     release();
     await settle();
     expect(analytics.logout).toHaveBeenCalledTimes(1);
@@ -211,9 +243,9 @@ describe('sign-out on 401', () => {
     service.route('/v1/posts', { status: 401 });
     service.route('/v1/chat/contexts', { status: 401 });
     const release = service.hold('/v1/chat/contexts');
-    const late = http.instance.get('/v1/chat/contexts');
+    const late = ended('/v1/chat/contexts');
     await settle();
-    await http.instance.get('/v1/posts');
+    await ended('/v1/posts');
     await settle();
     release();
     await late;
@@ -221,7 +253,7 @@ describe('sign-out on 401', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
 
     await storage.saveLoginToken('tok-2');
-    await http.instance.get('/v1/posts');
+    await ended('/v1/posts');
     await settle();
     expect(navigate).toHaveBeenCalledTimes(2);
     expect(analytics.logout).toHaveBeenCalledTimes(2);
@@ -230,8 +262,8 @@ describe('sign-out on 401', () => {
 
 describe('time limits', () => {
   it('gives every request a limit of its own or the default, never shorter than the ones set', async () => {
-    await http.instance.get('/v1/posts');
-    await http.instance.get('/v1/posts/p1/statistics', { timeout: 2000 });
+    await http.request('/v1/posts');
+    await http.request('/v1/posts/p1/statistics', { timeout: 2000 });
     const limits = mockLines
       .filter((line) => line.startsWith('BIZ Req'))
       .map((line) => Number(/"timeout": (\d+)/.exec(line)?.[1]));

@@ -1,7 +1,7 @@
 import {
   create,
   isAxiosError,
-  type AxiosResponse,
+  isCancel,
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
   type Method,
@@ -11,7 +11,7 @@ import { ERROR_CODE } from '../enums';
 import { ApiLog, BizLog } from '../log';
 import { SETTINGS } from '../settings';
 import { clearToken, currentSession, currentToken, signOutAfter401 } from '../session';
-import { Toast } from '../../ui/toast';
+import { ApiError, tellFailure } from './apiError';
 import { API_CATALOGUE } from './catalogue';
 
 export { setUnauthorizedHandler, type UnauthorizedHandler } from './unauthorized';
@@ -36,25 +36,12 @@ export interface ApiSettings {
   // Milliseconds; DEFAULT_TIMEOUT_MS unless given.
   timeout?: number;
   signal?: AbortSignal | GenericAbortSignal;
-  /** The caller tells the user about a failure itself: no busy toast from here. */
-  quiet?: boolean;
-}
-
-// The body on 200; the whole response record on another 2xx; nothing on 401, 400 and 3xx.
-export type ApiResult<B> = B | AxiosResponse<B> | undefined;
-
-export interface ApiInstance {
-  <B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
-  get<B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
-  delete<B = Envelope>(path: string, settings?: ApiSettings): Promise<ApiResult<B>>;
-  post<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
-  put<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
-  patch<B = Envelope>(path: string, data?: unknown, settings?: ApiSettings): Promise<ApiResult<B>>;
+  /** The caller tells the user about a failure itself: the error comes marked as handled. */
+  handled?: boolean;
 }
 
 interface TaggedConfig extends InternalAxiosRequestConfig {
   session?: number;
-  quiet?: boolean;
 }
 
 export { clearToken };
@@ -80,80 +67,77 @@ function traceOf(config: InternalAxiosRequestConfig): unknown {
   return redact({ method, baseURL, url, params, data, timeout, headers: config.headers.toJSON() });
 }
 
-const wholeResponses = new WeakSet<object>();
-
-// The body of what `instance` yielded, whichever 2xx status brought it.
-export function bodyOf<B>(result: ApiResult<B>): B | undefined {
-  if (typeof result === 'object' && result !== null && wholeResponses.has(result)) {
-    return (result as AxiosResponse<B>).data;
-  }
-  return result as B | undefined;
-}
-
 const client = create({
-  baseURL: SETTINGS.API_BASE_URL,
   timeout: DEFAULT_TIMEOUT_MS,
   // `ids=1&ids=2` rather than `ids[]=1&ids[]=2`.
   paramsSerializer: { indexes: null },
 });
 
 client.interceptors.request.use(async (config: TaggedConfig) => {
+  // Read when a request is made, not when this module loads.
+  config.baseURL ??= SETTINGS.API_BASE_URL;
   config.session = currentSession();
   if (BizLog.enabled('log')) BizLog.log('Req', traceOf(config));
   if (!config.headers.has('Authorization')) config.headers.set('Authorization', await currentToken());
   return config;
 });
 
-client.interceptors.response.use(
-  (response) => {
+function reasonOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { message } = body as { message?: unknown };
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+// Every way a request can fail, as one error; a 401 also signs the session out.
+function apiErrorOf(error: unknown, path: string, handled: boolean): ApiError {
+  if (isCancel(error)) return new ApiError('cancelled', path, { handled: true, cause: error });
+  if (!isAxiosError(error)) return new ApiError('network', path, { handled, cause: error });
+  const { response } = error;
+  if (!response) {
+    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+    return new ApiError(timedOut ? 'timeout' : 'network', path, { handled, cause: error });
+  }
+  const { status } = response;
+  if (status === ERROR_CODE.UNAUTHORIZED) {
+    signOutAfter401((error.config as TaggedConfig | undefined)?.session);
+    return new ApiError('unauthorized', path, { status, handled, cause: error });
+  }
+  const kind = status >= 500 ? 'server' : 'refused';
+  return new ApiError(kind, path, { status, reason: reasonOf(response.data), handled, cause: error });
+}
+
+/** The service's body on any 2xx; every failure rejects with an ApiError, told of once unless `handled`. */
+export async function request<T = Envelope>(path: string, settings: ApiSettings = {}): Promise<T> {
+  const { handled = false, ...config } = settings;
+  try {
+    const response = await client.request<T>({ url: path, ...config });
     if (BizLog.enabled('log')) BizLog.log('Res', redact(response.data));
-    if (response.status === 200) return response.data;
-    wholeResponses.add(response);
-    return response;
-  },
-  (error: unknown) => {
+    return response.data;
+  } catch (error) {
     ApiLog.error('Error', error);
-    const response = isAxiosError(error) ? error.response : undefined;
-    if (!response) return Promise.reject(error);
-    const { status } = response;
-    if (status === ERROR_CODE.UNAUTHORIZED) {
-      signOutAfter401(isAxiosError(error) ? (error.config as TaggedConfig | undefined)?.session : undefined);
-      return undefined;
-    }
-    if (status < 200 || status > ERROR_CODE.UNAUTHORIZED) {
-      const quiet = isAxiosError(error) && (error.config as TaggedConfig | undefined)?.quiet;
-      if (!quiet) Toast.show(BUSY_TEXT, { duration: 1000, replace: true });
-      return Promise.reject(new Error(BUSY_TEXT));
-    }
-    return undefined;
-  },
-);
-
-export const instance = client as unknown as ApiInstance;
-
-/** The request never reached the service, or its answer never came back. */
-export function isNetworkFailure(error: unknown): boolean {
-  return isAxiosError(error) && !error.response;
+    const failure = apiErrorOf(error, path, handled);
+    tellFailure(failure);
+    throw failure;
+  }
 }
 
 // Ends the token's session at the service, so a copy of it stops working after sign-out.
 export function endSession(token: string): Promise<unknown> {
-  return instance.post('/v1/user/logout', undefined, { headers: { Authorization: token } });
+  return request('/v1/user/logout', { method: 'post', headers: { Authorization: token } });
 }
 
-// The catalogue's method wins over the caller's; GET sends the payload as query fields.
-export async function request<T = unknown>(
+/** The envelope's data of a catalogued call; the catalogue's method wins, GET sends the payload as query fields. */
+export async function requestData<T = unknown>(
   path: string,
   payload?: unknown,
   settings: ApiSettings = {},
 ): Promise<T> {
   const entry = Object.hasOwn(API_CATALOGUE, path) ? API_CATALOGUE[path] : undefined;
   const method = entry?.method ?? 'get';
-  const result = await instance<Envelope<T>>(path, {
+  const body = await request<Partial<Envelope<T>> | null>(path, {
     ...settings,
     method,
     ...(method === 'get' ? { params: payload } : { data: payload }),
   });
-  if (result === undefined) throw new Error(`no response body from ${path}`);
-  return (bodyOf(result) as Partial<Envelope<T>> | undefined)?.data as T;
+  return body?.data as T;
 }

@@ -1,16 +1,20 @@
 export { API_CATALOGUE, type CatalogueEntry, type CatalogueMethod } from './catalogue';
 export {
+  ApiError,
+  isApiError,
+  isNetworkFailure,
+  setFailureHandler,
+  type ApiErrorKind,
+  type FailureHandler,
+} from './apiError';
+export {
   BUSY_TEXT,
-  bodyOf,
   clearToken,
   endSession,
-  instance,
-  isNetworkFailure,
   redact,
   request,
+  requestData,
   setUnauthorizedHandler,
-  type ApiInstance,
-  type ApiResult,
   type ApiSettings,
   type Envelope,
   type UnauthorizedHandler,

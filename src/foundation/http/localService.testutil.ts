@@ -7,7 +7,18 @@ import type { AddressInfo } from 'node:net';
 export function installXhr(origin: string): void {
   // A silent console: failed connections are what some tests are about.
   const virtualConsole = new VirtualConsole();
-  globalThis.XMLHttpRequest = new JSDOM('', { url: `${origin}/`, virtualConsole }).window.XMLHttpRequest;
+  const Base = new JSDOM('', { url: `${origin}/`, virtualConsole }).window.XMLHttpRequest;
+  // jsdom leaves a request's time limit running after a network error; the timer then holds
+  // the test worker open long after its suite ended. Clearing the limit once done stops it.
+  class Xhr extends Base {
+    constructor() {
+      super();
+      this.addEventListener('loadend', () => {
+        this.timeout = 0;
+      });
+    }
+  }
+  globalThis.XMLHttpRequest = Xhr;
 }
 
 // A real HTTP service on 127.0.0.1 for tests: it records what each request carried and
@@ -23,6 +34,8 @@ export interface SeenRequest {
 export interface Reply {
   status: number;
   body?: unknown;
+  /** Closes the connection without an answer, as a service that went away does. */
+  hangUp?: boolean;
 }
 
 export interface LocalService {
@@ -57,6 +70,10 @@ export async function startLocalService(): Promise<LocalService> {
       await held.get(url.pathname);
       const route = routes.get(`${request.method} ${url.pathname}`) ?? routes.get(url.pathname);
       const reply = typeof route === 'function' ? route(request) : (route ?? { status: 200, body: {} });
+      if (reply.hangUp) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
     });

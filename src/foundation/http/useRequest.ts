@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiLog } from '../log';
-import { request } from './client';
+import { requestData } from './client';
 
 export interface RequestState<T> {
   state: T | undefined;
@@ -47,7 +47,7 @@ export function useRequest<T = unknown>(
       const own = new AbortController();
       controller.current = own;
       try {
-        const result = await request<T>(path, payload ?? fallback.current ?? {}, { signal: own.signal });
+        const result = await requestData<T>(path, payload ?? fallback.current ?? {}, { signal: own.signal });
         setStatus((now) => ({ ...now, state: result, success: true, loading: false }));
       } catch (error) {
         ApiLog.error('err:', error);

@@ -4,9 +4,6 @@ import { Toast } from '../../ui/toast';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
 
 jest.mock('../tokenVault');
-jest.mock('../settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));

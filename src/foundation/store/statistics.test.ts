@@ -1,16 +1,13 @@
+import { loggedLines } from '../logCapture.testutil';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
 
 jest.mock('../tokenVault');
-jest.mock('../settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;
 let getUserStatistics: typeof import('./statistics').getUserStatistics;
-let printed: string[];
 
 beforeAll(async () => {
   service = await startLocalService();
@@ -21,8 +18,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -44,6 +39,11 @@ describe('getUserStatistics', () => {
     expect(items?.map((item) => item.count)).toEqual(counts);
     expect(service.seen[0].query.toString()).toBe('');
     if (!counts)
-      expect(printed.some((line) => line.includes('Error fetching data: 系统太忙，稍后回来'))).toBe(true);
+      expect(
+        loggedLines().some(
+          (line) =>
+            line.includes('Error fetching data:') && line.includes('server 500 from /v1/user/statistics'),
+        ),
+      ).toBe(true);
   });
 });

@@ -3,6 +3,9 @@ import { BatchSize, PropagatorType, SdkVerbosity, UploadFrequency } from '@datad
 import { SETTINGS } from '../../foundation/settings';
 import { config } from './config';
 
+// The real build settings, not the test build's.
+jest.unmock('../../foundation/settings');
+
 describe('monitoring configuration', () => {
   it.each<[string, unknown, unknown]>([
     ['client token', config.clientToken, SETTINGS.DD_CLIENT_TOKEN],

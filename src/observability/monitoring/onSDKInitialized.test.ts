@@ -83,6 +83,8 @@ function resourceEvent(url: string, kept: boolean) {
   return { event, traceId, spanId };
 }
 
+let startUp: string[] = [];
+
 beforeAll(async () => {
   jest.spyOn(analytics, 'getDeviceId').mockImplementation(async () => {
     mockSteps.push('device id');
@@ -90,13 +92,15 @@ beforeAll(async () => {
   });
   onSDKInitialized();
   await settle();
+  // Later events read the device id again; the start-up order is the one seen up to here.
+  startUp = [...mockSteps];
 });
 
 beforeEach(() => sentEvents());
 
 describe('onSDKInitialized', () => {
   it('installs the receivers, logs the device id and starts view tracking, in that order', () => {
-    expect(mockSteps).toEqual([
+    expect(startUp).toEqual([
       'resource mapper',
       'action mapper',
       'device id',

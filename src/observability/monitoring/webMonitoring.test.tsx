@@ -52,6 +52,9 @@ afterAll(() => {
   delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
 });
 
+// Every test starts on the launch screen, whichever screen the one before it left shown.
+beforeEach(() => navigationRef.mockShow('LaunchingVoid-v0'));
+
 describe('startLocalMonitoring', () => {
   it('reports views and non-tap actions and traces requests while it runs, and stops with it', async () => {
     const { open } = BrowserXhr.prototype;

@@ -5,6 +5,9 @@ import { getSessionId } from './index';
 import { sentEvents } from './testAnalytics';
 import { traceXhrRequests } from './xhrTracing';
 
+// The real build settings, not the test build's.
+jest.unmock('../../foundation/settings');
+
 jest.mock('../../foundation/log', () => ({ ObsLog: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('./index', () => ({ getSessionId: jest.fn() }));
 jest.mock('../analytics', () => ({

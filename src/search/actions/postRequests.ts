@@ -1,4 +1,4 @@
-import { bodyOf, instance, type ApiSettings } from '../../foundation/http';
+import { request, type ApiSettings, type Envelope } from '../../foundation/http';
 import type { PostStatistics } from '../types';
 
 // Counters, like and favourite give up after this long; the bar stays usable.
@@ -9,24 +9,24 @@ function postPath(postId: string, action?: string): string {
   return action ? `${base}/${action}` : base;
 }
 
-// The envelope's data as a record. No body at all (a 400, a 401, a redirect) is a failure:
-// the HTTP client resolves those without one.
-type Method = NonNullable<ApiSettings['method']>;
+// The callers of the actions tell the user of a failure in their own words; the counters do not.
+const OWN_MESSAGE: ApiSettings = { handled: true };
 
-async function call(method: Method, path: string, data?: unknown, timeout?: number) {
-  const result = await instance<{ data?: unknown }>(path, { method, data, timeout });
-  const body = bodyOf(result);
-  if (body === undefined || body === null) throw new Error(`no answer from ${method} ${path}`);
-  const payload = typeof body === 'object' ? body.data : undefined;
-  return (payload !== null && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+// The envelope's data as a record; anything else reads as a record without fields.
+function fieldsOf(body: Partial<Envelope> | null | undefined): Record<string, unknown> {
+  const data = typeof body === 'object' && body !== null ? body.data : undefined;
+  return (data !== null && typeof data === 'object' ? data : {}) as Record<string, unknown>;
 }
+
+const send = async (path: string, settings: ApiSettings) =>
+  fieldsOf(await request<Partial<Envelope> | null>(path, { ...OWN_MESSAGE, ...settings }));
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
 }
 
 export async function fetchStatistics(postId: string): Promise<PostStatistics> {
-  const data = await call('get', postPath(postId, 'statistics'), undefined, QUICK_MS);
+  const data = await send(postPath(postId, 'statistics'), { timeout: QUICK_MS, handled: false });
   return { likes: count(data.likes), favorites: count(data.favorites), shares: count(data.shares) };
 }
 
@@ -39,7 +39,7 @@ function flag(data: Record<string, unknown>, field: string, path: string): boole
 /** Toggles the like; resolves with the flag the service stored. */
 export async function likePost(postId: string): Promise<boolean> {
   const path = postPath(postId, 'like');
-  return flag(await call('patch', path, undefined, QUICK_MS), 'like', path);
+  return flag(await send(path, { method: 'patch', timeout: QUICK_MS }), 'like', path);
 }
 
 export interface FavoriteBody {
@@ -50,25 +50,25 @@ export interface FavoriteBody {
 /** Toggles the favourite; resolves with the flag the service stored. */
 export async function favoritePost(postId: string, body: FavoriteBody): Promise<boolean> {
   const path = postPath(postId, 'favorite');
-  return flag(await call('patch', path, body, QUICK_MS), 'fav', path);
+  return flag(await send(path, { method: 'patch', data: body, timeout: QUICK_MS }), 'fav', path);
 }
 
 /** The share id of the post for the signed-in user. */
 export async function sharePost(postId: string): Promise<string> {
   const path = postPath(postId, 'share');
-  const id = (await call('patch', path)).id;
+  const id = (await send(path, { method: 'patch' })).id;
   if (typeof id !== 'string' || id === '') throw new Error(`${path} answered without a share id`);
   return id;
 }
 
 export async function withdrawPost(postId: string): Promise<void> {
-  await call('post', '/v1/posts', { id: postId, publish: false });
+  await send('/v1/posts', { method: 'post', data: { id: postId, publish: false } });
 }
 
 export async function deletePost(postId: string): Promise<void> {
-  await call('delete', postPath(postId));
+  await send(postPath(postId), { method: 'delete' });
 }
 
 export async function dislikePost(postId: string, body: unknown): Promise<unknown> {
-  return call('post', postPath(postId, 'dislike'), body);
+  return send(postPath(postId, 'dislike'), { method: 'post', data: body });
 }

@@ -8,6 +8,7 @@ import {
   SearchSource,
 } from '../../foundation/enums';
 import type { GlobalStore } from '../../foundation/store';
+import { sleep, until as waitUntil } from '../../foundation/until.testutil';
 import { currentToast, Toast } from '../../ui/toast';
 import type { SearchContextStore, SearchRouteParams } from '../searchContext';
 import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../types';
@@ -15,9 +16,6 @@ import type { AnswerDot } from './AnswerDot';
 import { installXhr, startAnswerService, type AnswerService } from './service.testutil';
 import { MAX_ANSWER_LENGTH } from './streamLimits';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -110,14 +108,8 @@ function setUp({ uniqueId = 0, params = {}, line, chatCtxId, currentDotIndex }: 
 }
 
 // Waits for a state the stream brings; bounded so that a fault fails the test instead of hanging it.
-async function until(check: () => boolean, what: string, probe?: () => Promise<void>): Promise<void> {
-  for (let round = 0; round < 4000; round += 1) {
-    await probe?.();
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+const until = (check: () => boolean, what: string, probe?: () => Promise<void>) =>
+  waitUntil(check, what, { rounds: 4000, pause: sleep(5), probe });
 
 let questionCount = 0;
 // A question nobody asked before, so the service reports it as new.
@@ -133,7 +125,7 @@ const statusOf = (engine: AnswerDot) => engine.dot.state.status;
 const closed = (engine: AnswerDot) => () => statusOf(engine) === ENUM_SSE_STATUS.CLOSED;
 
 async function storedContent(postId: string): Promise<string> {
-  const data = await http.request<{ post: { content: string } }>(`/v1/posts/${postId}`);
+  const data = await http.requestData<{ post: { content: string } }>(`/v1/posts/${postId}`);
   return data.post.content;
 }
 
@@ -190,7 +182,11 @@ describe('a streamed answer', () => {
       postId: '',
       unsafe: false,
     });
-    expect(requestsTo('/v1/chat/related').map((seen) => seen.body)).toEqual([
+    // A line an earlier test left may still ask for its own related questions.
+    const ownRelated = requestsTo('/v1/chat/related')
+      .map((seen) => seen.body as { messages: { content: string }[] })
+      .filter((body) => body.messages.some((message) => message.content === question));
+    expect(ownRelated).toEqual([
       {
         messages: [
           { content: engine.content, role: 'assistant' },
@@ -376,7 +372,7 @@ describe('abort', () => {
       () => post.cut === true,
       'the cut mark',
       async () => {
-        post = (await http.request<{ post: { cut?: boolean } }>(`/v1/posts/${id}`)).post;
+        post = (await http.requestData<{ post: { cut?: boolean } }>(`/v1/posts/${id}`)).post;
       },
     );
   });
@@ -592,7 +588,7 @@ describe('publishing', () => {
     expect(requestsTo('/v1/posts').map((seen) => seen.body)).toEqual([
       { id: engine.meta?.id, publish: true },
     ]);
-    const data = await http.request<{ post: { type: string } }>(`/v1/posts/${engine.meta?.id}`);
+    const data = await http.requestData<{ post: { type: string } }>(`/v1/posts/${engine.meta?.id}`);
     expect(data.post.type).toBe('PUBLISHED');
   });
 

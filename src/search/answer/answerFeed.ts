@@ -1,4 +1,4 @@
-import { instance } from '../../foundation/http';
+import { request } from '../../foundation/http';
 import { openEventStream, type EventStreamHandle, type StreamEnd } from '../../foundation/http/eventStream';
 import { BizLog } from '../../foundation/log';
 import { SETTINGS } from '../../foundation/settings';
@@ -69,7 +69,7 @@ export class AnswerFeed {
 
   // Tells the service to stop composing the answer; it keeps the post as cut.
   stopAtService(postId: string): void {
-    instance.delete(this.address(postId, '')).catch((error: unknown) => {
+    request(this.address(postId, ''), { method: 'delete' }).catch((error: unknown) => {
       BizLog.warn('Stopping the answer at the service failed: ', error);
     });
   }

@@ -1,4 +1,4 @@
-import { request } from '../../foundation/http';
+import { requestData } from '../../foundation/http';
 import { BizLog } from '../../foundation/log';
 import { currentToast, subscribeToast, Toast } from '../../ui/toast';
 import type { PostMeta } from '../types';
@@ -53,7 +53,7 @@ function whenToastCloses(id: number, done: () => void): void {
  */
 export async function publishPost(postId: string, offerAgain: () => void): Promise<boolean> {
   try {
-    await request('/v1/posts', { id: postId, publish: true });
+    await requestData('/v1/posts', { id: postId, publish: true });
     return true;
   } catch (error) {
     BizLog.error('Publish failed: ', error);

@@ -1,4 +1,4 @@
-import { request } from '../../foundation/http';
+import { requestData } from '../../foundation/http';
 import type { ChatMessage } from '../types';
 
 /** The follow-up questions the service offers for an answer; undefined when it gave none. */
@@ -8,7 +8,7 @@ export async function fetchRelated(content: string, question: string): Promise<s
     { content: question, role: 'user' },
   ];
   try {
-    const data = await request<{ topics?: unknown }>('/v1/chat/related', { messages });
+    const data = await requestData<{ topics?: unknown }>('/v1/chat/related', { messages });
     const topics = data?.topics;
     return Array.isArray(topics) ? topics.filter((topic) => typeof topic === 'string') : undefined;
   } catch {

@@ -1,8 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { JSDOM, VirtualConsole } from 'jsdom';
-
 import type { UserRecord } from '../../foundation/storage';
 
 interface StartedService {
@@ -64,11 +62,7 @@ export interface AnswerService {
   close(): Promise<void>;
 }
 
-// jest-expo has no XMLHttpRequest; the streams and axios use jsdom's, on the given origin.
-export function installXhr(origin: string): void {
-  const virtualConsole = new VirtualConsole();
-  globalThis.XMLHttpRequest = new JSDOM('', { url: `${origin}/`, virtualConsole }).window.XMLHttpRequest;
-}
+export { installXhr } from '../../foundation/http/localService.testutil';
 
 function nodeJson(
   url: string,

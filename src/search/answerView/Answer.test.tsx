@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { Keyboard, StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
@@ -21,8 +21,7 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../../foundation/http', () => ({
   BUSY_TEXT: '系统太忙，稍后回来',
-  instance: { post: jest.fn(async () => undefined) },
-  bodyOf: () => undefined,
+  request: jest.fn(async () => null),
   isNetworkFailure: (error: { network?: boolean }) => error.network === true,
 }));
 jest.mock('../safetyCheck', () => ({ safetyCheck: jest.fn() }));
@@ -106,7 +105,7 @@ function engine(dot: Dot = idle(), extra: Partial<FakeEngine> = {}): FakeEngine 
 }
 
 function setEngine(index: number, next: FakeEngine) {
-  mockEngines[index] = next;
+  runInAction(() => (mockEngines[index] = next));
 }
 
 const slides = { slideIn: jest.fn(), slideOut: jest.fn(), onDotIndexChange: jest.fn() };
@@ -118,7 +117,7 @@ async function mount(
   dots: Dot[],
   { index = dots.length - 1, copy = '', store = new SearchContextStore(), ui = {}, timeline = {} } = {},
 ) {
-  mockEngines.replace(Array.from({ length: 5 }, (_, i) => engine(dots[i])));
+  runInAction(() => mockEngines.replace(Array.from({ length: 5 }, (_, i) => engine(dots[i]))));
   (store.answers as AnswerDot[]).forEach((real, i) => (mockRaise4[i] = () => real.onRaise4?.()));
   Object.defineProperty(store, 'answers', { value: mockEngines });
   store.updateLumarc(dots);

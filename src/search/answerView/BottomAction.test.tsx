@@ -36,7 +36,7 @@ beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // The HTTP client takes its base address when first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   BottomAction = require('./BottomAction').BottomAction;
   await require('../../foundation/storage').saveLoginToken('tok-1');
   require('../../foundation/store').globalStore.updateUserInfo('tok-1', { id: 'u1', name: '我', avatar: '' });

@@ -8,9 +8,6 @@ import {
 import type { GlobalStore as GlobalStoreType, HistoryEntry } from '../../foundation/store';
 import type { SearchHistory as SearchHistoryType } from './SearchHistory';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -25,7 +22,7 @@ const reportClick = jest.requireMock('../../observability/report').reportClick a
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  // The HTTP client takes its base address when it is first loaded.
+  // axios picks its transport when first loaded, after the XHR is in place.
   require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   ({ GlobalStore, GlobalStoreContext } = require('../../foundation/store'));
   ({ SearchHistory } = require('./SearchHistory'));

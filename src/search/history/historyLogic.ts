@@ -1,4 +1,4 @@
-import { instance, request } from '../../foundation/http';
+import { request, requestData } from '../../foundation/http';
 import { ApiLog } from '../../foundation/log';
 import type { GlobalStore, HistoryEntry } from '../../foundation/store';
 import { reportClick } from '../../observability/report';
@@ -18,7 +18,7 @@ export async function loadHistory(store: GlobalStore): Promise<void> {
   // Taken before the fetch: a sign-out meanwhile must not get the old user's list back.
   const write = store.sessionBound(store.setSearchHistories);
   try {
-    const data = await request<{ queries?: HistoryEntry[] } | undefined>('/v1/query/history');
+    const data = await requestData<{ queries?: HistoryEntry[] } | undefined>('/v1/query/history');
     if (!Array.isArray(data?.queries)) throw new Error('no history list in the answer');
     write(data.queries.slice(0, HISTORY_STORED_COUNT));
   } catch (error) {
@@ -32,7 +32,7 @@ export async function loadHistory(store: GlobalStore): Promise<void> {
  */
 export async function deleteHistoryEntry(store: GlobalStore, entry: HistoryEntry): Promise<void> {
   try {
-    await instance.delete(`/v1/query/history/${encodeURIComponent(entry.id)}`);
+    await request(`/v1/query/history/${encodeURIComponent(entry.id)}`, { method: 'delete' });
   } catch {
     ApiLog.error('Error delete history data: ', entry.id);
   }
@@ -42,8 +42,8 @@ export async function deleteHistoryEntry(store: GlobalStore, entry: HistoryEntry
 /** Empties the list at once; the service is told without waiting for its answer. */
 export function clearHistory(store: GlobalStore): void {
   reportClick('searchlanding_clear_history');
-  instance
-    .delete('/v1/query/history')
-    .catch((error: unknown) => ApiLog.error('Error clear history data', error));
+  request('/v1/query/history', { method: 'delete' }).catch((error: unknown) =>
+    ApiLog.error('Error clear history data', error),
+  );
   store.setSearchHistories([]);
 }

@@ -5,9 +5,6 @@ import {
 } from '../../foundation/http/localService.testutil';
 import type { Dot } from '../types';
 
-jest.mock('../../foundation/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
-}));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 

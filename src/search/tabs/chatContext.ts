@@ -1,4 +1,4 @@
-import { bodyOf, instance, type Envelope } from '../../foundation/http';
+import { request, type Envelope } from '../../foundation/http';
 import { BizLog } from '../../foundation/log';
 import { MAX_DOTS, type SearchContextValue } from '../searchContext';
 import { contextDots } from './tabRules';
@@ -20,10 +20,10 @@ export async function loadChatContext(context: LineHolder, store: HistoryFlag): 
     return;
   }
   try {
-    const result = await instance.get<Envelope<unknown>>(`/v1/chat/contexts/${encodeURIComponent(id)}`, {
+    const body = await request<Partial<Envelope> | null>(`/v1/chat/contexts/${encodeURIComponent(id)}`, {
       params: { offset: 0, limit: MAX_DOTS },
     });
-    const dots = contextDots(bodyOf(result)?.data, MAX_DOTS);
+    const dots = contextDots(body?.data, MAX_DOTS);
     if (!dots || dots.length === 0) {
       BizLog.warn('Chat context without posts: ', id);
       return;
