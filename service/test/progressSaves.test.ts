@@ -31,6 +31,17 @@ describe('streaming texts saved together', () => {
     assert.deepEqual(writes[1], [{ id: 'b', content: '甲乙' }]);
   });
 
+  it('writes a beat of many streams in several short statements, every text once', async () => {
+    const writes: SavedText[][] = [];
+    const saves = new ProgressSaves(async (texts) => void writes.push(texts), 10, failed);
+    for (let n = 0; n < 120; n += 1) saves.note(`p${n}`, `第${n}段`, () => true);
+    await saves.close();
+    assert.ok(writes.length > 1, 'more than one statement');
+    const saved = writes.flat();
+    assert.equal(saved.length, 120);
+    assert.equal(new Set(saved.map(({ id }) => id)).size, 120);
+  });
+
   it('lets an exact save win over a batch waiting or in flight', async () => {
     const stored = new Map<string, string>();
     let release = () => {};

@@ -1,3 +1,9 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+// Texts per statement: a statement on SQLite holds the service's thread while it runs, so a beat of
+// thousands of streams goes out in short statements with other work let in between.
+const BATCH = 50;
+
 export interface SavedText {
   id: string;
   content: string;
@@ -53,7 +59,9 @@ export class ProgressSaves {
     const texts: SavedText[] = [];
     for (const [id, { text, current }] of this.pending) if (current()) texts.push({ id, content: text });
     this.pending.clear();
-    if (texts.length === 0) return;
-    await this.write(texts, Date.now()).catch(this.onError);
+    for (let from = 0; from < texts.length; from += BATCH) {
+      if (from > 0) await nextTurn();
+      await this.write(texts.slice(from, from + BATCH), Date.now()).catch(this.onError);
+    }
   }
 }

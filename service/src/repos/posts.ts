@@ -4,10 +4,6 @@ import { CHATTING, PUBLISHED, type PostRow } from '../content/posts';
 import type { SavedText } from '../content/progressSaves';
 import { type Dialect, type Executor, first, lockKey, rows } from '../store';
 
-// Texts per statement when many are saved together: three parameters each, well within the
-// drivers' limits.
-const SAVE_BATCH = 200;
-
 // Columns of a post as a given viewer ('' when signed out) sees it.
 export function postColumns(viewer: string): RawBuilder<unknown> {
   return sql`
@@ -310,17 +306,15 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
       await sql`UPDATE posts SET content = ${content}, updated_at = ${now} WHERE id = ${id}`.execute(ex);
     },
 
-    // Many streaming answers' texts in one statement per batch.
+    // Many streaming answers' texts in one statement.
     async setContents(texts: SavedText[], now: number): Promise<void> {
-      for (let from = 0; from < texts.length; from += SAVE_BATCH) {
-        const batch = texts.slice(from, from + SAVE_BATCH);
-        const cases = sql.join(
-          batch.map(({ id, content }) => sql`WHEN ${id} THEN ${content}`),
-          sql` `,
-        );
-        await sql`UPDATE posts SET content = CASE id ${cases} END, updated_at = ${now}
-          WHERE id IN (${sql.join(batch.map(({ id }) => id))})`.execute(ex);
-      }
+      if (texts.length === 0) return;
+      const cases = sql.join(
+        texts.map(({ id, content }) => sql`WHEN ${id} THEN ${content}`),
+        sql` `,
+      );
+      await sql`UPDATE posts SET content = CASE id ${cases} END, updated_at = ${now}
+        WHERE id IN (${sql.join(texts.map(({ id }) => id))})`.execute(ex);
     },
 
     async recall(id: string, now: number): Promise<void> {
