@@ -19,6 +19,29 @@ const NO_VIRTUAL_MOCK = {
   message: 'Mock modules of this repository without { virtual: true }.',
 };
 
+// foundation ← observability ← ui ← content ← the features ← app. Observability reads the
+// foundation (logs, settings, the store) and is used by every view and screen; nothing of it draws.
+// Content is the answer's drawing kit (markdown, pictures, empty states) the features share.
+const LAYERS = ['foundation', 'observability', 'ui', 'content'];
+const FEATURES = ['account', 'home', 'personal', 'search'];
+const TOP = 'app';
+
+function layerZones() {
+  const folder = (name) => `./src/${name}`;
+  const above = (index) => [...LAYERS.slice(index + 1), ...FEATURES, TOP].map(folder);
+  const lower = LAYERS.map((name, index) => ({
+    target: folder(name),
+    from: above(index),
+    message: `${name} sits below ${[...LAYERS.slice(index + 1), 'the features', TOP].join(', ')}: it never imports them.`,
+  }));
+  const features = FEATURES.map((name) => ({
+    target: folder(name),
+    from: [...FEATURES.filter((other) => other !== name), TOP].map(folder),
+    message: `Features never import each other or ${TOP}; share through the layers below them.`,
+  }));
+  return [...lower, ...features];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -71,21 +94,11 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/foundation/**/*.{ts,tsx}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/foundation',
-              from: ['./src/account', './src/home', './src/search', './src/content', './src/personal'],
-              message: 'Foundations serve the screens; they never import them.',
-            },
-          ],
-        },
-      ],
-    },
+    // The layer table, lowest first: a folder imports only from the folders before it. Tests may
+    // reach higher, as start-up does, to check what it wires.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', '**/__mocks__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
     files: ['jest.setup.ts', 'bench/**', 'test/**'],

@@ -7,6 +7,7 @@ import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-rean
 import { captureTransport, clearLoggedLines } from './src/foundation/logCapture.testutil';
 import { addLogTransport } from './src/foundation/logTransports';
 import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
+import { setSignOutListener } from './src/foundation/store/signOutListener';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -58,6 +59,7 @@ setUnauthorizedHandler((forgetToken) =>
 );
 setFailureHandler((error) => require('./src/app/failureNotice').showBusyNotice(error));
 setSessionRevoker((token) => require('./src/foundation/http/client').endSession(token));
+setSignOutListener(() => require('./src/observability/analytics').analytics.logout());
 
 // The answer stream's fetch streams its body over node's http.
 jest.mock('./src/foundation/http/streamFetch', () => ({

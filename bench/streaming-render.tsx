@@ -18,10 +18,10 @@ import { Interleave } from '../src/content/markdown/Interleave';
 import { walkTemplates } from '../src/content/markdown/interleave';
 import { MarkDown } from '../src/content/markdown/MarkDown';
 import { holdBackUnfinished } from '../src/content/markdown/markup';
-import { ENUM_TAB_KEYS } from '../src/foundation/enums';
+import { ENUM_TAB_KEYS } from '../src/content/enums';
 
-jest.mock('../src/home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
-jest.mock('../src/app/navigation', () => ({ navigate: () => {} }));
+jest.mock('../src/foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../src/foundation/navigation', () => ({ navigate: () => {} }));
 
 const ANSWER_LENGTH = 20_000;
 const UNIT = 1_000;

@@ -8,10 +8,10 @@ import { currentToast, Toast } from '../ui/toast';
 import { AppNavigator } from './AppNavigator';
 import { EXIT_HINT } from './backHandler';
 import { handleDeeplink } from './deeplink';
-import { navigate, navigationRef } from './navigation';
+import { navigate, navigationRef } from '../foundation/navigation';
 import { topRouteName } from './routeState';
-import { REFUSED_URL_TOAST } from './safeUrl';
-import { UIContext, type UIContextValue } from './UIContext';
+import { REFUSED_URL_TOAST } from '../foundation/safeUrl';
+import { UIContext, type UIContextValue } from '../foundation/UIContext';
 
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn() } }));
 
@@ -191,7 +191,8 @@ describe('AppNavigator', () => {
     async (url) => {
       await showStack();
       await go(SCREEN_PAGE.HOME);
-      await act(async () => navigate(SCREEN_PAGE.WEBVIEW, { url }));
+      // As a web address may bring it: the route checks what it is given.
+      await act(async () => navigate(SCREEN_PAGE.WEBVIEW, { url: url as string }));
 
       await waitFor(() => expect(topRoute()).toBe(SCREEN_PAGE.HOME));
       expect(currentToast()?.text).toBe(REFUSED_URL_TOAST);

@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
@@ -8,14 +8,14 @@ import { isWeb } from '../foundation/utils';
 import { subscribeStackBackRule } from './backHandler';
 import { releaseHeldLinks } from './deeplink';
 import { loginRouteListeners } from './loginGuard';
-import { navigationRef } from './navigation';
+import { navigationRef, type RootStackParamList } from '../foundation/navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
 import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
 import { ScreenFrame } from './ScreenFrame';
-import { useUIContext } from './UIContext';
+import { useUIContext } from '../foundation/UIContext';
 import { webLinking } from './webLinking';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Transparent, so the launch backdrop drawn behind the stack shows through the screens.
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
@@ -81,7 +81,9 @@ export function AppNavigator() {
           <Stack.Screen
             key={entry.name}
             name={entry.name}
-            component={entry.component}
+            // The table pairs each route with a screen that takes its params; a list of such pairs
+            // is one union the stack cannot pair up again.
+            component={entry.component as ComponentType<object>}
             options={routeOptions(entry)}
           />
         ))}

@@ -18,7 +18,7 @@ import { OpeningModal } from './consent/OpeningModal';
 import { GestureRoot } from './GestureRoot';
 import { openLaunchLink, runStartupSequence } from './startup';
 import { restoreStoreCache } from './storeCache';
-import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from './UIContext';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../foundation/UIContext';
 
 // The backdrop's animation code is not needed for the first page's text: it follows on its own.
 const LazyLandingFX = onDemand(

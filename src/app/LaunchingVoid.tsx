@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { isWeb } from '../foundation/utils';
-import { navigate, reset } from './navigation';
-import { useUIContext } from './UIContext';
+import { navigate, reset } from '../foundation/navigation';
+import { useUIContext } from '../foundation/UIContext';
 
 const HOME_DELAY_MS = 600;
 

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { safeWebUrl } from './safeUrl';
+import { safeWebUrl } from '../foundation/safeUrl';
 
 export interface WebPageProps {
   /** Already checked with safeWebUrl. */

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,12 +5,11 @@ import { SCREEN_PAGE } from '../foundation/enums';
 import { isEscape, useWebKey } from '../ui/keys';
 import { Toast } from '../ui/toast';
 import { rememberOpenedPage } from './openedPages';
-import { REFUSED_URL_TOAST, safeWebUrl } from './safeUrl';
+import type { ScreenProps } from '../foundation/navigation';
+import { REFUSED_URL_TOAST, safeWebUrl } from '../foundation/safeUrl';
 import { WebPage } from './WebPage';
 
-type WebviewParams = { [SCREEN_PAGE.WEBVIEW]: { url?: unknown } | undefined };
-
-export type WebviewScreenProps = NativeStackScreenProps<WebviewParams, SCREEN_PAGE.WEBVIEW>;
+export type WebviewScreenProps = ScreenProps<SCREEN_PAGE.WEBVIEW>;
 
 export function WebviewScreen({ navigation, route }: WebviewScreenProps) {
   const asked = route.params?.url;

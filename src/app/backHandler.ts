@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { Toast } from '../ui/toast';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../foundation/navigation';
 import { topRouteName } from './routeState';
 
 export const EXIT_HINT = '再按一次退出';

@@ -1,10 +1,10 @@
 import { currentToast, Toast } from '../ui/toast';
 import { handleDeeplink, parseDeeplink, releaseHeldLinks, SHARE_GONE_TEXT } from './deeplink';
-import { navigate } from './navigation';
+import { navigate } from '../foundation/navigation';
 import { postOfShare, shareIdOf } from './shareLinks';
 
 const stack = { ready: true, top: 'Home' };
-jest.mock('./navigation', () => ({
+jest.mock('../foundation/navigation', () => ({
   navigate: jest.fn(),
   navigationRef: {
     isReady: () => stack.ready,

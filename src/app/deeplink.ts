@@ -1,7 +1,7 @@
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
 import { Toast } from '../ui/toast';
-import { navigate, navigationRef, type RouteParams } from './navigation';
+import { navigate, navigationRef, type SearchRouteParams } from '../foundation/navigation';
 import { topRouteName } from './routeState';
 import { postOfShare, shareIdOf } from './shareLinks';
 
@@ -13,8 +13,8 @@ export interface ParsedDeeplink {
 }
 
 export interface LinkTarget {
-  name: SCREEN_PAGE;
-  params: RouteParams;
+  name: SCREEN_PAGE.SEARCH_LANDING;
+  params: SearchRouteParams;
   key: string;
 }
 
@@ -40,7 +40,7 @@ export function parseDeeplink(url: string, webSiteOrigin: string): ParsedDeeplin
   return { route: end < 0 ? rest : rest.slice(0, end), query };
 }
 
-function landingTarget(postId: string, draft: string, source: string): LinkTarget {
+function landingTarget(postId: string, draft: string, source: SearchSource): LinkTarget {
   // A fresh key opens a new landing screen even when one is already open.
   const key = String(Math.floor(Math.random() * 100000));
   return { name: SCREEN_PAGE.SEARCH_LANDING, params: { postId, draft, source }, key };
@@ -54,7 +54,8 @@ export function linkTarget(url: string | null | undefined, webSiteOrigin: string
   // An address that holds a conversation is the landing screen's own, brought back by navigation.
   if (ctx) return null;
   if (!postId || !draft || !source) return null;
-  return landingTarget(postId, draft, source);
+  // The link names where it was made; the landing screen reports it as it came.
+  return landingTarget(postId, draft, source as SearchSource);
 }
 
 // Links that arrive before the stack exists or while the launch route still waits for the

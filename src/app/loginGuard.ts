@@ -1,7 +1,7 @@
 import type { EventArg, NavigationAction, NavigationState } from '@react-navigation/native';
 
 import { SCREEN_PAGE } from '../foundation/enums';
-import { reset } from './navigation';
+import { reset } from '../foundation/navigation';
 
 const LOGIN_ROUTES = new Set<string>([SCREEN_PAGE.LOGIN, SCREEN_PAGE.LOGIN_JV]);
 // Where leaving a login screen may lead without a signed-in user.

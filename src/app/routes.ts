@@ -2,7 +2,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createElement, type ComponentType } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
+import type { RouteName, ScreenProps } from '../foundation/navigation';
 import { HomeScreen } from '../home/HomeScreen';
+import { setHomeLateViews } from '../home/lateViews';
 import { onDemand } from '../ui/onDemand';
 import { LaunchingVoid } from './LaunchingVoid';
 import { WebviewCloseButton } from './WebviewCloseButton';
@@ -50,16 +52,20 @@ const WebviewScreen = onDemand(
   (m) => m.WebviewScreen,
 );
 
+setHomeLateViews(() => import('./deferredViews'));
+
 export const ROUTE_FADE_MS = 200;
 
-export interface RouteEntry {
-  name: SCREEN_PAGE;
-  // Screens take different route params; the stack hands each its own.
-  component: ComponentType<any>;
+interface RouteEntryOf<N extends RouteName> {
+  name: N;
+  // The stack hands each screen its own route's params; a screen may also take none.
+  component: ComponentType<ScreenProps<N>> | ComponentType<object>;
   /** Full screens have no header; the modal web page shows one with its close button. */
   presentation: 'screen' | 'modal';
   gestureEnabled: boolean;
 }
+
+export type RouteEntry = { [N in RouteName]: RouteEntryOf<N> }[RouteName];
 
 export const ROUTES: readonly RouteEntry[] = [
   {

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Linking, LogBox } from 'react-native';
 
-import { DELAY_HIDE_LAUNCH_SCREEM_TIME } from '../foundation/constants';
+import { DELAY_HIDE_LAUNCH_SCREEM_TIME } from './constants';
 import { UILog } from '../foundation/log';
 import { SETTINGS } from '../foundation/settings';
 import type { GlobalStore } from '../foundation/store';

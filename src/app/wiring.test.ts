@@ -13,11 +13,15 @@ describe('wireFoundations', () => {
           clearLoginInfo: jest.Mock;
           endSession: jest.Mock;
           sessions: typeof import('../foundation/store/sessionRevoker');
+          signOut: typeof import('../foundation/store/signOutListener');
         }
       | undefined;
     jest.isolateModules(() => {
       jest.doMock('../observability/analytics', () => ({
-        analytics: { track: jest.fn((name: string) => order.push(`track ${name}`)) },
+        analytics: {
+          track: jest.fn((name: string) => order.push(`track ${name}`)),
+          logout: jest.fn(() => order.push('logout')),
+        },
       }));
       const clearLoginInfo = jest.fn();
       const toast = jest.fn();
@@ -34,6 +38,7 @@ describe('wireFoundations', () => {
         clearLoginInfo,
         endSession,
         sessions: require('../foundation/store/sessionRevoker'),
+        signOut: require('../foundation/store/signOutListener'),
       };
     });
     jest.spyOn(console, 'log').mockImplementation(() => order.push('print'));
@@ -85,5 +90,11 @@ describe('wireFoundations', () => {
     sessions.revokeSession(undefined);
     expect(endSession).toHaveBeenCalledTimes(1);
     expect(endSession).toHaveBeenCalledWith('tok-1');
+  });
+
+  it('drops the analytics identity when the store signs out', () => {
+    const { signOut, order } = wired();
+    signOut.notifySignedOut();
+    expect(order).toEqual(['logout']);
   });
 });

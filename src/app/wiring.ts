@@ -2,6 +2,8 @@ import { endSession, setFailureHandler, setUnauthorizedHandler } from '../founda
 import { addLogTransport, applyPersonalLogConfig, consoleTransport } from '../foundation/log';
 import { clearLoginInfo } from '../foundation/store';
 import { setSessionRevoker } from '../foundation/store/sessionRevoker';
+import { setSignOutListener } from '../foundation/store/signOutListener';
+import { analytics } from '../observability/analytics';
 import { analyticsLogTransport } from '../observability/logForwarder';
 import { showBusyNotice } from './failureNotice';
 
@@ -13,4 +15,5 @@ export function wireFoundations(): void {
   setUnauthorizedHandler((forgetToken) => clearLoginInfo(forgetToken));
   setFailureHandler(showBusyNotice);
   setSessionRevoker(endSession);
+  setSignOutListener(() => analytics.logout());
 }

@@ -12,13 +12,22 @@ describe('scaleRatio', () => {
 });
 
 describe('device constants per platform', () => {
-  function constantsOn(os: string, width: number): typeof import('./constants') {
-    let loaded: typeof import('./constants') | undefined;
+  // The search and personal screens' sizes follow the same device metrics.
+  type Loaded = typeof import('./constants') &
+    Pick<typeof import('../search/constants'), 'TIMELINE_ITEM_WIDTH'> &
+    Pick<typeof import('../personal/constants'), 'USER_PREF_SEC_HEIGHT'>;
+
+  function constantsOn(os: string, width: number): Loaded {
+    let loaded: Loaded | undefined;
     jest.isolateModules(() => {
       const { Dimensions, Platform } = require('react-native');
       Platform.OS = os;
       jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 3, fontScale: 1 });
-      loaded = require('./constants');
+      loaded = {
+        ...require('./constants'),
+        ...require('../search/constants'),
+        ...require('../personal/constants'),
+      };
     });
     return loaded!;
   }

@@ -1,10 +1,6 @@
-import {
-  ENUM_LANDING_FX_STATE,
-  ENUM_PUBLISH_STATE,
-  SCREEN_PAGE,
-  SearchSource,
-  USER_TAB_INDEX_KEYS,
-} from './enums';
+import { ENUM_LANDING_FX_STATE, SCREEN_PAGE, SearchSource } from './enums';
+import { ENUM_PUBLISH_STATE } from '../search/enums';
+import { USER_TAB_INDEX_KEYS } from '../personal/enums';
 
 describe('enumerations', () => {
   it.each([

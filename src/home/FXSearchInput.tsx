@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Defs, FeGaussianBlur, Filter, LinearGradient, Stop } from 'react-native-svg';
 
-import { getColorFromPalette } from '../account/avatar';
+import { getColorFromPalette } from '../ui/avatar';
 import { scaleRatio } from '../foundation/constants';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { parseProfileImg, UserProfileImg } from '../account/avatar';
+import { parseProfileImg, UserProfileImg } from '../ui/avatar';
 import { APP_NAV_HEIGHT, scaleRatio } from '../foundation/constants';
 import type { UserRecord } from '../foundation/storage';
 import { IconButton } from '../ui/IconButton';

@@ -2,8 +2,8 @@ import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/neti
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigate } from '../app/navigation';
-import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../app/UIContext';
+import { navigate } from '../foundation/navigation';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../foundation/UIContext';
 import { requestData } from '../foundation/http/client';
 import { saveLoginToken, storage } from '../foundation/storage';
 import { GlobalStore, GlobalStoreContext, mapStatList, type HotQuery } from '../foundation/store';
@@ -11,9 +11,10 @@ import { getUserStatistics } from '../foundation/store/statistics';
 import { reportClick, reportScroll } from '../observability/report';
 import { Toast } from '../ui/toast';
 import { HomeScreen } from './HomeScreen';
+import { setHomeLateViews } from './lateViews';
 
 jest.mock('../foundation/tokenVault');
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn(), reportScroll: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -34,12 +35,7 @@ jest.mock('../foundation/store/statistics', () => ({
   ...jest.requireActual('../foundation/store/statistics'),
   getUserStatistics: jest.fn(),
 }));
-// Only the two views Home fetches later, not the other screens that come in the same file.
-jest.mock('../app/deferredViews', () => ({
-  FXSearchInput: jest.requireActual('./FXSearchInput').FXSearchInput,
-  HotList: jest.requireActual('./HotList').HotList,
-}));
-jest.mock('./imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 
 const hot = (id: string, title: string, content: string, postId: string): HotQuery => ({
   id,
@@ -123,8 +119,13 @@ async function mountHome({ signedIn = true, hotQueries = HOT } = {}) {
 }
 
 // The views Home fetches later load (and, on a cold cache, compile) here rather than inside the first test.
+// Only the two views Home fetches later, not the other screens that come in the same file.
 beforeAll(async () => {
-  await import('../app/deferredViews');
+  const views = {
+    FXSearchInput: (await import('./FXSearchInput')).FXSearchInput,
+    HotList: (await import('./HotList')).HotList,
+  };
+  setHomeLateViews(async () => views);
 }, 120000);
 
 beforeEach(async () => {

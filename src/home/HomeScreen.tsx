@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { isTopRoute, navigate } from '../app/navigation';
-import { useUIContext } from '../app/UIContext';
+import { isTopRoute, navigate } from '../foundation/navigation';
+import { useUIContext } from '../foundation/UIContext';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
@@ -21,19 +21,14 @@ import { HomeNavBar } from './HomeHeader';
 import { WeatherForecast } from './HomeStats';
 import { HOME_PLACEHOLDER, type PlaceholderKey, type SearchPlaceholder } from './hotListLogic';
 import { HotQueryImg } from './HotQueryImg';
+import { loadHomeLateViews } from './lateViews';
 import { isNetConnected, resetOrGoOn, restoreLogin } from './resetOrGoOn';
 import { useHomeLocation } from './useHomeLocation';
 
 // The search box's glow and the hot list's carousel bring the animation libraries; Home's text
 // does not wait for them.
-const FXSearchInput = onDemand(
-  () => import('../app/deferredViews'),
-  (m) => m.FXSearchInput,
-);
-const HotList = onDemand(
-  () => import('../app/deferredViews'),
-  (m) => m.HotList,
-);
+const FXSearchInput = onDemand(loadHomeLateViews, (m) => m.FXSearchInput);
+const HotList = onDemand(loadHomeLateViews, (m) => m.HotList);
 
 const HOT_PLACEHOLDER_KEYS: readonly PlaceholderKey[] = ['title', 'content'];
 

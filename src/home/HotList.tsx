@@ -18,9 +18,8 @@ import {
   BUBBLE_WITH_ANIMATION_CONFIG,
   HOTLIST_GRADIENT_BOTTOM,
   HOTLIST_GRADIENT_TOP,
-  scaleRatio,
-  TOUCH_ALPHA,
-} from '../foundation/constants';
+} from './constants';
+import { scaleRatio, TOUCH_ALPHA } from '../foundation/constants';
 import { requestData } from '../foundation/http';
 import { ApiLog } from '../foundation/log';
 import { useGlobalStore, type GlobalStore, type HotQuery } from '../foundation/store';

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BACKUP_IMG } from '../foundation/constants';
+import { BACKUP_IMG } from './constants';
 import { HotQueryImg } from './HotQueryImg';
 
 // The cache hands back the address once its work is done; '' while it is under way.
 const mockLocations = new Map<string, string>();
-jest.mock('./imageCache', () => ({
+jest.mock('../foundation/imageCache', () => ({
   useImageAsync: (uri?: string) => ({ uri: mockLocations.get(uri ?? '') ?? '' }),
 }));
 

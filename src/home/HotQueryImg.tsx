@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { BACKUP_IMG } from '../foundation/constants';
+import { BACKUP_IMG } from './constants';
 import type { HotQuery } from '../foundation/store';
 import { DECORATIVE } from '../ui/a11y';
-import { useImageAsync } from './imageCache';
+import { useImageAsync } from '../foundation/imageCache';
 
 export interface HotQueryImgProps {
   hotQuery: Pick<HotQuery, 'id' | 'cover'>;

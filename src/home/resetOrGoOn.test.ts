@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { navigate } from '../app/navigation';
+import { navigate } from '../foundation/navigation';
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { Toast } from '../ui/toast';
 
 jest.mock('../foundation/tokenVault');
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 jest.mock('../observability/analytics', () => ({
   analytics: {
     track: jest.fn(),
@@ -161,23 +161,18 @@ describe('resetOrGoOn', () => {
     expect(navigate).toHaveBeenCalledWith('LoginJV');
     expect(service.seen).toEqual([]);
 
-    const { enterSignedIn } = require('../account/login/loginSequence');
-    const target = { store, setLandFXState: jest.fn() };
-    enterSignedIn('new-token', USER, target);
+    // The sign-in takes the press from the store and does it.
+    store.takeAfterSignIn()?.();
     expect(action).toHaveBeenCalledTimes(1);
     // Once only: a later sign-in lands on Home.
-    enterSignedIn('new-token', USER, target);
-    expect(action).toHaveBeenCalledTimes(1);
+    expect(store.takeAfterSignIn()).toBeUndefined();
   });
 
   it('forgets the press at a sign-out, so a later sign-in lands on Home', async () => {
     const action = jest.fn();
     await gate.resetOrGoOn(store, action);
     store.clear();
-    require('../account/login/loginSequence').enterSignedIn('new-token', USER, {
-      store,
-      setLandFXState: jest.fn(),
-    });
+    expect(store.takeAfterSignIn()).toBeUndefined();
     expect(action).not.toHaveBeenCalled();
   });
 });

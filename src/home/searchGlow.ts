@@ -2,9 +2,8 @@ import {
   SEARCH_CONTOUR_EXPAND_CONFIG,
   SEARCH_CONTOUR_GLOW_CONFIG,
   SEARCH_INNER_GLOW_CONFIG,
-  type AnimationPreset,
-  type EasingCurve,
-} from '../foundation/constants';
+} from './constants';
+import { type AnimationPreset, type EasingCurve } from '../foundation/constants';
 import { isTouchPlaceholder, type SearchPlaceholder } from './hotListLogic';
 
 // The contour follows the inner glow after this pause.

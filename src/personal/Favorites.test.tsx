@@ -6,10 +6,10 @@ import type { FeedProps } from './types';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const h = feedHarness(() => require('./Favorites').Favorites as typeof import('./Favorites').Favorites);
-const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
+const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 
 const favorite = (n: number, extra: object = {}) => ({

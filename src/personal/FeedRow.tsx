@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TOUCH_ALPHA, TOUCH_DISABLED_ALPHA } from '../foundation/constants';
+import { TOUCH_ALPHA } from '../foundation/constants';
+import { TOUCH_DISABLED_ALPHA } from './constants';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { useLayout } from '../ui/layout';

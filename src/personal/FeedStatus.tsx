@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ENUM_EXCEPTION_CASE, Void } from '../content/void';
-import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT, window } from '../foundation/constants';
+import { APP_NAV_HEIGHT, window } from '../foundation/constants';
+import { USER_PREF_SEC_HEIGHT } from './constants';
 import { a11yState } from '../ui/a11y';
 import { useLayout } from '../ui/layout';
 import { AppText } from '../ui/AppText';

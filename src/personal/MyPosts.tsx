@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 
-import { format10K } from '../account/avatar';
+import { format10K } from '../ui/avatar';
 import { SearchSource } from '../foundation/enums';
 import { reportClick } from '../observability/report';
 import { ENUM_EXCEPTION_CASE, FeedArea, FeedEmpty, FeedLoading } from './FeedStatus';
 import { FeedRow, MetaDot, MetaLine, MetaText } from './FeedRow';
 import { openLanding } from './openLanding';
 import { PostImage } from './PostImage';
-import type { FeedProps } from './types';
-import { useMyPosts, type HeldPost } from './useMyPosts';
+import type { FeedProps, HeldPost } from './types';
+import { useMyPosts } from './useMyPosts';
 
 const IMAGE_MARK = '</img>';
 

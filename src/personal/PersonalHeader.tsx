@@ -6,7 +6,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { USER_PREF_SEC_HEIGHT } from '../foundation/constants';
+import { USER_PREF_SEC_HEIGHT } from './constants';
 import { UI_COLORS } from '../ui/theme';
 import { Profile } from './Profile';
 

@@ -9,12 +9,12 @@ import { ok } from './feed.testutil';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 let service: LocalService;
 let PersonalScreen: typeof import('./PersonalScreen').PersonalScreen;
 let globalStore: import('../foundation/store').GlobalStore;
-const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
+const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 
 const METRICS = {

@@ -10,12 +10,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { parseProfileImg, UserProfileImg } from '../account/avatar';
-import { APP_NAV_HEIGHT, USER_PREF_SEC_HEIGHT } from '../foundation/constants';
+import { parseProfileImg, UserProfileImg } from '../ui/avatar';
+import { APP_NAV_HEIGHT } from '../foundation/constants';
+import { USER_PREF_SEC_HEIGHT } from './constants';
 import { useGlobalStore } from '../foundation/store';
 import { DECORATIVE } from '../ui/a11y';
 import { UI_COLORS } from '../ui/theme';
-import { TopControlBar } from './TopControlBar';
+import { TopControlBar } from '../ui/TopControlBar';
 import { UserTabViews } from './UserTabViews';
 
 const SMALL_AVATAR_SIZE = 30;

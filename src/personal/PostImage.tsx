@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { getHeadImage, useImageAsync } from '../home/imageCache';
+import { getHeadImage, useImageAsync } from '../foundation/imageCache';
 import { DECORATIVE } from '../ui/a11y';
 import { UI_COLORS, scaled as s } from '../ui/theme';
 import type { PostMeta } from './types';

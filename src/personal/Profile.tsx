@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { format10K, parseProfileImg, UserProfileImg } from '../account/avatar';
-import { navigate } from '../app/navigation';
+import { format10K, parseProfileImg, UserProfileImg } from '../ui/avatar';
+import { navigate } from '../foundation/navigation';
 import { TOUCH_ALPHA } from '../foundation/constants';
 import { ENUM_STATS_KEY, SCREEN_PAGE } from '../foundation/enums';
 import { getUserStatistics, useGlobalStore, type StatItem } from '../foundation/store';

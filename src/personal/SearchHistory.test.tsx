@@ -6,13 +6,13 @@ import type { FeedProps } from './types';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const h = feedHarness(
   () => require('./SearchHistory').SearchHistory as typeof import('./SearchHistory').SearchHistory,
   (store) => store.updateUserInfo('tok', { id: 'u1', name: '我', avatar: '' }),
 );
-const navigate = jest.requireMock('../app/navigation').navigate as jest.Mock;
+const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 
 const entry = (id: string, turns = 1) => ({
   id,

@@ -1,6 +1,7 @@
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { TOUCH_ALPHA, USER_FEED_TAB_BAR_HEIGHT } from '../foundation/constants';
+import { TOUCH_ALPHA } from '../foundation/constants';
+import { USER_FEED_TAB_BAR_HEIGHT } from './constants';
 import { a11yState, DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
 import { IconButton } from '../ui/IconButton';

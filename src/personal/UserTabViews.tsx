@@ -5,13 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  APP_NAV_HEIGHT,
-  USER_FEED_TAB_BAR_HEIGHT,
-  USER_PREF_SEC_HEIGHT,
-  USER_SEARCH_FILTER_CONFIG,
-  window,
-} from '../foundation/constants';
+import { APP_NAV_HEIGHT, window } from '../foundation/constants';
+import { USER_FEED_TAB_BAR_HEIGHT, USER_PREF_SEC_HEIGHT, USER_SEARCH_FILTER_CONFIG } from './constants';
 import { UI_COLORS } from '../ui/theme';
 import { animateScroll } from './animateScroll';
 import { PersonalHeader } from './PersonalHeader';

@@ -9,7 +9,7 @@ jest.mock('../foundation/settings', () => ({
 }));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -27,7 +27,7 @@ beforeAll(async () => {
   installXhr(service.origin);
   require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
   ({ UserTabViews } = require('./UserTabViews.web'));
-  HEADER = require('../foundation/constants').USER_PREF_SEC_HEIGHT;
+  HEADER = require('./constants').USER_PREF_SEC_HEIGHT;
 });
 afterAll(() => service.close());
 

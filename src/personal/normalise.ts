@@ -1,4 +1,4 @@
-import { normalisePostMeta } from '../search/answer/postRecord';
+import { normalisePostMeta } from '../foundation/posts/postRecord';
 import type { ChatContext, FavoriteRecord, FilterResult, HistoryDayGroup, PostMeta } from './types';
 
 // What the service sends is outside input: records without an id are dropped, fields of the

@@ -1,4 +1,4 @@
-import { navigate } from '../app/navigation';
+import { navigate } from '../foundation/navigation';
 import { SCREEN_PAGE, type SearchSource } from '../foundation/enums';
 
 export interface LandingParams {

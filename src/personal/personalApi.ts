@@ -1,5 +1,5 @@
 import { request, type ApiSettings, type Envelope } from '../foundation/http';
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
+import { USER_FEED_PAGE_SIZE } from './constants';
 import { isRecord, toCount, toDayGroups, toFavorites, toFilterResult, toPosts } from './normalise';
 import type { FavoriteRecord, FilterResult, HistoryDayGroup, PostMeta } from './types';
 

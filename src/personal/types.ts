@@ -1,31 +1,12 @@
-import type { PostMeta } from '../search/types';
+import type { ChatContext, FavoriteRecord, PostMeta } from '../foundation/posts/types';
 
-export type { PostMeta };
-
-/** A favourite as the list holds it; `isValid` is false once the author deleted the post. */
-export interface FavoriteRecord {
-  id: string;
-  postId: string;
-  title: string;
-  imgUrl: string;
-  isValid: boolean;
-}
-
-/** One past conversation; `type` and `userId` are those of its first post, added by the list. */
-export interface ChatContext {
-  id: string;
-  title: string;
-  postIds: string[];
-  turns: number;
-  updateTime: string;
-  type?: string;
-  userId?: string;
-}
-
-export interface HistoryDayGroup {
-  date: string;
-  chatContexts: ChatContext[];
-}
+export type {
+  ChatContext,
+  FavoriteRecord,
+  HeldPost,
+  HistoryDayGroup,
+  PostMeta,
+} from '../foundation/posts/types';
 
 /** The matches of the filter search over the three lists, with a count per list. */
 export interface FilterResult {

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { USER_TAB_INDEX_KEYS } from './enums';
 import { ApiLog } from '../foundation/log';
-import { useGlobalStore, type GlobalStore } from '../foundation/store';
+import { useGlobalStore } from '../foundation/store';
 import type { ConfirmDialogHandle } from '../ui/ConfirmDialog';
 import { Toast } from '../ui/toast';
 import { cancelFavorite, fetchFavoritesPage } from './personalApi';
@@ -12,11 +12,6 @@ import { DELETED_TEXT } from './useMyPosts';
 import { pagedToEnd, usePaging } from './usePaging';
 
 export const CANCEL_FAILED_TEXT = '服务出错，请稍后再试～';
-
-// The store keeps records loosely typed; this list only ever writes normalised favourites there.
-export function heldFavorites(store: GlobalStore): FavoriteRecord[] {
-  return store.favorites as FavoriteRecord[];
-}
 
 /** The user's favourites: paged into the store, filtered, and cancelled when their post is gone. */
 export function useFavorites(props: FeedProps) {
@@ -32,7 +27,7 @@ export function useFavorites(props: FeedProps) {
     const write = store.sessionBound(store.setFavorites);
     const start = control.offset;
     const page = await fetchFavoritesPage(start);
-    const held = start === 0 ? page.items : [...heldFavorites(store), ...page.items];
+    const held = start === 0 ? page.items : [...store.favorites, ...page.items];
     if (!write(held)) return;
     control.offset = held.length;
     if (pagedToEnd(held.length, page.items.length, page.totalCount)) control.hasMore = false;
@@ -64,11 +59,11 @@ export function useFavorites(props: FeedProps) {
       setOutdated(searchData);
       handleSearch();
     } else {
-      store.setFavorites(heldFavorites(store).filter((held) => held.id !== record.id));
+      store.setFavorites(store.favorites.filter((held) => held.id !== record.id));
     }
     // The next page starts at the number held, so nothing is skipped.
     paging.adjust((control) => {
-      control.offset = heldFavorites(store).length;
+      control.offset = store.favorites.length;
       control.hasMore = true;
     });
     toCancel.current = null;
@@ -76,7 +71,7 @@ export function useFavorites(props: FeedProps) {
     Toast.show(DELETED_TEXT, { duration: 1500 });
   };
 
-  const favorites = heldFavorites(store);
+  const favorites = store.favorites;
   return {
     loading: paging.loading,
     favorites,

@@ -1,23 +1,17 @@
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Delete_MyPost, USER_TAB_INDEX_KEYS } from '../foundation/enums';
-import { useGlobalStore, type GlobalStore } from '../foundation/store';
-import { useLatest } from '../search/useLatest';
+import { Delete_MyPost } from '../foundation/enums';
+import { USER_TAB_INDEX_KEYS } from './enums';
+import { useGlobalStore } from '../foundation/store';
+import { useLatest } from '../foundation/useLatest';
 import { Toast } from '../ui/toast';
 import { fetchPostsPage } from './personalApi';
-import type { FeedProps, PostMeta } from './types';
+import type { FeedProps, HeldPost } from './types';
 import { useFeedTriggers } from './useFeedTriggers';
 import { pagedToEnd, usePaging } from './usePaging';
 
-export type HeldPost = PostMeta & { id: string };
-
 export const DELETED_TEXT = '删除成功';
-
-// The store keeps records loosely typed; this list only ever writes normalised posts there.
-export function heldPosts(store: GlobalStore): HeldPost[] {
-  return store.posts as HeldPost[];
-}
 
 /** The user's posts: paged into the store, filtered by the personal search, pruned on deletion. */
 export function useMyPosts(props: FeedProps) {
@@ -31,7 +25,7 @@ export function useMyPosts(props: FeedProps) {
     const write = store.sessionBound(store.setPosts);
     const start = control.offset;
     const page = await fetchPostsPage(start);
-    const held = start === 0 ? page.items : [...heldPosts(store), ...page.items];
+    const held = start === 0 ? page.items : [...store.posts, ...page.items];
     if (!write(held)) return;
     control.offset = held.length;
     if (pagedToEnd(held.length, page.items.length, page.totalCount)) control.hasMore = false;
@@ -47,10 +41,10 @@ export function useMyPosts(props: FeedProps) {
       setOutdated(searchData);
       handleSearch();
     } else {
-      store.setPosts(heldPosts(store).filter((post) => post.id !== String(id)));
+      store.setPosts(store.posts.filter((post) => post.id !== String(id)));
     }
     paging.adjust((control) => {
-      control.offset = heldPosts(store).length;
+      control.offset = store.posts.length;
       control.hasMore = true;
     });
     Toast.show(DELETED_TEXT, { duration: 1500 });
@@ -61,7 +55,7 @@ export function useMyPosts(props: FeedProps) {
     return () => subscription.remove();
   }, [onPostDeleted]);
 
-  const posts = heldPosts(store);
+  const posts = store.posts;
   return {
     loading: paging.loading,
     posts,

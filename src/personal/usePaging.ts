@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
+import { USER_FEED_PAGE_SIZE } from './constants';
 import { ApiLog } from '../foundation/log';
-import { useLatest } from '../search/useLatest';
+import { useLatest } from '../foundation/useLatest';
 
 /** Where the next page starts and whether there may be one; read and written by a page step. */
 export interface PagingControl {

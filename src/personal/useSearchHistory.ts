@@ -1,22 +1,17 @@
 import { useEffect, useState } from 'react';
 
-import { USER_FEED_PAGE_SIZE } from '../foundation/constants';
-import { USER_TAB_INDEX_KEYS } from '../foundation/enums';
+import { USER_FEED_PAGE_SIZE } from './constants';
+import { USER_TAB_INDEX_KEYS } from './enums';
 import { BUSY_TEXT } from '../foundation/http';
 import { ApiLog } from '../foundation/log';
-import { useGlobalStore, type GlobalStore } from '../foundation/store';
+import { useGlobalStore } from '../foundation/store';
 import { Toast } from '../ui/toast';
 import { allEntries, annotate, annotateGroups, firstPostIds, joinPages, withoutEntry } from './historyGroups';
 import { deleteChatContext, fetchBatchPosts, fetchHistoryPage, type BatchPost } from './personalApi';
-import type { ChatContext, FeedProps, FilterResult, HistoryDayGroup } from './types';
+import type { ChatContext, FeedProps, FilterResult } from './types';
 import { useFeedTriggers } from './useFeedTriggers';
 import { DELETED_TEXT } from './useMyPosts';
 import { usePaging } from './usePaging';
-
-// The store keeps records loosely typed; this list only ever writes normalised groups there.
-export function heldGroups(store: GlobalStore): HistoryDayGroup[] {
-  return store.personalHistories as HistoryDayGroup[];
-}
 
 /**
  * The posts that open the entries, for the "deleted by its author" mark. A failed request is
@@ -48,7 +43,7 @@ export function useSearchHistory(props: FeedProps) {
     const write = store.sessionBound(store.setPersonalHistories);
     const start = control.offset;
     const page = await fetchHistoryPage(start);
-    const groups = start === 0 ? page : joinPages(heldGroups(store), page);
+    const groups = start === 0 ? page : joinPages(store.personalHistories, page);
     const annotated = annotateGroups(groups, await postsOpening(allEntries(groups)));
     if (!write(annotated)) return;
     const added = store.personalHistoryLength - start;
@@ -83,7 +78,7 @@ export function useSearchHistory(props: FeedProps) {
       if (origin === 'sheet') Toast.show(DELETED_TEXT, { duration: 1500 });
       return;
     }
-    store.setPersonalHistories(withoutEntry(heldGroups(store), id));
+    store.setPersonalHistories(withoutEntry(store.personalHistories, id));
     paging.adjust((control) => {
       control.offset = Math.max(0, control.offset - 1);
     });
@@ -92,7 +87,7 @@ export function useSearchHistory(props: FeedProps) {
 
   // Shown only for the filter result on screen: an older one's marks never show under a newer one.
   const filtered = annotated?.source === searchData ? annotated.entries : [];
-  const groups = heldGroups(store);
+  const groups = store.personalHistories;
   return {
     loading: paging.loading,
     groups,

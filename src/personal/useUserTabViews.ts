@@ -10,11 +10,11 @@ import {
 } from 'react';
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { reachedBottom } from '../account/avatar';
-import { ENUM_USER_TAB_KEYS } from '../foundation/enums';
+import { reachedBottom } from '../ui/avatar';
+import { ENUM_USER_TAB_KEYS } from './enums';
 import { ApiLog } from '../foundation/log';
 import { reportClick } from '../observability/report';
-import { useLatest } from '../search/useLatest';
+import { useLatest } from '../foundation/useLatest';
 import { Toast } from '../ui/toast';
 import { Favorites } from './Favorites';
 import { MyPosts } from './MyPosts';

@@ -10,8 +10,8 @@ jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
-jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
-jest.mock('../home/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => ({ uri: uri ?? '' }) }));
 
 jest.setTimeout(30000);
 
@@ -19,7 +19,7 @@ let service: AnswerService;
 let SearchLandingPage: typeof SearchLandingPageType;
 let stores: typeof import('../foundation/store');
 let toast: typeof import('../ui/toast');
-let ui: typeof import('../app/UIContext');
+let ui: typeof import('../foundation/UIContext');
 
 beforeAll(async () => {
   const { startAnswerService, installXhr } = require('./answer/service.testutil');
@@ -31,7 +31,7 @@ beforeAll(async () => {
   ({ SearchLandingPage } = require('./SearchLandingPage'));
   stores = require('../foundation/store');
   toast = require('../ui/toast');
-  ui = require('../app/UIContext');
+  ui = require('../foundation/UIContext');
 });
 
 afterAll(() => service.close());
@@ -53,7 +53,7 @@ async function mount(params = {}) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, isFocused: jest.fn(() => true) };
   const value = {
     keyboardVertOffsetParts: ui.createKeyboardVertOffsetParts(),
-  } as unknown as import('../app/UIContext').UIContextValue;
+  } as unknown as import('../foundation/UIContext').UIContextValue;
   const view = await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <stores.GlobalStoreContext.Provider value={store}>

@@ -4,8 +4,8 @@ import { useCallback, useEffect } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reset } from '../app/navigation';
-import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
+import { reset, type SearchRouteParams } from '../foundation/navigation';
+import { useUIContext, type KeyboardVertOffsetParts } from '../foundation/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { UILog } from '../foundation/log';
@@ -14,10 +14,10 @@ import { UI_COLORS } from '../ui/theme';
 import { PublishSuccessToast } from './answerView/PublishSuccessToast';
 import { SearchHistory } from './history/SearchHistory';
 import { OfflineNotice } from './OfflineNotice';
-import { SearchContextProvider, useSearchContext, type SearchRouteParams } from './searchContext';
+import { SearchContextProvider, useSearchContext } from './searchContext';
 import { SearchNavBar } from './SearchNavBar';
 import { ResultTabs } from './tabs/ResultTabs';
-import { useLatest } from './useLatest';
+import { useLatest } from '../foundation/useLatest';
 
 /** The parts of the stack's navigation the screen uses. */
 export interface LandingNavigation {

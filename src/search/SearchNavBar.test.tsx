@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { navigate, reset } from '../app/navigation';
-import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../app/UIContext';
+import { navigate, reset } from '../foundation/navigation';
+import { createKeyboardVertOffsetParts, UIContext, type UIContextValue } from '../foundation/UIContext';
 import { SEARCH_PLACEHOLDER } from '../foundation/constants';
 import { Toast } from '../ui/toast';
 import { SearchNavBar } from './SearchNavBar';
 
-jest.mock('../app/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../foundation/navigation', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 const HOT = '长城为什么能保存两千多年';

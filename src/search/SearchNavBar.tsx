@@ -1,8 +1,8 @@
 import { useRef, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
-import { navigate, reset } from '../app/navigation';
-import { useUIContext, type KeyboardVertOffsetParts } from '../app/UIContext';
+import { navigate, reset } from '../foundation/navigation';
+import { useUIContext, type KeyboardVertOffsetParts } from '../foundation/UIContext';
 import { APP_NAV_HEIGHT, scaleRatio, SEARCH_PLACEHOLDER, TOUCH_ALPHA } from '../foundation/constants';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { a11yState, DECORATIVE, hitSlopFor } from '../ui/a11y';

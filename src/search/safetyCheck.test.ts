@@ -1,4 +1,4 @@
-import { SAFETY_LEVEL } from '../foundation/enums';
+import { SAFETY_LEVEL } from './enums';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { RiskVerdict } from './safetyCheck';
 

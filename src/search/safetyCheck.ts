@@ -1,4 +1,4 @@
-import { SAFETY_LEVEL } from '../foundation/enums';
+import { SAFETY_LEVEL } from './enums';
 import { request, type Envelope } from '../foundation/http';
 
 // The service's verdict on a question, as "/v1/query/raise3" sends it in the envelope's data.

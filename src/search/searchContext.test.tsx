@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from './enums';
 import { sleep, until as waitUntil } from '../foundation/until.testutil';
 import { currentToast, Toast } from '../ui/toast';
 import { isOffline } from '../foundation/connectivity';
 import { ApiError } from '../foundation/http/apiError';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
-import type { SearchContextStore, SearchRouteParams } from './searchContext';
+import type { SearchRouteParams } from '../foundation/navigation';
+import type { SearchContextStore } from './searchContext';
 import type { Dot, PostMeta } from './types';
 
 jest.mock('../observability/analytics', () => ({

@@ -22,15 +22,17 @@ import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from './enums';
+import { type SearchSource } from '../foundation/enums';
 import { isOffline } from '../foundation/connectivity';
 import { isNetworkFailure, request } from '../foundation/http';
 import { BizLog, ObsLog, UILog } from '../foundation/log';
+import type { SearchRouteParams } from '../foundation/navigation';
 import { globalStore } from '../foundation/store';
 import { analytics } from '../observability/analytics';
 import { reportClick } from '../observability/report';
 import { Toast } from '../ui/toast';
-import { AnswerDot, type DotStore } from './answer/AnswerDot';
+import { AnswerDot, type DotContext, type DotStore } from './answer/AnswerDot';
 import { safetyCheck } from './safetyCheck';
 import type { Dot, SearchQuery } from './types';
 
@@ -67,25 +69,10 @@ export interface AnswerViewHooks {
   onRaise4(): void;
 }
 
-export interface SearchRouteParams {
-  placeholder?: string;
-  draft?: string;
-  postId?: string;
-  source?: SearchSource;
-  contextId?: string;
-  // The conversation of the web address: its chat context and the shown dot's post.
-  ctx?: string;
-  post?: string;
-}
-
-export interface SearchContextValue {
+export interface SearchContextValue extends DotContext {
   readonly query: SearchQuery;
-  readonly chatCtxId: string;
-  readonly disposablePostId: string;
   readonly showPublishToast: boolean;
   readonly publishCopy: string;
-  readonly lumarc: readonly Dot[];
-  readonly currentDotIndex: number;
   readonly sseStatus: ENUM_SSE_STATUS | undefined;
   readonly sensitiveContentRecall: boolean;
   readonly topicId: string;
@@ -103,19 +90,9 @@ export interface SearchContextValue {
   readonly askTrouble: AskTrouble | undefined;
   // Grows with every question that went out.
   readonly askedCount: number;
-  setShowPublishToast(show: boolean): void;
-  setPublishCopy(copy: string): void;
   setCurrentDotIndex(index: number): void;
-  setSSEStatus(status: ENUM_SSE_STATUS | undefined): void;
   updateQuery(query: SearchQuery): void;
-  updateSensitiveContentRecall(recalled: boolean): void;
-  addOrUpdateDot(dot: Dot): void;
   addDummyDot(title: string): void;
-  clearDisposablePostId(): void;
-  // `shown`: the text is the question of the post the screen shows, which starts no answer.
-  triggerQuery(shown?: boolean): void;
-  updateChatCtx(chatCtxId: string): void;
-  updateLumarc(line: Dot[]): void;
   setInputText(text: string): void;
   setEditing(editing: boolean): void;
   safetyCheck(text: string): Promise<SAFETY_LEVEL>;

@@ -4,53 +4,15 @@ import {
   type ENUM_SSE_STATUS,
   type PUBLISH_STATUS,
   type SAFETY_LEVEL,
-} from '../foundation/enums';
+} from './enums';
+import type { PostMeta } from '../foundation/posts/types';
+
+export type { PostImage, PostMeta, PostQuote, PostUser } from '../foundation/posts/types';
 
 // One question as typed or chosen, with the verdict of the safety check ("safe" when none ran).
 export interface SearchQuery {
   text: string;
   safetyLevel: SAFETY_LEVEL;
-}
-
-export interface PostUser {
-  id: string;
-  name: string;
-  avatar: string; // an avatar key
-}
-
-// A picture of an answer; image templates in the text refer to it by `num`.
-export interface PostImage {
-  num: number;
-  url: string;
-  source?: string;
-}
-
-// A cited page; "<sup>N</sup>" in the text refers to quotes[N - 1].
-export interface PostQuote {
-  url: string;
-  title?: string;
-}
-
-// A post as the service sends it; every field may be missing.
-export interface PostMeta {
-  id?: string;
-  title?: string;
-  rewriteTitle?: string;
-  content?: string;
-  user?: Partial<PostUser>;
-  createTime?: string;
-  // "PUBLISHED" for a published answer; topics use "PUBLISH".
-  type?: string;
-  images?: PostImage[];
-  quotes?: PostQuote[];
-  isLikes?: boolean;
-  isFavorites?: boolean;
-  likes?: number;
-  favorites?: number;
-  shares?: number;
-  views?: number;
-  // The answer ended unfinished (stopped, dropped, the service stopped); absent for a whole one.
-  cut?: boolean;
 }
 
 export interface PostStatistics {

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 type WithErrorUtils = { ErrorUtils?: unknown };
 
@@ -21,6 +21,6 @@ function quietly<M>(load: () => Promise<M>): Promise<M> {
 export function onDemand<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): LazyExoticComponent<ComponentType<P>> {
   return lazy(() => quietly(load).then((module) => ({ default: pick(module) })));
 }

@@ -17,8 +17,8 @@ import { Icon } from '../../ui/Icon';
 import { RoundActionButton } from '../../ui/RoundActionButton';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
-import { parseProfileImg, UserProfileImg } from '../avatar';
-import { AccountNavBar } from '../settings/AccountNavBar';
+import { parseProfileImg, UserProfileImg } from '../../ui/avatar';
+import { AccountNavBar } from '../../ui/AccountNavBar';
 import { deleteAccount } from './deleteAccount';
 import { NOTICE_OPENING, NOTICE_POINTS, NOTICE_TITLE } from './deletionNotice';
 

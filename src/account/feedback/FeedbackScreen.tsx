@@ -8,7 +8,7 @@ import { AppText, AppTextInput } from '../../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
 import { LengthCounter, limitText } from '../nickname/LengthCounter';
-import { AccountNavBar, INERT_TEXT_COLOR, NavTextButton, useGoBack } from '../settings/AccountNavBar';
+import { AccountNavBar, INERT_TEXT_COLOR, NavTextButton, useGoBack } from '../../ui/AccountNavBar';
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_THANKS_TEXT, sendFeedback } from './sendFeedback';
 
 export const CLOSE_AFTER_SUBMIT_MS = 2000;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reset } from '../../app/navigation';
+import { reset } from '../../foundation/navigation';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { isAndroid } from '../../foundation/utils';

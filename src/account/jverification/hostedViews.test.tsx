@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { LoginCancel } from './LoginCancel';
 import { OtherLoginWay } from './OtherLoginWay';
 
-jest.mock('../../app/navigation', () => ({ reset: jest.fn(), navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ reset: jest.fn(), navigate: jest.fn() }));
 
 describe('the views the carrier login page hosts', () => {
   it.each([

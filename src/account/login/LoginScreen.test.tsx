@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalService, SeenRequest } from '../../foundation/http/localService.testutil';
 import { installXhr, startLocalService } from '../../foundation/http/localService.testutil';
-import { navigate } from '../../app/navigation';
+import { SCREEN_PAGE } from '../../foundation/enums';
+import { navigate } from '../../foundation/navigation';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
@@ -252,7 +253,7 @@ describe('ways out', () => {
   it('leaves the back button to the page that covers the login', async () => {
     const back = harness.captureBackButton();
     await showLogin();
-    await act(async () => navigate('Webview', { url: 'https://site.test/a' }));
+    await act(async () => navigate(SCREEN_PAGE.WEBVIEW, { url: 'https://site.test/a' }));
     await waitFor(() => expect(harness.topRoute()).toBe('Webview'));
 
     await back.press();

@@ -4,8 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, reset } from '../../app/navigation';
-import { useUIContext } from '../../app/UIContext';
+import { navigate, reset } from '../../foundation/navigation';
+import { useUIContext } from '../../foundation/UIContext';
 import {
   PRIVACY_AGREEMENT_NAME,
   PrivacyAgreement,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import {
   PRIVACY_AGREEMENT_NAME,
   PrivacyAgreement,

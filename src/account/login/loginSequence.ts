@@ -1,4 +1,4 @@
-import { reset } from '../../app/navigation';
+import { reset } from '../../foundation/navigation';
 import { ENUM_LANDING_FX_STATE, SCREEN_PAGE } from '../../foundation/enums';
 import { saveLoginToken, type UserRecord } from '../../foundation/storage';
 import { getUserInfo, type GlobalStore } from '../../foundation/store';

@@ -5,8 +5,8 @@ import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, View, type HardwareBackPressEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigation';
-import { UIContext, type UIContextValue } from '../../app/UIContext';
+import { navigationRef } from '../../foundation/navigation';
+import { UIContext, type UIContextValue } from '../../foundation/UIContext';
 import { ENUM_LANDING_FX_STATE, SCREEN_PAGE } from '../../foundation/enums';
 import { GlobalStore, GlobalStoreContext } from '../../foundation/store';
 

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { reset } from '../../app/navigation';
-import { useUIContext } from '../../app/UIContext';
+import { reset } from '../../foundation/navigation';
+import { useUIContext } from '../../foundation/UIContext';
 import { window } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { BizLog, ObsLog } from '../../foundation/log';

@@ -9,7 +9,7 @@ import { reportClick } from '../../observability/report';
 import { AppTextInput } from '../../ui/AppText';
 import { FONT_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { Toast } from '../../ui/toast';
-import { AccountNavBar, NavTextButton, useGoBack } from '../settings/AccountNavBar';
+import { AccountNavBar, NavTextButton, useGoBack } from '../../ui/AccountNavBar';
 import { LengthCounter, limitText } from './LengthCounter';
 import { NICK_HELD_TEXT, NICK_MAX_LENGTH, NICK_SAVED_TEXT, saveNickname } from './saveNickname';
 

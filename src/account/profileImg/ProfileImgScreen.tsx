@@ -5,7 +5,8 @@ import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { PROFILE_IMG_SHUFFLE, scaleRatio, USER_PREF_IMG_PRESET_PREFIX } from '../../foundation/constants';
+import { PROFILE_IMG_SHUFFLE } from '../constants';
+import { scaleRatio, USER_PREF_IMG_PRESET_PREFIX } from '../../foundation/constants';
 import { UILog } from '../../foundation/log';
 import { useGlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
@@ -22,9 +23,9 @@ import {
   parseProfileImg,
   pickProfileFromPreset,
   UserProfileImg,
-} from '../avatar';
-import { TopControlBar } from '../../personal/TopControlBar';
-import { NavTextButton, useGoBack } from '../settings/AccountNavBar';
+} from '../../ui/avatar';
+import { TopControlBar } from '../../ui/TopControlBar';
+import { NavTextButton, useGoBack } from '../../ui/AccountNavBar';
 import { saveAvatar } from './saveAvatar';
 
 export const CLOSE_AFTER_SAVE_MS = 1500;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 
 import { SCREEN_PAGE } from '../../foundation/enums';
 import {

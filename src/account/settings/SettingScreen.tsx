@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import {
   PRIVACY_AGREEMENT_NAME,
   PrivacyAgreement,
@@ -21,7 +21,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { FONT_SIZE, ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { readAccountPhone } from './accountPhone';
-import { AccountNavBar } from './AccountNavBar';
+import { AccountNavBar } from '../../ui/AccountNavBar';
 import { LumarcMark } from './LumarcMark';
 
 const ROW_ICON = { size: ICON_SIZE.home_info_arrow_14, color: UI_COLORS.text_light.tertiary } as const;

@@ -1,11 +1,11 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { nextTurn, until as waitUntil } from '../../foundation/until.testutil';
 
@@ -55,7 +55,7 @@ export async function renderOnStack(name: SCREEN_PAGE, component: ComponentType<
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => navigationRef.navigate(name));
+  await act(async () => navigationRef.dispatch(CommonActions.navigate(name)));
   await waitFor(() => expect(topRoute()).toBe(name));
   expect(screen.toJSON()).toBeTruthy();
 }

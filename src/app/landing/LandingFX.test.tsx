@@ -2,7 +2,7 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
-import { UIContext, type UIContextValue } from '../UIContext';
+import { UIContext, type UIContextValue } from '../../foundation/UIContext';
 import { LandingFX } from './LandingFX';
 
 // The backdrop is hidden from screen readers; these tests look at how it is drawn.

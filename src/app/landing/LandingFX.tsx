@@ -8,11 +8,12 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { LANDING_FX_GRADIENT, LANDING_FX_STAR_BLINK, window } from '../../foundation/constants';
+import { LANDING_FX_GRADIENT, LANDING_FX_STAR_BLINK } from '../constants';
+import { window } from '../../foundation/constants';
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
 import { DECORATIVE } from '../../ui/a11y';
 import { backdropStageWidth } from '../../ui/layout';
-import { useUIContext } from '../UIContext';
+import { useUIContext } from '../../foundation/UIContext';
 import { LightLogo, DarkLogo } from './art/LogoArt';
 import { RadarArt } from './art/RadarArt';
 import { Ring0, Ring1, Ring2 } from './art/RingArt';

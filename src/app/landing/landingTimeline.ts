@@ -6,8 +6,8 @@ import {
   LANDING_STATE_TRANS_CONFIG,
   LANDING_WAVE_INNER_CONFIG,
   LANDING_WAVE_OUTTER_CONFIG,
-  type AnimationPreset,
-} from '../../foundation/constants';
+} from '../constants';
+import { type AnimationPreset } from '../../foundation/constants';
 import { ENUM_LANDING_FX_STATE } from '../../foundation/enums';
 
 export type LandingValueName =

@@ -8,12 +8,12 @@ import {
   type ImageErrorEventData,
 } from 'react-native';
 
-import { navigate } from '../../app/navigation';
-import { REFUSED_URL_TOAST, safeWebUrl } from '../../app/safeUrl';
+import { navigate } from '../../foundation/navigation';
+import { REFUSED_URL_TOAST, safeWebUrl } from '../../foundation/safeUrl';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { UILog } from '../../foundation/log';
-import { useImageAsync } from '../../home/imageCache';
+import { useImageAsync } from '../../foundation/imageCache';
 import { hitSlopFor } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { UI_COLORS } from '../../ui/theme';

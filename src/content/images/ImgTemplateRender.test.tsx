@@ -1,18 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import { MarkDownLog, UILog } from '../../foundation/log';
-import { useImageAsync } from '../../home/imageCache';
+import { useImageAsync } from '../../foundation/imageCache';
 import { Toast } from '../../ui/toast';
 import { AnswerImage } from './AnswerImage';
 import { buildImageMap } from './imageTemplates';
 import { ImgTemplateRender } from './ImgTemplateRender';
 
-jest.mock('../../home/imageCache', () => ({
+jest.mock('../../foundation/imageCache', () => ({
   useImageAsync: jest.fn((uri?: string) => ({ uri: uri ?? '' })),
 }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 const imageMap = buildImageMap(

@@ -1,7 +1,7 @@
 import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ANSWER_COLORS } from '../../search/answerView/answerColors';
+import { ANSWER_COLORS } from '../answerColors';
 import { contrastRatio } from '../../ui/contrast.testutil';
 import { UI_COLORS } from '../../ui/theme';
 import {

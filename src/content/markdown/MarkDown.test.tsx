@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../../app/navigation';
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { navigate } from '../../foundation/navigation';
+import { ENUM_TAB_KEYS } from '../enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { FONT_SIZE, LINE_HEIGHT, scaled } from '../../ui/theme';
 import { getMarkdownByTab } from './getMarkdownByTab';
 import { MarkDown } from './MarkDown';
 
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 

@@ -1,4 +1,4 @@
-import { safeWebUrl } from '../../app/safeUrl';
+import { safeWebUrl } from '../../foundation/safeUrl';
 
 /** A source an answer cites; citation N links to the N-th entry's `url`. */
 export interface QuoteRef {

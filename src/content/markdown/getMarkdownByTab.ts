@@ -1,6 +1,6 @@
 import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
 
-import { ENUM_TAB_KEYS } from '../../foundation/enums';
+import { ENUM_TAB_KEYS } from '../enums';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled } from '../../ui/theme';
 
 const TEXT_COLOR = UI_COLORS.text_dark.default;

@@ -1,7 +1,7 @@
 import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 
-import { navigate } from '../../app/navigation';
-import { REFUSED_URL_TOAST, safeWebUrl } from '../../app/safeUrl';
+import { navigate } from '../../foundation/navigation';
+import { REFUSED_URL_TOAST, safeWebUrl } from '../../foundation/safeUrl';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';

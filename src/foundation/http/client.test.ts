@@ -1,4 +1,4 @@
-import { navigate } from '../../app/navigation';
+import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import { ApiError, isNetworkFailure, tellFailure, type ApiErrorKind } from './apiError';
@@ -7,7 +7,7 @@ import { installXhr, startLocalService, type LocalService } from './localService
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 // Every traced line, as if the trace level were on.
 const mockLines: string[] = [];

@@ -10,9 +10,16 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 const user = { id: 'u1', name: '路人', avatar: '_PRESET:color_1' };
 const hot = (id: string) => ({ id, title: id, content: '', weight: 1, label: '', cover: '', postId: '' });
 const history = (id: string) => ({ id, query: id, updateTime: '', userId: 'u1' });
+const favorite = (id: string) => ({ id, postId: `post-${id}`, title: id, imgUrl: '', isValid: true });
 const day = (date: string, count: number) => ({
   date,
-  chatContexts: Array.from({ length: count }, (_, i) => ({ id: `${date}-${i}` })),
+  chatContexts: Array.from({ length: count }, (_, i) => ({
+    id: `${date}-${i}`,
+    title: '',
+    postIds: [],
+    turns: 1,
+    updateTime: '',
+  })),
 });
 
 describe('actions', () => {
@@ -116,9 +123,9 @@ describe('refresh', () => {
     [
       'takes cached posts and favourites',
       [],
-      { posts: [], favorites: [{ id: 'f1' }] },
+      { posts: [], favorites: [favorite('f1')] },
       (s) => [s.posts, s.favorites],
-      [[], [{ id: 'f1' }]],
+      [[], [favorite('f1')]],
     ],
     [
       'recounts cached history groups',

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { createContext, useContext } from 'react';
 
+import type { FavoriteRecord, HeldPost, HistoryDayGroup } from '../posts/types';
 import type { UserRecord } from '../storage';
 import { mapStatList, type StatItem } from './statItems';
 
@@ -21,25 +22,15 @@ export interface HotQuery {
   postId: string;
 }
 
-// Posts and chat contexts arrive as the service sends them; their owners type them further.
-export interface PostRecord {
-  id?: string;
-}
-
-export interface DayGroup {
-  date: string;
-  chatContexts: PostRecord[];
-}
-
 // The data fields as the per-user store cache holds them.
 export interface StoreSnapshot {
   user?: UserRecord;
   searchHistories?: HistoryEntry[];
   statistics?: StatItem[];
   hotQueries?: HotQuery[];
-  posts?: PostRecord[];
-  favorites?: PostRecord[];
-  personalHistories?: DayGroup[];
+  posts?: HeldPost[];
+  favorites?: FavoriteRecord[];
+  personalHistories?: HistoryDayGroup[];
   personalHistoryLength?: number;
   searchHistoryState?: boolean;
 }
@@ -50,9 +41,9 @@ export class GlobalStore {
   searchHistories: HistoryEntry[] = [];
   statistics: StatItem[] = mapStatList();
   hotQueries: HotQuery[] = [];
-  posts: PostRecord[] = [];
-  favorites: PostRecord[] = [];
-  personalHistories: DayGroup[] = [];
+  posts: HeldPost[] = [];
+  favorites: FavoriteRecord[] = [];
+  personalHistories: HistoryDayGroup[] = [];
   personalHistoryLength = 0;
   searchHistoryState = false;
 
@@ -105,15 +96,15 @@ export class GlobalStore {
     this.hotQueries = list;
   }
 
-  setPosts(list: PostRecord[]): void {
+  setPosts(list: HeldPost[]): void {
     this.posts = list;
   }
 
-  setFavorites(list: PostRecord[]): void {
+  setFavorites(list: FavoriteRecord[]): void {
     this.favorites = list;
   }
 
-  setPersonalHistories(list: DayGroup[]): void {
+  setPersonalHistories(list: HistoryDayGroup[]): void {
     this.personalHistories = list;
     this.personalHistoryLength = list.reduce((sum, group) => sum + (group.chatContexts?.length ?? 0), 0);
   }

@@ -1,5 +1,5 @@
-import { navigate } from '../../app/navigation';
-import { analytics } from '../../observability/analytics';
+import { addLogTransport } from '../logTransports';
+import { navigate } from '../navigation';
 import {
   getTokenFromStorage,
   getUserPhoneFromStorage,
@@ -10,15 +10,22 @@ import {
 import { tokenVault } from '../tokenVault';
 import { clearLoginInfo } from './clearLoginInfo';
 import { globalStore } from './GlobalStore';
+import { setSignOutListener } from './signOutListener';
 
 jest.mock('../tokenVault');
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
+
+const signedOut = jest.fn();
+const events: [string, Record<string, string>][] = [];
+addLogTransport({ event: (name, properties) => void events.push([name, properties]) });
 
 const user = { id: 'u1', name: '路人', avatar: '' };
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  events.length = 0;
+  setSignOutListener(signedOut);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await saveLoginToken('tok-1');
   await storage.save({ key: 'phone', data: '13800000000' });
@@ -37,7 +44,7 @@ describe('clearLoginInfo', () => {
     await expect(getTokenFromStorage()).rejects.toBeInstanceOf(NotFoundError);
     await expect(getUserPhoneFromStorage()).rejects.toBeInstanceOf(NotFoundError);
     expect(globalStore.user).toBeUndefined();
-    expect(analytics.logout).toHaveBeenCalledTimes(1);
+    expect(signedOut).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('LoginJV');
   });
 
@@ -62,11 +69,8 @@ describe('clearLoginInfo', () => {
       arrange();
       await expect(clearLoginInfo(callback)).resolves.toBeUndefined();
       expect(globalStore.user).toEqual(user);
-      expect(analytics.logout).not.toHaveBeenCalled();
-      expect(analytics.track).toHaveBeenCalledWith('log_error', {
-        scope: 'logout',
-        msg: `清理登录信息失败 ${reason} `,
-      });
+      expect(signedOut).not.toHaveBeenCalled();
+      expect(events).toContainEqual(['log_error', { scope: 'logout', msg: `清理登录信息失败 ${reason} ` }]);
       expect(navigate).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('LoginJV');
     },

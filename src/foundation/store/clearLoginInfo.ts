@@ -1,10 +1,10 @@
-import { navigate } from '../../app/navigation';
-import { analytics } from '../../observability/analytics';
+import { navigate } from '../navigation';
 import { SCREEN_PAGE } from '../enums';
 import { ObsLog } from '../log';
 import { STORAGE_KEYS, storage } from '../storage';
 import { globalStore } from './GlobalStore';
 import { revokeSession } from './sessionRevoker';
+import { notifySignedOut } from './signOutListener';
 
 let inFlight: Promise<void> | undefined;
 
@@ -15,7 +15,7 @@ async function signOut(callback?: () => unknown): Promise<void> {
     await storage.remove({ key: STORAGE_KEYS.PHONE });
     await callback?.();
     globalStore.clear();
-    analytics.logout();
+    notifySignedOut();
   } catch (error) {
     ObsLog.error('logout', `清理登录信息失败 ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -1,11 +1,11 @@
-import { navigate } from '../../app/navigation';
+import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;

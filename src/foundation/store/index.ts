@@ -3,10 +3,8 @@ export {
   GlobalStoreContext,
   globalStore,
   useGlobalStore,
-  type DayGroup,
   type HistoryEntry,
   type HotQuery,
-  type PostRecord,
   type StoreSnapshot,
 } from './GlobalStore';
 export { clearLoginInfo } from './clearLoginInfo';

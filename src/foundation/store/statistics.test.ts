@@ -3,7 +3,7 @@ import { installXhr, startLocalService, type LocalService } from '../http/localS
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;

@@ -1,4 +1,4 @@
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 import { ObsLog } from '../../foundation/log';
 import { SETTINGS } from '../../foundation/settings';
 import { analytics } from '../analytics';

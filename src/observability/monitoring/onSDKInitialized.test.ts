@@ -1,7 +1,7 @@
 import { DdRum, TracingIdFormat } from '@datadog/mobile-react-native';
 import { DdRumReactNavigationTracking } from '@datadog/mobile-react-navigation';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 import { ObsLog } from '../../foundation/log';
 import { SETTINGS } from '../../foundation/settings';
 import { analytics } from '../analytics';
@@ -31,7 +31,7 @@ jest.mock('@datadog/mobile-react-navigation', () => ({
     startTrackingViews: jest.fn(() => mockSteps.push('datadog view tracking')),
   },
 }));
-jest.mock('../../app/navigation', () => ({
+jest.mock('../../foundation/navigation', () => ({
   navigationRef: {
     isReady: () => false,
     getCurrentRoute: () => undefined,

@@ -1,7 +1,7 @@
 import { DdRum } from '@datadog/mobile-react-native';
 import { DdRumReactNavigationTracking } from '@datadog/mobile-react-navigation';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../foundation/navigation';
 import { ObsLog } from '../../foundation/log';
 import { analytics } from '../analytics';
 import { reportAction } from '../report';

@@ -11,7 +11,7 @@ jest.mock('../analytics', () => ({
   ...jest.requireActual('../analytics'),
   analytics: jest.requireActual('./testAnalytics').testAnalytics,
 }));
-jest.mock('../../app/navigation', () => {
+jest.mock('../../foundation/navigation', () => {
   const listeners = new Set<() => void>();
   const route = { key: 'LaunchingVoid-v0', name: 'LaunchingVoid' };
   return {
@@ -31,7 +31,7 @@ jest.mock('../../app/navigation', () => {
 });
 
 const { navigationRef } = jest.requireMock<{ navigationRef: { mockShow(key: string): void } }>(
-  '../../app/navigation',
+  '../../foundation/navigation',
 );
 const { addAction } = jest.requireActual<typeof import('./index.web')>('./index.web');
 

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { navigationRef, reset } from '../../app/navigation';
+import { navigationRef, reset } from '../../foundation/navigation';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { BUSY_TEXT } from '../../foundation/http';
 import { formatPieces, ObsLog } from '../../foundation/log';

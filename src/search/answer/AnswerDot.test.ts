@@ -1,16 +1,12 @@
 import { reaction } from 'mobx';
 
-import {
-  ENUM_SSE_STATUS,
-  POST_STATUS,
-  PUBLISH_STATUS,
-  SAFETY_LEVEL,
-  SearchSource,
-} from '../../foundation/enums';
+import { ENUM_SSE_STATUS, POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { GlobalStore } from '../../foundation/store';
 import { sleep, until as waitUntil } from '../../foundation/until.testutil';
 import { currentToast, Toast } from '../../ui/toast';
-import type { SearchContextStore, SearchRouteParams } from '../searchContext';
+import type { SearchRouteParams } from '../../foundation/navigation';
+import type { SearchContextStore } from '../searchContext';
 import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../types';
 import type { AnswerDot } from './AnswerDot';
 import { installXhr, startAnswerService, type AnswerService } from './service.testutil';

@@ -1,11 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { onReconnect } from '../../foundation/connectivity';
-import { POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, SearchSource } from '../../foundation/enums';
+import { POST_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type ENUM_SSE_STATUS } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { StreamEnd } from '../../foundation/http/eventStream';
 import { ApiLog, BizLog, ObsLog } from '../../foundation/log';
 import type { UserRecord } from '../../foundation/storage';
-import type { SearchContextValue } from '../searchContext';
 import type { BubbleList, ChatMessage, CompletionBody, Dot, PostMeta, SearchQuery } from '../types';
 import { AnswerFeed } from './answerFeed';
 import { withoutUnfinishedMarkup } from './cutMarkup';
@@ -24,22 +24,23 @@ import {
   type StreamStatus,
 } from './streamStatus';
 
-export type DotContext = Pick<
-  SearchContextValue,
-  | 'chatCtxId'
-  | 'updateChatCtx'
-  | 'currentDotIndex'
-  | 'setPublishCopy'
-  | 'setShowPublishToast'
-  | 'setSSEStatus'
-  | 'addOrUpdateDot'
-  | 'disposablePostId'
-  | 'clearDisposablePostId'
-  | 'triggerQuery'
-  | 'updateSensitiveContentRecall'
-  | 'lumarc'
-  | 'updateLumarc'
->;
+// What a dot needs of the search context it belongs to.
+export interface DotContext {
+  readonly chatCtxId: string;
+  readonly disposablePostId: string;
+  readonly lumarc: readonly Dot[];
+  readonly currentDotIndex: number;
+  setShowPublishToast(show: boolean): void;
+  setPublishCopy(copy: string): void;
+  setSSEStatus(status: ENUM_SSE_STATUS | undefined): void;
+  updateSensitiveContentRecall(recalled: boolean): void;
+  addOrUpdateDot(dot: Dot): void;
+  clearDisposablePostId(): void;
+  // `shown`: the text is the question of the post the screen shows, which starts no answer.
+  triggerQuery(shown?: boolean): void;
+  updateChatCtx(chatCtxId: string): void;
+  updateLumarc(line: Dot[]): void;
+}
 
 export interface DotStore {
   readonly user?: UserRecord;

@@ -1,6 +1,6 @@
 import { requestData } from '../../foundation/http';
 import type { PostMeta } from '../types';
-import { normalisePostMeta, recordOf } from './postRecord';
+import { normalisePostMeta, recordOf } from '../../foundation/posts/postRecord';
 
 export const INCOMPLETE_POST = 'Incomplete Post';
 

@@ -1,5 +1,5 @@
 import { STREAM_DONE, publishCopyOf, type PostMeta, type StreamData, type StreamPayload } from '../types';
-import { normalisePostMeta, recordOf, textOf } from './postRecord';
+import { normalisePostMeta, recordOf, textOf } from '../../foundation/posts/postRecord';
 
 // What one answer stream message asks of the engine.
 export interface MessageEffects {

@@ -1,4 +1,4 @@
-import { ENUM_SSE_STATUS } from '../../foundation/enums';
+import { ENUM_SSE_STATUS } from '../enums';
 import { isRunning, sseStatusOf, transition, type StreamEvent, type StreamStatus } from './streamStatus';
 
 const idle: StreamStatus = { kind: 'idle' };

@@ -1,4 +1,4 @@
-import { ENUM_SSE_STATUS } from '../../foundation/enums';
+import { ENUM_SSE_STATUS } from '../enums';
 
 /** Where one dot's answer stands. Every change goes through `transition`. */
 export type StreamStatus =

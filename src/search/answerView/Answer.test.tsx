@@ -3,9 +3,10 @@ import { observable, runInAction } from 'mobx';
 import { Keyboard, StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { UIContext, type UIContextValue } from '../../app/UIContext';
-import { scaleRatio, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { UIContext, type UIContextValue } from '../../foundation/UIContext';
+import { scaleRatio } from '../../foundation/constants';
+import { TIMELINE_REGION_HEIGHT } from '../constants';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';

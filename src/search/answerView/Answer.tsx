@@ -12,14 +12,15 @@ import {
 } from 'react-native';
 import { useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
-import { useUIContext } from '../../app/UIContext';
+import { useUIContext } from '../../foundation/UIContext';
 import { inOutCubic } from '../../foundation/constants';
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL, type SearchSource } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { type SearchSource } from '../../foundation/enums';
 import type { AnswerDot } from '../answer/AnswerDot';
 import type { Dot } from '../types';
-import { useLatest } from '../useLatest';
+import { useLatest } from '../../foundation/useLatest';
 import { MAX_DOTS, useSearchContext } from '../searchContext';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import { followUpHidden as followUpHiddenOf, keyboardPlacement, lineForRegeneration } from './answerLogic';
 import { AnswerActionBar } from './AnswerActionBar';
 import { AnswerContent } from './AnswerContent';

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { KEYBOARD_AVOID_BEHAVIOR } from '../../foundation/constants';
-import type { ENUM_SSE_STATUS, SearchSource } from '../../foundation/enums';
+import type { ENUM_SSE_STATUS } from '../enums';
+import type { SearchSource } from '../../foundation/enums';
 import { scaled as s } from '../../ui/theme';
 import type { Dot } from '../types';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import { BottomAction } from './BottomAction';
 
 export interface AnswerActionBarProps {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { ENUM_SSE_STATUS } from '../../foundation/enums';
+import type { ENUM_SSE_STATUS } from '../enums';
 import { AppText } from '../../ui/AppText';
 import { useAnswerAnnouncement } from './answerAnnouncement';
 

@@ -14,12 +14,14 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { parseProfileImg, UserProfileImg } from '../../account/avatar';
+import { parseProfileImg, UserProfileImg } from '../../ui/avatar';
 import { ContentSkeletonPlaceholder } from '../../content/images';
 import { Interleave } from '../../content/markdown';
 import { ENUM_EXCEPTION_CASE, Void } from '../../content/void';
-import { TIMELINE_HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT, TOUCH_ALPHA } from '../../foundation/constants';
-import { ENUM_TAB_KEYS, RUNNING_STATUS } from '../../foundation/enums';
+import { TIMELINE_HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT } from '../constants';
+import { TOUCH_ALPHA } from '../../foundation/constants';
+import { ENUM_TAB_KEYS } from '../../content/enums';
+import { RUNNING_STATUS } from '../enums';
 import { UILog } from '../../foundation/log';
 import { dateFormat } from '../../foundation/utils';
 import { reportClick } from '../../observability/report';
@@ -30,7 +32,7 @@ import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { isRedlined } from '../tabs/tabRules';
 import type { Dot } from '../types';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import {
   contentFacts,
   hintOf,

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Delete_MyPost, ENUM_SSE_STATUS, PUBLISH_STATUS, SearchSource } from '../../foundation/enums';
+import { Delete_MyPost, SearchSource } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS } from '../enums';
 import {
   installXhr,
   startLocalService,

@@ -3,7 +3,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { TOUCH_ALPHA } from '../../foundation/constants';
-import type { ENUM_SSE_STATUS, SearchSource } from '../../foundation/enums';
+import type { ENUM_SSE_STATUS } from '../enums';
+import type { SearchSource } from '../../foundation/enums';
 import { useGlobalStore } from '../../foundation/store';
 import { reportClick } from '../../observability/report';
 import { AppText } from '../../ui/AppText';
@@ -39,7 +40,7 @@ import {
   type LikeLook,
   type StarLook,
 } from './actionBarLogic';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 import { isPublishedPost } from './answerLogic';
 import { LikeBurst, StopSpinner } from './BarAnimations';
 import { FollowUpInput } from './FollowUpInput';

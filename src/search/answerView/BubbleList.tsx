@@ -5,7 +5,7 @@ import { TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 
 export const SUGGESTION_COUNT = 3;
 

@@ -9,7 +9,7 @@ import { AppText, AppTextInput } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
 import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { useSearchContext } from '../searchContext';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 
 export const FOLLOW_UP_MAX_LENGTH = 140;
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { replace } from '../../app/navigation';
+import { replace } from '../../foundation/navigation';
 import { LineFullNote } from './LineFullNote';
 
-jest.mock('../../app/navigation', () => ({ replace: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ replace: jest.fn() }));
 
 describe('a full line of questions', () => {
   it('says so and starts a new conversation in a fresh landing screen', async () => {

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { replace } from '../../app/navigation';
+import { replace } from '../../foundation/navigation';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { TOUCH_ALPHA } from '../../foundation/constants';
 import { AppText } from '../../ui/AppText';
 import { FONT_SIZE, LINE_HEIGHT, scaled as s } from '../../ui/theme';
 import { MAX_DOTS } from '../searchContext';
-import { ANSWER_COLORS } from './answerColors';
+import { ANSWER_COLORS } from '../../content/answerColors';
 
 export const LINE_FULL_TEXT = `这次对话已有${MAX_DOTS}个问题，开启新对话继续提问吧`;
 export const NEW_CONVERSATION_TEXT = '开启新对话';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import { PublishSuccessToast } from './PublishSuccessToast';
 
-jest.mock('../../app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 describe('PublishSuccessToast', () => {
   it('is a modal dialog with a heading, a link to the personal space and a button that closes it', async () => {

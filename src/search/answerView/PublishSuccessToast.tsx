@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../foundation/navigation';
 import { TOUCH_ALPHA, window } from '../../foundation/constants';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { DECORATIVE } from '../../ui/a11y';

@@ -1,4 +1,5 @@
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SearchSource } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { Dot } from '../types';
 import {
   barLookOf,

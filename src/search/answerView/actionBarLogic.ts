@@ -1,5 +1,6 @@
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, RUNNING_STATUS, SearchSource } from '../../foundation/enums';
-import { getHeadImage } from '../../home/imageCache/getHeadImage';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, RUNNING_STATUS } from '../enums';
+import { SearchSource } from '../../foundation/enums';
+import { getHeadImage } from '../../foundation/imageCache/getHeadImage';
 import { shownCount } from '../actions/usePostCounters';
 import type { FavoriteBody } from '../actions/postRequests';
 import type { Dot, PostMeta } from '../types';

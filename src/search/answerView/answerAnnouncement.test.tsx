@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { ENUM_SSE_STATUS } from '../../foundation/enums';
+import { ENUM_SSE_STATUS } from '../enums';
 import {
   ANSWER_BROKEN_TEXT,
   ANSWER_FINISHED_TEXT,

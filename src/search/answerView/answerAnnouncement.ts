@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { ENUM_SSE_STATUS, RUNNING_STATUS } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, RUNNING_STATUS } from '../enums';
 
 export const ANSWER_STARTED_TEXT = '正在生成回答';
 export const ANSWER_FINISHED_TEXT = '回答已生成';

@@ -1,4 +1,4 @@
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
 import { mergeDot } from '../searchContext';
 import type { Dot } from '../types';
 import {

@@ -1,5 +1,5 @@
-import type { KeyboardVertOffsetParts } from '../../app/UIContext';
-import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../../foundation/enums';
+import type { KeyboardVertOffsetParts } from '../../foundation/UIContext';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
 import { FORBIDDEN_TEXT, MAX_DOTS, placeholderDot } from '../searchContext';
 import { isStoppedAnswer, type Dot } from '../types';
 

@@ -1,4 +1,4 @@
-import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
+import { TIMELINE_REGION_HEIGHT } from '../constants';
 import { dragHeight, settleMove } from './scrollTimeline';
 
 const BAR = 40;

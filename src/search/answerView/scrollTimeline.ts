@@ -1,4 +1,4 @@
-import { TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
+import { TIMELINE_REGION_HEIGHT } from '../constants';
 
 /** The tab block's height while the user drags the answer, or undefined to leave it. */
 export function dragHeight(

@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../foundation/settings';
-import { getHeadImage } from '../../home/imageCache/getHeadImage';
+import { getHeadImage } from '../../foundation/imageCache/getHeadImage';
 import type { PostImage, PostMeta } from '../types';
 
 const IMG_STRETCH = /<img[^\n]*?<\/img>/g;

@@ -20,14 +20,14 @@ import {
   TIMELINE_ITEM_CONTENT_DIM,
   TIMELINE_REGION_HEIGHT,
   TIMELINE_WIDTH,
-} from '../../foundation/constants';
+} from '../constants';
 import { UILog } from '../../foundation/log';
 import { isWeb } from '../../foundation/utils';
 import { useGlobalStore } from '../../foundation/store';
 import { FONT_SIZE, LINE_HEIGHT, UI_COLORS, scaled as s } from '../../ui/theme';
 import { useSearchContext } from '../searchContext';
 import type { Dot } from '../types';
-import { useLatest } from '../useLatest';
+import { useLatest } from '../../foundation/useLatest';
 import {
   arrowTarget,
   cardTitle,

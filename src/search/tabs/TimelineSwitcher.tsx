@@ -13,7 +13,7 @@ import Animated, {
 import Svg, { Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { TIMELINE_HANDLE_HEIGHT as HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT } from '../../foundation/constants';
+import { TIMELINE_HANDLE_HEIGHT as HANDLE_HEIGHT, TIMELINE_REGION_HEIGHT } from '../constants';
 import { Icon } from '../../ui/Icon';
 import { ICON_SIZE, UI_COLORS, scaled as s } from '../../ui/theme';
 import { a11yState, DECORATIVE } from '../../ui/a11y';

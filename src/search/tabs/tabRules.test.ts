@@ -1,7 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DEFAULT_ANSWER_TAB_HEIGHT, HIDE_ANSWER_TAB_HEIGHT, scaleRatio } from '../../foundation/constants';
-import { ENUM_TAB_KEYS, PUBLISH_STATUS, SAFETY_LEVEL, SearchSource } from '../../foundation/enums';
+import { DEFAULT_ANSWER_TAB_HEIGHT, HIDE_ANSWER_TAB_HEIGHT } from '../constants';
+import { scaleRatio } from '../../foundation/constants';
+import { ENUM_TAB_KEYS } from '../../content/enums';
+import { PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { SearchSource } from '../../foundation/enums';
 import type { Dot, SearchQuery } from '../types';
 import {
   availableTabs,

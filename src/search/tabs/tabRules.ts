@@ -1,11 +1,7 @@
-import { DEFAULT_ANSWER_TAB_HEIGHT, HIDE_ANSWER_TAB_HEIGHT } from '../../foundation/constants';
-import {
-  ENUM_SSE_STATUS,
-  ENUM_TAB_KEYS,
-  PUBLISH_STATUS,
-  SAFETY_LEVEL,
-  SearchSource,
-} from '../../foundation/enums';
+import { DEFAULT_ANSWER_TAB_HEIGHT, HIDE_ANSWER_TAB_HEIGHT } from '../constants';
+import { ENUM_SSE_STATUS, PUBLISH_STATUS, SAFETY_LEVEL } from '../enums';
+import { ENUM_TAB_KEYS } from '../../content/enums';
+import { SearchSource } from '../../foundation/enums';
 import type { Dot, PostMeta } from '../types';
 
 export const TAB_TITLES: Readonly<Record<ENUM_TAB_KEYS, string>> = {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { ENUM_TAB_KEYS } from '../../foundation/enums';
+import type { ENUM_TAB_KEYS } from '../../content/enums';
 import { BizLog } from '../../foundation/log';
 import type { SearchQuery } from '../types';
 import { answerTabIndex } from './tabRules';
