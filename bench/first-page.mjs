@@ -55,7 +55,9 @@ function startService(webDir, dataDir) {
       LUMARC_HOST: '127.0.0.1',
       LUMARC_DATA_DIR: dataDir,
       LUMARC_WEB_DIR: webDir,
-      LUMARC_LOG_LEVEL: 'warn',
+      // The address comes in an info line; records as JSON, as deployed.
+      LUMARC_LOG_LEVEL: 'info',
+      LUMARC_LOG_FORMAT: 'json',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

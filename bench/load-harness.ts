@@ -92,7 +92,9 @@ async function startService(dataDir: string): Promise<Target> {
     LUMARC_DATA_DIR: dataDir,
     LUMARC_WEB_DIR: path.join(dataDir, 'no-web-build'),
     LUMARC_DEV_READOUT: '1',
-    LUMARC_LOG_LEVEL: 'warn',
+    // The address comes in an info line; records as JSON, as deployed.
+    LUMARC_LOG_LEVEL: 'info',
+    LUMARC_LOG_FORMAT: 'json',
     LUMARC_SMS_GATEWAY: 'none',
     LUMARC_SMS_INTERVAL_S: '0',
     LUMARC_SMS_PER_HOUR: '1000',
@@ -102,6 +104,9 @@ async function startService(dataDir: string): Promise<Target> {
     LUMARC_ANSWER_CHARS: '3000',
     LUMARC_MAX_CONNECTIONS: String(MANY + 1000),
     LUMARC_STREAMS_PER_USER: String(MANY),
+    // Streams left at the end are cut at once, so the service stops (and writes its profile) before
+    // it would be killed.
+    LUMARC_DRAIN_S: '0',
   };
   const { child, port } = await startChild(
     process.execPath,

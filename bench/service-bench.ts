@@ -380,7 +380,13 @@ function watchStreams(server: Server): { open(): number; stop(): void } {
 
 async function serviceWith(settings: Parameters<typeof startService>[0]) {
   // Every client here is one loopback address: it may hold all the service's connections.
-  const service = await startService({ ...settings, ...engines, connections: { maxPerAddress: 1_000_000 } });
+  // Streams left when a phase ends are cut at once rather than drained.
+  const service = await startService({
+    drainMs: 0,
+    ...settings,
+    ...engines,
+    connections: { maxPerAddress: 1_000_000 },
+  });
   // Enough users that none of them passes the service's cap on one user's open streams; the
   // probes ask as users of their own.
   const perUser = service.ctx.settings.streams.perUser;

@@ -135,6 +135,9 @@ function limitConnections(server: FastifyInstance['server'], limits: ConnectionL
   guardConnections(server, limits);
 }
 
+// Fastify's own limit for a plugin to start or a hook to finish.
+const DEFAULT_PLUGIN_TIMEOUT_MS = 10_000;
+
 // How often Node looks for requests past their time limits.
 const TIMEOUT_CHECK_MS = 1000;
 
@@ -148,6 +151,9 @@ export function buildApp({ store, shared, settings, kit, serverFactory }: BuildO
     bodyLimit: BODY_LIMIT,
     // Open answer streams must not hold a shutdown back.
     forceCloseConnections: true,
+    // Shutdown hooks share this limit: the streams' drain must fit in it, or the close fails
+    // before the streams left are cut.
+    pluginTimeout: Math.max(DEFAULT_PLUGIN_TIMEOUT_MS, settings.drainMs + DEFAULT_PLUGIN_TIMEOUT_MS),
     clientErrorHandler: answerBrokenRequest,
     // Our own server, so that Node looks for overdue requests often; limitConnections sets the limits.
     serverFactory:

@@ -473,6 +473,29 @@ describe('a service stopped in the middle of an answer', () => {
   });
 });
 
+describe('the text of an answer still streaming', () => {
+  it('is in the database about a second after it went out, a beginning of the answer', async () => {
+    // One character every 50 ms: the second section has gone out about 1.7 s in, the whole answer 4 s.
+    const service = await startService({ kit: contentKit(), chunkIntervalMs: 50, chunkSize: 1, drainMs: 0 });
+    try {
+      const token = await signIn(service.url);
+      const question = '边说边存';
+      const markdown = answerFor(question).markdown;
+      // The client hangs up at the first piece; the answer goes on without it.
+      const answer = await ask(service.url, token, question, {}, (frame) => !!frame.choices?.[0]?.message);
+      const { id } = postOf(answer.frames);
+      await new Promise((resolve) => setTimeout(resolve, 3100));
+      const [row] = await service.sql('SELECT content, streaming FROM posts WHERE id = ?', id);
+      assert.equal(Number(row.streaming), 1, 'still streaming');
+      assert.ok(markdown.startsWith(row.content));
+      assert.match(row.content, /第一段/, 'more than the first section saved');
+      assert.ok(row.content.length < markdown.length);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('unfinished markup at a cut', () => {
   it('is dropped; finished markup and plain text stay', () => {
     const cases: [string, string][] = [

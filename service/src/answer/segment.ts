@@ -1,5 +1,6 @@
+import fs from 'node:fs';
+
 import { Jieba } from '@node-rs/jieba';
-import { dict } from '@node-rs/jieba/dict';
 
 import { foldAscii } from './text';
 
@@ -139,8 +140,10 @@ const NUMERAL =
 let jieba: Jieba | undefined;
 
 // The dictionary takes a fifth of a second to load, so each thread loads it once, when first asked.
+// Its file is read here and let go once loaded: the package's own `dict` module keeps it, and a
+// second file of 6 MB the segmenter never uses, in memory for good.
 function segmenter(): Jieba {
-  jieba ??= Jieba.withDict(dict);
+  jieba ??= Jieba.withDict(fs.readFileSync(require.resolve('@node-rs/jieba/dict.txt')));
   return jieba;
 }
 

@@ -129,13 +129,13 @@ export class LiveStream {
     await this.broadcast([{ id: this.text.length, data }]);
   }
 
-  // One write per listener for all the pieces, framed once for them all.
-  async sendPieces(pieces: Piece[], publishState: number): Promise<void> {
+  // One write per listener for all the pieces, framed once for them all. `sent` is the text sent
+  // with them included, a slice of the whole answer: a string grown piece by piece would hold
+  // every piece.
+  async sendPieces(pieces: Piece[], publishState: number, sent: string): Promise<void> {
     const framed = pieceFrames(pieces, this.text.length, publishState);
-    for (const piece of pieces) {
-      this.text += piece.content;
-      this.progress?.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
-    }
+    for (const piece of pieces) this.progress?.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
+    this.text = sent;
     this.sectionEnd = pieces.at(-1)?.sectionEnd ?? this.sectionEnd;
     let waits: Promise<void>[] | undefined;
     for (const out of this.listeners) {

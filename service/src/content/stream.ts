@@ -21,7 +21,10 @@ const LIST_ITEM = /^[ \t]*(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 // The answer's blocks: text up to a blank line outside a code fence, where the next line starts a
 // block of its own (an indented line or a further list item still belongs to the one before).
 export function sectionsOf(text: string): string[] {
-  const sections: string[] = [];
+  return Array.from(sectionsIn(text));
+}
+
+function* sectionsIn(text: string): Generator<string> {
   let start = 0;
   let at = 0;
   let fence = '';
@@ -37,7 +40,7 @@ export function sectionsOf(text: string): string[] {
       blank = true;
     } else {
       if (blank && at > start && !/^[ \t]/.test(line) && !(list && LIST_ITEM.test(line))) {
-        sections.push(text.slice(start, at));
+        yield text.slice(start, at);
         start = at;
         list = false;
       }
@@ -47,15 +50,19 @@ export function sectionsOf(text: string): string[] {
     }
     at = end;
   }
-  if (start < text.length) sections.push(text.slice(start));
-  return sections;
+  if (start < text.length) yield text.slice(start);
 }
 
 // Cuts the answer into pieces of `size` characters; a section never shares a piece with the
 // next one, its last piece carries sectionEnd true and every other piece sectionEnd false.
 export function splitPieces(text: string, size: number): Piece[] {
-  const pieces: Piece[] = [];
-  for (const section of sectionsOf(text)) {
+  return Array.from(piecesOf(text, size));
+}
+
+// The same pieces, a section's worth at a time as the stream gets to them: a held stream keeps one
+// section's pieces rather than the whole answer's.
+export function* piecesOf(text: string, size: number): Generator<Piece> {
+  for (const section of sectionsIn(text)) {
     const chars = Array.from(section);
     const own: string[] = [];
     for (let at = 0; at < chars.length; at += size) own.push(chars.slice(at, at + size).join(''));
@@ -66,9 +73,8 @@ export function splitPieces(text: string, size: number): Piece[] {
       if (before.length === 0) own.splice(own.length - 2, 1);
       else own[own.length - 2] = before.join('');
     }
-    own.forEach((content, at) => pieces.push({ content, sectionEnd: at === own.length - 1 }));
+    for (let at = 0; at < own.length; at += 1) yield { content: own[at], sectionEnd: at === own.length - 1 };
   }
-  return pieces;
 }
 
 const IMAGE_TEMPLATE = /<img\b[^>\n]*>[^\n]*?<\/img>/g;

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import { CHATTING, PUBLISHED, type PostRow } from '../content/posts';
+import type { SavedText } from '../content/progressSaves';
 import { type Dialect, type Executor, first, lockKey, rows } from '../store';
 
 // Columns of a post as a given viewer ('' when signed out) sees it.
@@ -303,6 +304,17 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
 
     async setContent(id: string, content: string, now: number): Promise<void> {
       await sql`UPDATE posts SET content = ${content}, updated_at = ${now} WHERE id = ${id}`.execute(ex);
+    },
+
+    // Many streaming answers' texts in one statement.
+    async setContents(texts: SavedText[], now: number): Promise<void> {
+      if (texts.length === 0) return;
+      const cases = sql.join(
+        texts.map(({ id, content }) => sql`WHEN ${id} THEN ${content}`),
+        sql` `,
+      );
+      await sql`UPDATE posts SET content = CASE id ${cases} END, updated_at = ${now}
+        WHERE id IN (${sql.join(texts.map(({ id }) => id))})`.execute(ex);
     },
 
     async recall(id: string, now: number): Promise<void> {

@@ -23,8 +23,16 @@ import {
 import { withoutUnfinishedMarkup } from '../content/cutText';
 import { LiveStream, LiveStreams } from '../content/liveStreams';
 import { watchOwners } from '../content/owners';
+import { ProgressSaves } from '../content/progressSaves';
 import { followElsewhere } from '../content/remoteStream';
-import { EventStream, type Piece, PUBLISH_STATE, splitPieces, withoutPictures } from '../content/stream';
+import {
+  EventStream,
+  type Piece,
+  piecesOf,
+  PUBLISH_STATE,
+  splitPieces,
+  withoutPictures,
+} from '../content/stream';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
@@ -36,9 +44,9 @@ export const STREAM_UNKNOWN = '没有这个回答';
 // The longest answer the service composes (LUMARC_ANSWER_CHARS at most), with room for its JSON.
 const ANSWER_MAX_LENGTH = 120_000;
 const RELATED_BODY_LIMIT = 1024 * 1024;
-// How often a streaming answer's text is written to the database at most. Once a second, 500 held
-// streams' writes grew the journal so fast that its checkpoints held the service up for seconds.
-const SAVE_EVERY_MS = 5000;
+// How often the streaming answers' texts are written to the database: all of them in one batch, so
+// that 500 held streams make one write a second rather than 500.
+const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
   section(text: string): Promise<void>; // a section has ended
@@ -110,6 +118,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     await Promise.all(left.map((stream) => stream.done));
   });
   app.addHook('onClose', async () => live.close());
+  const saves = new ProgressSaves(
+    (texts, now) => data.posts.setContents(texts, now),
+    SAVE_EVERY_MS,
+    (error) => app.log.error({ err: error }, 'streaming texts not saved'),
+  );
+  app.addHook('onClose', () => saves.close());
 
   // Answers that were streaming when an instance stopped without ending them are marked cut.
   const owners = await watchOwners(data, settings.streams, shared.progress, (error) =>
@@ -230,59 +244,72 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // Pieces are due one interval apart. A piece that comes due while the service is busy goes out
   // in one write with the others then due, so a loaded service makes fewer, fuller writes.
-  // Sends the pieces at the service's pace (all due pieces at once when it runs late). The text
-  // sent so far goes to `saver`: at section ends, and when the stream is cut.
+  // Sends the pieces of `text`'s beginning at the service's pace (all due pieces at once when it
+  // runs late). The text sent so far goes to `saver`: at section ends, and when the stream is cut.
   async function sendPieces(
     out: LiveStream,
-    pieces: Piece[],
+    text: string,
+    pieces: Iterable<Piece>,
     publishState: number,
     signal: AbortSignal,
     saver?: ContentSaver,
   ): Promise<void> {
     const interval = settings.chunkIntervalMs;
     const started = performance.now();
-    let text = '';
+    const source = pieces[Symbol.iterator]();
+    // Made ahead of those sent: as many as the next write takes, so the last wait knows the end.
+    const ahead: Piece[] = [];
+    const fill = (count: number) => {
+      while (ahead.length < count) {
+        const made = source.next();
+        if (made.done) return;
+        ahead.push(made.value);
+      }
+    };
+    let sent = 0;
     let next = 0;
     const leave = pacer.join();
     try {
-      while (next < pieces.length) {
-        const at = started + Math.min(pieces.length, next + pacer.stride) * interval;
+      for (fill(pacer.stride); ahead.length > 0; fill(pacer.stride)) {
+        const at = started + (next + Math.min(ahead.length, pacer.stride)) * interval;
         if (interval > 0) await pacer.until(at);
         else await delay(0, undefined, { signal });
         signal.throwIfAborted();
         const now = performance.now();
         const due: Piece[] = [];
         do {
-          due.push(pieces[next]);
+          due.push(ahead.shift()!);
           next += 1;
-        } while (interval > 0 && next < pieces.length && started + (next + 1) * interval <= now);
-        await out.sendPieces(due, publishState);
+          if (ahead.length === 0) fill(1);
+        } while (interval > 0 && ahead.length > 0 && started + (next + 1) * interval <= now);
+        const before = sent;
+        for (const piece of due) sent += piece.content.length;
+        await out.sendPieces(due, publishState, text.slice(0, sent));
+        let upTo = before;
         for (const piece of due) {
-          text += piece.content;
-          if (piece.sectionEnd) await saver?.section(text);
+          upTo += piece.content.length;
+          if (piece.sectionEnd) await saver?.section(text.slice(0, upTo));
         }
       }
     } finally {
       leave();
-      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text));
+      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text.slice(0, sent)));
     }
   }
 
-  // Saving the text at every section end rewrote a long answer's whole text hundreds of times;
-  // at most one save every few seconds keeps the database's share of a stream small, and a cut stream
-  // saves exactly what it had sent.
+  // Saving the text at every section end rewrote a long answer's whole text hundreds of times; the
+  // texts go out together once a second, and a cut or finished stream saves exactly what it had.
   function contentSaver(postId: string, current: () => boolean = () => true): ContentSaver {
-    let savedAt = -Infinity;
     let saved = '';
-    const save = async (text: string) => {
-      if (text === saved || !current()) return;
-      saved = text;
-      savedAt = performance.now();
-      await data.posts.setContent(postId, text, Date.now());
-    };
+    const save = (text: string) =>
+      saves.exact(postId, async () => {
+        if (text === saved || !current()) return;
+        saved = text;
+        await data.posts.setContent(postId, text, Date.now());
+      });
     return {
       async section(text) {
-        if (performance.now() - savedAt >= SAVE_EVERY_MS) await save(text);
+        saves.note(postId, text, current);
       },
       cut: save,
       done: save,
@@ -326,7 +353,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         const replay = openStream(row.id, streamedMeta(row), publishState);
         replay.listen(out);
         await replay.send({ lumarc: { post: streamedMeta(row) }, publishState });
-        await sendPieces(replay, splitPieces(row.content, settings.chunkSize), publishState, signal);
+        await sendPieces(
+          replay,
+          row.content,
+          piecesOf(row.content, settings.chunkSize),
+          publishState,
+          signal,
+        );
         await replay.end('stop');
         return;
       }
@@ -359,17 +392,26 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
       const current = () => !registered || live.current(answering);
       const saver = contentSaver(postId, current);
-      const pieces = splitPieces(composed.markdown, settings.chunkSize);
+      const { markdown } = composed;
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
-        await sendPieces(answering, pieces.slice(0, Math.ceil(pieces.length / 2)), publishState, signal);
+        const pieces = splitPieces(markdown, settings.chunkSize);
+        const half = pieces.slice(0, Math.ceil(pieces.length / 2));
+        await sendPieces(answering, markdown, half, publishState, signal);
         await data.posts.recall(postId, Date.now());
         await answering.send({ choices: [{ finish_reason: 'raise4' }], publishState });
         await answering.end('stop');
         return;
       }
       try {
-        await sendPieces(answering, pieces, publishState, signal, saver);
+        await sendPieces(
+          answering,
+          markdown,
+          piecesOf(markdown, settings.chunkSize),
+          publishState,
+          signal,
+          saver,
+        );
       } finally {
         if (current()) await data.posts.streamEnded(postId, signal.aborted);
       }

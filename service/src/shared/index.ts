@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import type { Redis as RedisClient } from 'ioredis';
 
 import { StreamGate } from '../answer/streamLimits';
 import { redisCall } from '../lib/unavailable';
@@ -78,6 +78,10 @@ export interface RedisOptions {
 export function redisState({ url, prefix = 'lumarc:' }: RedisOptions): SharedState {
   // No offline queue: while Redis is away, commands fail at once (503) instead of piling up;
   // the client reconnects by itself.
+  // Loaded only here, and at once, as this opens synchronously: a service without Redis never
+  // needs the client.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Redis } = require('ioredis') as { Redis: typeof RedisClient };
   const redis = new Redis(url, {
     keyPrefix: prefix,
     enableOfflineQueue: false,

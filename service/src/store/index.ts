@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { seedCorpus } from '../answer/library';
 import { openDatabase } from '../db';
@@ -28,13 +28,15 @@ export interface Store {
 const PG_MIGRATIONS_DIR = path.join(__dirname, '..', 'db', 'pg-migrations');
 
 // Postgres hands 64-bit integers and numerics over as text; our counts and times fit a double.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
-    if (oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+function pgTypes(driver: typeof pg) {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === driver.types.builtins.INT8) return (value: string) => Number(value);
+      if (oid === driver.types.builtins.NUMERIC) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  };
+}
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(?:ql)?:\/\//.test(url);
@@ -78,10 +80,12 @@ export interface PostgresOptions {
 export async function openPostgresStore({ url, schema, poolSize = 10 }: PostgresOptions): Promise<Store> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name ${schema}`);
-  const pool = new pg.Pool({
+  // Loaded only here: a service on SQLite never needs the driver.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({
     connectionString: url,
     max: poolSize,
-    types: pgTypes,
+    types: pgTypes(driver),
     // A store that went away gives up quickly, so readiness answers instead of hanging.
     connectionTimeoutMillis: 3000,
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
