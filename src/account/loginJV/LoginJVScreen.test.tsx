@@ -7,6 +7,7 @@ import { tokenVault } from '../../foundation/tokenVault';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import * as harness from '../login/stack.testutil';
+import { JVDismiss } from '../jverification';
 import { fakeSdk, type FakeSdk } from '../jverification/fakeSdk.testutil';
 import * as storage from '../../foundation/storage';
 import { LoginJVScreen } from './LoginJVScreen';
@@ -283,7 +284,6 @@ describe('hosted views', () => {
 
 describe('a page closed through JVDismiss', () => {
   it('is not followed by a navigation of the screen itself', async () => {
-    const { JVDismiss } = require('../jverification');
     await showLoginJV();
     await pageOpened();
     await act(async () => JVDismiss());
