@@ -17,6 +17,8 @@ module.exports = {
     ],
   },
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
+  // Added after the preset's own setup files.
+  setupFiles: ['<rootDir>/jest.xhr.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|mobx|mobx-react-lite|@ronradtke|jverification-react-native|jcore-react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|eventsource-parser))',

@@ -4,6 +4,7 @@ import { setFailureHandler } from './src/foundation/http/apiError';
 import { setUnauthorizedHandler } from './src/foundation/http/unauthorized';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
+import { abortOpenRequests } from './src/foundation/http/localService.testutil';
 import { captureTransport, clearLoggedLines } from './src/foundation/logCapture.testutil';
 import { addLogTransport } from './src/foundation/logTransports';
 import { setSessionRevoker } from './src/foundation/store/sessionRevoker';
@@ -54,6 +55,8 @@ addLogTransport({
 // Printed lines are captured rather than printed; `loggedLines()` shows them to a test.
 addLogTransport(captureTransport);
 beforeEach(clearLoggedLines);
+// A request a suite left open would hold the worker past the suite's end.
+afterAll(abortOpenRequests);
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );

@@ -3,6 +3,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { navigate } from '../foundation/navigation';
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { Toast } from '../ui/toast';
+import * as gate from './resetOrGoOn';
+import * as storage from '../foundation/storage';
+import { SETTINGS } from '../foundation/settings';
+import { clearToken } from '../foundation/http';
+import { globalStore } from '../foundation/store';
 
 jest.mock('../foundation/tokenVault');
 jest.mock('../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -40,23 +45,19 @@ const USER = { id: 'u1', name: '小明', avatar: '_PRESET:color_3' };
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let gate: typeof import('./resetOrGoOn');
-let storage: typeof import('../foundation/storage');
 let store: import('../foundation/store').GlobalStore;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  gate = require('./resetOrGoOn');
-  storage = require('../foundation/storage');
-  store = require('../foundation/store').globalStore;
+  SETTINGS.API_BASE_URL = service.origin;
+  store = globalStore;
 });
 afterAll(() => service.close());
 
 beforeEach(async () => {
   service.reset();
-  require('../foundation/http').clearToken();
+  clearToken();
   await storage.storage.remove({ key: 'loginState' });
   store.clear();
   jest.clearAllMocks();

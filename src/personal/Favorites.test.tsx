@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
+import { Favorites } from './Favorites';
 import { feedHarness, feedProps, offsetsAsked, ok, renderFeed, servePages } from './feed.testutil';
 import type { FeedProps } from './types';
 
@@ -8,7 +9,7 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
-const h = feedHarness(() => require('./Favorites').Favorites as typeof import('./Favorites').Favorites);
+const h = feedHarness(Favorites);
 const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { Delete_MyPost, SCREEN_PAGE, SearchSource } from '../foundation/enums';
+import { MyPosts } from './MyPosts';
 import { feedHarness, feedProps, offsetsAsked, renderFeed, servePages } from './feed.testutil';
 import type { FeedProps } from './types';
 
@@ -9,7 +10,7 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
-const h = feedHarness(() => require('./MyPosts').MyPosts as typeof import('./MyPosts').MyPosts);
+const h = feedHarness(MyPosts);
 const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 

@@ -6,14 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
+import { SETTINGS } from '../foundation/settings';
+import { PersonalScreen } from './PersonalScreen';
+import { globalStore } from '../foundation/store';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 let service: LocalService;
-let PersonalScreen: typeof import('./PersonalScreen').PersonalScreen;
-let globalStore: import('../foundation/store').GlobalStore;
 const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 
@@ -26,9 +27,7 @@ const Stack = createNativeStackNavigator();
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  ({ PersonalScreen } = require('./PersonalScreen'));
-  ({ globalStore } = require('../foundation/store'));
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREEN_PAGE, SearchSource } from '../foundation/enums';
+import { SearchHistory } from './SearchHistory';
 import { feedHarness, feedProps, offsetsAsked, ok, renderFeed } from './feed.testutil';
 import type { FeedProps } from './types';
 
@@ -8,9 +9,8 @@ jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
-const h = feedHarness(
-  () => require('./SearchHistory').SearchHistory as typeof import('./SearchHistory').SearchHistory,
-  (store) => store.updateUserInfo('tok', { id: 'u1', name: '我', avatar: '' }),
+const h = feedHarness(SearchHistory, (store) =>
+  store.updateUserInfo('tok', { id: 'u1', name: '我', avatar: '' }),
 );
 const navigate = jest.requireMock('../foundation/navigation').navigate as jest.Mock;
 

@@ -3,7 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
+import { SETTINGS } from '../foundation/settings';
+import * as personalApiModule from './personalApi';
+import { UserTabViews } from './UserTabViews.web';
 
+import { USER_PREF_SEC_HEIGHT as HEADER } from './constants';
 jest.mock('../foundation/settings', () => ({
   SETTINGS: { API_BASE_URL: '', ENV: 'test', IGNORED_LOG_TYPE: '', WEB_SITE_ORIGIN: 'https://site.test' },
 }));
@@ -19,15 +23,11 @@ const TOTAL = 40;
 const VIEW_HEIGHT = 812;
 
 let service: LocalService;
-let UserTabViews: typeof import('./UserTabViews.web').UserTabViews;
-let HEADER: number;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  ({ UserTabViews } = require('./UserTabViews.web'));
-  HEADER = require('./constants').USER_PREF_SEC_HEIGHT;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -56,7 +56,7 @@ beforeEach(() => {
     }),
   );
   service.route('/v1/chat/contexts', ok([]));
-  favouritePages = jest.spyOn(require('./personalApi'), 'fetchFavoritesPage');
+  favouritePages = jest.spyOn(personalApiModule, 'fetchFavoritesPage');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,8 +8,9 @@ import {
   type LocalService,
   type Reply,
 } from '../foundation/http/localService.testutil';
-import type { GlobalStore } from '../foundation/store';
-import type { Toast as ToastType } from '../ui/toast';
+import { SETTINGS } from '../foundation/settings';
+import { GlobalStore, GlobalStoreContext } from '../foundation/store';
+import { Toast } from '../ui/toast';
 import { EMPTY_FILTER_RESULT, type FeedProps } from './types';
 
 const METRICS = {
@@ -70,34 +71,26 @@ export interface FeedHarness<List> {
   service: LocalService;
   store: GlobalStore;
   StoreContext: React.Context<GlobalStore>;
-  Toast: typeof ToastType;
+  Toast: typeof Toast;
   List: List;
 }
 
 /**
  * A list suite's set-up: the local service for the whole suite, a fresh store (given to `prepare`)
- * and a spied toast for each case. Call it after the suite's `jest.mock` lines; the modules are
- * loaded once the mocks stand.
+ * and a spied toast for each case.
  */
-export function feedHarness<List>(
-  load: () => List,
-  prepare?: (store: GlobalStore) => void,
-): FeedHarness<List> {
-  const harness = {} as FeedHarness<List>;
+export function feedHarness<List>(list: List, prepare?: (store: GlobalStore) => void): FeedHarness<List> {
+  const harness = { List: list, StoreContext: GlobalStoreContext, Toast } as FeedHarness<List>;
   beforeAll(async () => {
     harness.service = await startLocalService();
     installXhr(harness.service.origin);
-    require('../foundation/settings').SETTINGS.API_BASE_URL = harness.service.origin;
-    harness.List = load();
-    harness.StoreContext = require('../foundation/store').GlobalStoreContext;
-    harness.Toast = require('../ui/toast').Toast;
+    SETTINGS.API_BASE_URL = harness.service.origin;
   });
   afterAll(() => harness.service.close());
   beforeEach(() => {
     harness.service.reset();
     jest.clearAllMocks();
-    const { GlobalStore: Store } = require('../foundation/store');
-    harness.store = new Store();
+    harness.store = new GlobalStore();
     prepare?.(harness.store);
     jest.spyOn(harness.Toast, 'show');
   });

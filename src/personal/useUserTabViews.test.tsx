@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
+import { SETTINGS } from '../foundation/settings';
+import { Toast } from '../ui/toast';
+import { UserTabBar } from './UserTabBar';
+import { useReturnStamp, useUserTabViews } from './useUserTabViews';
 
 jest.mock('../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
@@ -10,7 +15,6 @@ jest.mock('../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 let service: LocalService;
 let Harness: () => React.JSX.Element;
-let Toast: typeof import('../ui/toast').Toast;
 const reportClick = jest.requireMock('../observability/report').reportClick as jest.Mock;
 const collapseHeader = jest.fn();
 
@@ -22,10 +26,7 @@ const METRICS = {
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  const { useUserTabViews } = require('./useUserTabViews');
-  const { UserTabBar } = require('./UserTabBar');
-  ({ Toast } = require('../ui/toast'));
+  SETTINGS.API_BASE_URL = service.origin;
   // The tab bar and the active scene, as both tab views draw them.
   Harness = function Harness() {
     const tabs = useUserTabViews();
@@ -136,10 +137,9 @@ describe('the personal filter search', () => {
 
 describe('the return stamp', () => {
   it('changes when the screen comes back into focus, not on its first focus', async () => {
-    const { NavigationContext } = require('@react-navigation/native');
-    const { useReturnStamp } = require('./useUserTabViews');
     const listeners: (() => void)[] = [];
     let focused = false;
+    // The hook reads only the focus and its listener.
     const navigation = {
       isFocused: () => focused,
       addListener: (_: string, listener: () => void) => {
@@ -153,7 +153,7 @@ describe('the return stamp', () => {
       return null;
     }
     await render(
-      <NavigationContext.Provider value={navigation}>
+      <NavigationContext.Provider value={navigation as never}>
         <Probe />
       </NavigationContext.Provider>,
     );

@@ -3,9 +3,15 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AnswerService } from './answer/service.testutil';
-import type { SearchLandingPage as SearchLandingPageType } from './SearchLandingPage';
+import * as stores from '../foundation/store';
+import * as toast from '../ui/toast';
+import * as ui from '../foundation/UIContext';
+import { SETTINGS } from '../foundation/settings';
+import { saveLoginToken } from '../foundation/storage';
+import { SearchLandingPage } from './SearchLandingPage';
 
 // The landing screen with the real engines against the local service.
+import { installXhr, startAnswerService } from './answer/service.testutil';
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
 }));
@@ -16,22 +22,12 @@ jest.mock('../foundation/imageCache', () => ({ useImageAsync: (uri?: string) => 
 jest.setTimeout(30000);
 
 let service: AnswerService;
-let SearchLandingPage: typeof SearchLandingPageType;
-let stores: typeof import('../foundation/store');
-let toast: typeof import('../ui/toast');
-let ui: typeof import('../foundation/UIContext');
 
 beforeAll(async () => {
-  const { startAnswerService, installXhr } = require('./answer/service.testutil');
   service = await startAnswerService();
   installXhr(service.origin);
-  // axios picks its transport when first loaded, after the XHR is in place.
-  require('../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  await require('../foundation/storage').saveLoginToken(service.token);
-  ({ SearchLandingPage } = require('./SearchLandingPage'));
-  stores = require('../foundation/store');
-  toast = require('../ui/toast');
-  ui = require('../foundation/UIContext');
+  SETTINGS.API_BASE_URL = service.origin;
+  await saveLoginToken(service.token);
 });
 
 afterAll(() => service.close());

@@ -1,20 +1,20 @@
 import { SAFETY_LEVEL } from './enums';
 import { installXhr, startAnswerService, type AnswerService } from './answer/service.testutil';
 import type { RiskVerdict } from './safetyCheck';
+import * as check from './safetyCheck';
+import { saveLoginToken } from '../foundation/storage';
 
 jest.mock('../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 jest.setTimeout(30000);
 
 let svc: AnswerService;
-let check: typeof import('./safetyCheck');
 
 beforeAll(async () => {
   svc = await startAnswerService();
   installXhr(svc.origin);
   jest.requireMock('../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
-  check = require('./safetyCheck');
-  await require('../foundation/storage').saveLoginToken(svc.token);
+  await saveLoginToken(svc.token);
 });
 afterAll(() => svc.close());
 afterEach(() => {

@@ -11,6 +11,9 @@ import { installXhr, startAnswerService, type AnswerService } from './answer/ser
 import type { SearchRouteParams } from '../foundation/navigation';
 import type { SearchContextStore } from './searchContext';
 import type { Dot, PostMeta } from './types';
+import * as search from './searchContext';
+import { saveLoginToken } from '../foundation/storage';
+import * as safetyCheckModule from './safetyCheck';
 
 jest.mock('../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
@@ -30,7 +33,6 @@ jest.mock('../foundation/log', () => {
 jest.setTimeout(30000);
 
 let svc: AnswerService;
-let search: typeof import('./searchContext');
 const { analytics } = jest.requireMock('../observability/analytics');
 
 const netListeners: ((state: { isConnected: boolean }) => void)[] = [];
@@ -46,8 +48,7 @@ beforeAll(async () => {
   svc = await startAnswerService();
   installXhr(svc.origin);
   jest.requireMock('../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
-  search = require('./searchContext');
-  await require('../foundation/storage').saveLoginToken(svc.token);
+  await saveLoginToken(svc.token);
 });
 afterAll(() => svc.close());
 afterEach(() => {
@@ -281,7 +282,7 @@ describe('asking without a network', () => {
     ],
   ])('a safety check that %s', async (_case, failure, kind) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(require('./safetyCheck'), 'safetyCheck').mockRejectedValue(failure());
+    jest.spyOn(safetyCheckModule, 'safetyCheck').mockRejectedValue(failure());
     const store = makeStore();
     expect(await store.ask('长城有多长', { from: 'follow_up' })).toEqual({ kind });
     expect(store.askTrouble?.text).toBe(kind === 'offline' ? '长城有多长' : undefined);

@@ -6,19 +6,24 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { currentToast, Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
+import * as storage from '../../foundation/storage';
+import { Endpoint } from './EndpointScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
 }));
-const mockLines: string[] = [];
+// Lines printed while the screen's modules load come before this list exists; none is asked about.
+const mockLines: string[] | undefined = [];
 jest.mock('../../foundation/log', () => {
   const actual = jest.requireActual('../../foundation/log');
   const channel = (name: string) => {
-    const print = (...pieces: unknown[]) => mockLines.push(`${name} ${actual.formatPieces(...pieces)}`);
+    const print = (...pieces: unknown[]) => mockLines?.push(`${name} ${actual.formatPieces(...pieces)}`);
     return { name, enabled: () => false, log: print, info: print, warn: print, error: print };
   };
   return { ...actual, ApiLog: channel('API'), BizLog: channel('BIZ'), UILog: channel('UI') };
@@ -28,18 +33,11 @@ const USER = { id: 'u1', name: '小明', avatar: '_PRESET:color_7' };
 const DELETED = '注销成功，感谢您的陪伴';
 
 let service: LocalService;
-let Endpoint: typeof import('./EndpointScreen').Endpoint;
-let globalStore: GlobalStore;
-let storage: typeof import('../../foundation/storage');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  Endpoint = require('./EndpointScreen').Endpoint;
-  globalStore = require('../../foundation/store').globalStore;
-  storage = require('../../foundation/storage');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -47,8 +45,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
   jest.clearAllMocks();
-  mockLines.length = 0;
-  require('../../foundation/http').clearToken();
+  mockLines!.length = 0;
+  clearToken();
   await storage.saveLoginToken('tok-1');
   await storage.storage.save({ key: 'phone', data: '13812345678' });
   globalStore.clear();
@@ -87,7 +85,7 @@ describe('the screen', () => {
   it('without a stored number shows "账号： " and nothing after it', async () => {
     await storage.storage.remove({ key: 'phone' });
     await open();
-    await until(() => expect(mockLines.some((line) => line.startsWith('BIZ '))).toBe(true));
+    await until(() => expect(mockLines!.some((line) => line.startsWith('BIZ '))).toBe(true));
     expect(screen.getByTestId('endpoint-phone').props.children).toBe('账号： ');
     expect(service.seen).toEqual([]);
   });
@@ -151,7 +149,7 @@ describe('the confirmation sheet', () => {
     service.route('DELETE /v1/user/account', reply);
     await openSheet();
     await fireEvent.press(screen.getByTestId('endpoint-confirm'));
-    await until(() => expect(mockLines.some((line) => line.startsWith('API delete error: '))).toBe(true));
+    await until(() => expect(mockLines!.some((line) => line.startsWith('API delete error: '))).toBe(true));
     await advance(3000);
     expect(sheetShown()).toBe(true);
     expect(Toast.show).not.toHaveBeenCalledWith(DELETED, expect.anything());

@@ -8,6 +8,10 @@ import {
 } from '../../foundation/http/localService.testutil';
 import { currentToast, Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
+import { RECOMMENDATION } from './FeedbackScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { saveLoginToken } from '../../foundation/storage';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
@@ -17,22 +21,19 @@ const THANKS = '提交成功，感谢您的宝贵意见';
 const BUSY = '系统太忙，稍后回来';
 
 let service: LocalService;
-let RECOMMENDATION: typeof import('./FeedbackScreen').RECOMMENDATION;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  RECOMMENDATION = require('./FeedbackScreen').RECOMMENDATION;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
-  require('../../foundation/http').clearToken();
-  await require('../../foundation/storage').saveLoginToken('tok-1');
+  clearToken();
+  await saveLoginToken('tok-1');
   jest.spyOn(Toast, 'show');
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { fakeSdk } from './fakeSdk.testutil';
+import * as adapter from './index';
 import { ANDROID_PAGE_CONFIG, hostedViewsFor, iosPageConfig } from './pageConfig';
 
 jest.mock('jverification-react-native', () => require('./fakeSdk.testutil').fakeSdkModule());
@@ -55,8 +56,6 @@ describe('page configurations', () => {
 });
 
 describe('the adapter', () => {
-  const adapter = require('./index') as typeof import('./index');
-
   beforeEach(() => {
     adapter.JVDestroy();
     fakeSdk().reset();

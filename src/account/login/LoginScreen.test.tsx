@@ -7,7 +7,12 @@ import { navigate } from '../../foundation/navigation';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
+import * as storage from '../../foundation/storage';
+import { LoginScreen } from './LoginScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
 
+import * as harness from './stack.testutil';
 jest.mock('../../observability/analytics', () => ({
   analytics: {
     track: jest.fn(),
@@ -20,24 +25,16 @@ jest.mock('../../observability/analytics', () => ({
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
-type Harness = typeof import('./stack.testutil');
-
 const USER = { id: 'u-42', name: '小明', avatar: '_PRESET:color_3' };
 const PHONE = '13800138000';
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let harness: Harness;
-let LoginScreen: typeof import('./LoginScreen').LoginScreen;
-let storage: typeof import('../../foundation/storage');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  harness = require('./stack.testutil');
-  LoginScreen = require('./LoginScreen').LoginScreen;
-  storage = require('../../foundation/storage');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -46,7 +43,7 @@ beforeEach(async () => {
   service.route('GET /v1/user/sms', ok(null));
   service.route('POST /v1/user/login', ok({ token: 'tok-new' }));
   service.route('GET /v1/user/info', ok({ user: USER }));
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.storage.remove({ key: 'loginState' });
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});

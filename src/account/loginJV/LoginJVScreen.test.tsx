@@ -6,8 +6,16 @@ import { installXhr, startLocalService } from '../../foundation/http/localServic
 import { tokenVault } from '../../foundation/tokenVault';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
+import * as harness from '../login/stack.testutil';
+import { JVDismiss } from '../jverification';
 import { fakeSdk, type FakeSdk } from '../jverification/fakeSdk.testutil';
+import * as storage from '../../foundation/storage';
+import { LoginJVScreen } from './LoginJVScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
 
+import * as otherLoginWay from '../jverification/OtherLoginWay';
+import * as loginCancel from '../jverification/LoginCancel';
 jest.mock('jverification-react-native', () => require('../jverification/fakeSdk.testutil').fakeSdkModule());
 jest.mock('expo-device', () => ({
   get isDevice() {
@@ -35,26 +43,17 @@ jest.mock('../../observability/analytics', () => ({
 }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
-type Harness = typeof import('../login/stack.testutil');
-
 const USER = { id: 'u-7', name: '阿青', avatar: '_PRESET:grayscale_1' };
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let harness: Harness;
-let LoginJVScreen: typeof import('./LoginJVScreen').LoginJVScreen;
-let views: typeof import('../jverification/OtherLoginWay') & typeof import('../jverification/LoginCancel');
-let storage: typeof import('../../foundation/storage');
+const views = { ...otherLoginWay, ...loginCancel };
 let sdk: FakeSdk;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  harness = require('../login/stack.testutil');
-  LoginJVScreen = require('./LoginJVScreen').LoginJVScreen;
-  views = { ...require('../jverification/OtherLoginWay'), ...require('../jverification/LoginCancel') };
-  storage = require('../../foundation/storage');
+  SETTINGS.API_BASE_URL = service.origin;
   sdk = fakeSdk();
 });
 afterAll(() => service.close());
@@ -63,7 +62,7 @@ beforeEach(async () => {
   service.reset();
   service.route('POST /v1/user/urora/verify', ok({ token: 'svc-tok' }));
   service.route('GET /v1/user/info', ok({ user: USER }));
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.storage.remove({ key: 'loginState' });
   sdk.reset();
   mockDevice.isDevice.mockReturnValue(true);
@@ -285,7 +284,6 @@ describe('hosted views', () => {
 
 describe('a page closed through JVDismiss', () => {
   it('is not followed by a navigation of the screen itself', async () => {
-    const { JVDismiss } = require('../jverification');
     await showLoginJV();
     await pageOpened();
     await act(async () => JVDismiss());

@@ -6,11 +6,16 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
+import { ChangeNameScreen } from './ChangeNameScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
+import { saveLoginToken } from '../../foundation/storage';
+import * as saveNicknameModule from './saveNickname';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
@@ -21,22 +26,17 @@ const USER = { id: 'u1', name: '小明', avatar: '_PRESET:color_3' };
 const REFUSED = { code: 400, message: '昵称未通过审核，请换一个昵称', data: null };
 
 let service: LocalService;
-let ChangeNameScreen: typeof import('./ChangeNameScreen').ChangeNameScreen;
-let globalStore: GlobalStore;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  ChangeNameScreen = require('./ChangeNameScreen').ChangeNameScreen;
-  globalStore = require('../../foundation/store').globalStore;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  require('../../foundation/http').clearToken();
-  await require('../../foundation/storage').saveLoginToken('tok-1');
+  clearToken();
+  await saveLoginToken('tok-1');
   // Requests travel over real sockets; only the screen's own clock is faked.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
@@ -179,7 +179,7 @@ describe('saving', () => {
 
   it('a sign-out during the save keeps the name out of the next session', async () => {
     const release = service.hold('/v1/user/nick');
-    const save = jest.spyOn(require('./saveNickname'), 'saveNickname');
+    const save = jest.spyOn(saveNicknameModule, 'saveNickname');
     await open();
     await fireEvent.changeText(field(), '新名字');
     await fireEvent.press(saveButton());

@@ -7,11 +7,15 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
+import * as screenModule from './ProfileImgScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
+import { saveLoginToken } from '../../foundation/storage';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), setUserProperties: jest.fn(), logout: jest.fn() },
@@ -22,16 +26,11 @@ const USER = { id: 'u1', name: '小明', avatar: '_PRESET:color_7' };
 const SAVED = { status: 200, body: { code: 0, message: '', data: { id: 'u1' } } };
 
 let service: LocalService;
-let screenModule: typeof import('./ProfileImgScreen');
-let globalStore: GlobalStore;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  screenModule = require('./ProfileImgScreen');
-  globalStore = require('../../foundation/store').globalStore;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -39,8 +38,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
   jest.clearAllMocks();
-  require('../../foundation/http').clearToken();
-  await require('../../foundation/storage').saveLoginToken('tok-1');
+  clearToken();
+  await saveLoginToken('tok-1');
   globalStore.clear();
   globalStore.updateUserInfo('tok-1', { ...USER });
   jest.spyOn(Toast, 'show');

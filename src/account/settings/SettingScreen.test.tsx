@@ -8,10 +8,15 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore } from '../../foundation/store';
 import { analytics } from '../../observability/analytics';
 import { renderOnStack, topParams, topRoute, until } from './screenHarness.testutil';
+import * as storage from '../../foundation/storage';
+import { SETTINGPAGE } from './SettingScreen';
+import { SETTINGS } from '../../foundation/settings';
+import { clearToken } from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
 
+import { readAccountPhone } from './accountPhone';
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: {
     API_BASE_URL: '',
@@ -29,18 +34,11 @@ const USER = { id: 'u1', name: '小明', avatar: '' };
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data } });
 
 let service: LocalService;
-let SETTINGPAGE: typeof import('./SettingScreen').SETTINGPAGE;
-let globalStore: GlobalStore;
-let storage: typeof import('../../foundation/storage');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  SETTINGPAGE = require('./SettingScreen').SETTINGPAGE;
-  globalStore = require('../../foundation/store').globalStore;
-  storage = require('../../foundation/storage');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 
@@ -48,7 +46,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   service.reset();
   jest.clearAllMocks();
-  require('../../foundation/http').clearToken();
+  clearToken();
   await storage.saveLoginToken('tok-1');
   await storage.storage.remove({ key: 'phone' });
   globalStore.clear();
@@ -100,7 +98,7 @@ describe('the account number', () => {
   it('a number that arrives after a sign-out is neither given nor stored', async () => {
     const release = service.hold('/v1/user/my_login');
     service.route('GET /v1/user/my_login', ok({ phone: '13900001111' }));
-    const reading = require('./accountPhone').readAccountPhone(globalStore);
+    const reading = readAccountPhone(globalStore);
     await until(() => expect(myLoginRequests()).toHaveLength(1));
     globalStore.clear();
     release();

@@ -4,7 +4,13 @@ import { Toast } from '../../ui/toast';
 import { ApiError, isNetworkFailure, tellFailure, type ApiErrorKind } from './apiError';
 import type { ApiSettings } from './client';
 import { installXhr, startLocalService, type LocalService } from './localService.testutil';
+import * as http from './client';
+import * as storage from '../storage';
+import * as store from '../store/GlobalStore';
+import * as userInfo from '../store/getUserInfo';
+import { SETTINGS } from '../settings';
 
+import { tokenVault } from '../tokenVault';
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('../navigation', () => ({ navigate: jest.fn() }));
@@ -21,10 +27,6 @@ jest.mock('../log', () => {
 });
 
 let service: LocalService;
-let http: typeof import('./client');
-let storage: typeof import('../storage');
-let userInfo: typeof import('../store/getUserInfo');
-let store: typeof import('../store/GlobalStore');
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ok = (data: unknown = {}) => ({ status: 200, body: { code: 0, message: '', data } });
@@ -32,11 +34,7 @@ const ok = (data: unknown = {}) => ({ status: 200, body: { code: 0, message: '',
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../settings').SETTINGS.API_BASE_URL = service.origin;
-  http = require('./client');
-  storage = require('../storage');
-  userInfo = require('../store/getUserInfo');
-  store = require('../store/GlobalStore');
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 afterEach(() => jest.restoreAllMocks());
@@ -227,7 +225,6 @@ describe('sign-out on 401', () => {
     // The sign-out stays under way until all three answers are in.
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { tokenVault } = require('../tokenVault');
     const clear = tokenVault.clear;
     jest.spyOn(tokenVault, 'clear').mockImplementation(() => gate.then(clear));
     await Promise.all([1, 2, 3].map(() => ended('/v1/posts')));

@@ -3,22 +3,44 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // jest-expo has no XMLHttpRequest and a stub fetch; the app on a phone talks through XHR, so the
-// tests do too. Call it before the HTTP client is first loaded: axios picks its transport then.
-export function installXhr(origin: string): void {
-  // A silent console: failed connections are what some tests are about.
-  const virtualConsole = new VirtualConsole();
-  const Base = new JSDOM('', { url: `${origin}/`, virtualConsole }).window.XMLHttpRequest;
+// tests do too. jest's setup installs `TestXhr` before anything loads axios (which picks its
+// transport then); a suite points it at its local service with `installXhr`, in any order.
+let pageOrigin = 'http://127.0.0.1';
+const windows = new Map<string, typeof XMLHttpRequest>();
+const inFlight = new Set<XMLHttpRequest>();
+
+// jsdom checks each request against its page's origin, so a page stands at the service's origin.
+function xhrAt(origin: string): typeof XMLHttpRequest {
+  let Base = windows.get(origin);
+  if (!Base) {
+    // A silent console: failed connections are what some tests are about.
+    const virtualConsole = new VirtualConsole();
+    Base = new JSDOM('', { url: `${origin}/`, virtualConsole }).window.XMLHttpRequest;
+    windows.set(origin, Base);
+  }
+  return Base;
+}
+
+export const TestXhr = function TestXhr() {
+  const request = new (xhrAt(pageOrigin))();
+  request.addEventListener('loadstart', () => inFlight.add(request));
   // jsdom leaves a request's time limit running after a network error; the timer then holds
   // the test worker open long after its suite ended. Clearing the limit once done stops it.
-  class Xhr extends Base {
-    constructor() {
-      super();
-      this.addEventListener('loadend', () => {
-        this.timeout = 0;
-      });
-    }
-  }
-  globalThis.XMLHttpRequest = Xhr;
+  request.addEventListener('loadend', () => {
+    inFlight.delete(request);
+    request.timeout = 0;
+  });
+  return request;
+} as unknown as typeof XMLHttpRequest;
+
+export function installXhr(origin: string): void {
+  pageOrigin = origin;
+}
+
+// A request still open when a suite ends keeps its socket and time limit alive past the suite.
+export function abortOpenRequests(): void {
+  for (const request of inFlight) request.abort();
+  inFlight.clear();
 }
 
 // A real HTTP service on 127.0.0.1 for tests: it records what each request carried and

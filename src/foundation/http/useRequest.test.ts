@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { installXhr, startLocalService, type LocalService } from './localService.testutil';
+import { SETTINGS } from '../settings';
+import { useRequest } from './useRequest';
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -8,13 +10,11 @@ jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;
-let useRequest: typeof import('./useRequest').useRequest;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../settings').SETTINGS.API_BASE_URL = service.origin;
-  useRequest = require('./useRequest').useRequest;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 beforeEach(() => {

@@ -2,6 +2,11 @@ import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
+import * as http from '../http/client';
+import * as storage from '../storage';
+import * as store from './GlobalStore';
+import { SETTINGS } from '../settings';
+import { clearLoginInfo } from './clearLoginInfo';
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -9,21 +14,13 @@ jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;
-let http: typeof import('../http/client');
-let storage: typeof import('../storage');
-let store: typeof import('./GlobalStore');
-let clearLoginInfo: typeof import('./clearLoginInfo').clearLoginInfo;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../settings').SETTINGS.API_BASE_URL = service.origin;
-  http = require('../http/client');
-  storage = require('../storage');
-  store = require('./GlobalStore');
-  clearLoginInfo = require('./clearLoginInfo').clearLoginInfo;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 

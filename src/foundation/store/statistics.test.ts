@@ -1,5 +1,7 @@
 import { loggedLines } from '../logCapture.testutil';
 import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
+import { SETTINGS } from '../settings';
+import { getUserStatistics } from './statistics';
 
 jest.mock('../tokenVault');
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
@@ -7,13 +9,11 @@ jest.mock('../navigation', () => ({ navigate: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 
 let service: LocalService;
-let getUserStatistics: typeof import('./statistics').getUserStatistics;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../settings').SETTINGS.API_BASE_URL = service.origin;
-  getUserStatistics = require('./statistics').getUserStatistics;
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 beforeEach(() => {

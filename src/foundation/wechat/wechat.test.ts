@@ -1,3 +1,4 @@
+import { wechat } from './index.web';
 import type { WechatAdapter, WechatWebpage } from './types';
 
 const page: WechatWebpage = {
@@ -9,8 +10,6 @@ const page: WechatWebpage = {
 };
 
 describe('on the web', () => {
-  const { wechat } = require('./index.web') as { wechat: WechatAdapter };
-
   it.each([
     ['registerApp', false, () => wechat.registerApp('wx0123456789abcdef', 'https://www.example.com/')],
     ['isInstalled', false, () => wechat.isInstalled()],

@@ -11,6 +11,12 @@ import { isStoppedAnswer, PUBLISH_COPY, type Dot, type SearchQuery } from '../ty
 import type { AnswerDot } from './AnswerDot';
 import { installXhr, startAnswerService, type AnswerService } from './service.testutil';
 import { MAX_ANSWER_LENGTH } from './streamLimits';
+import * as contextModule from '../searchContext';
+import * as dotModule from './AnswerDot';
+import * as http from '../../foundation/http';
+import { globalStore } from '../../foundation/store';
+import { saveLoginToken } from '../../foundation/storage';
+import * as clearLoginInfoModule from '../../foundation/store/clearLoginInfo';
 
 jest.mock('../../observability/analytics', () => ({
   analytics: { track: jest.fn(), timeEvent: jest.fn(), logout: jest.fn() },
@@ -48,9 +54,6 @@ jest.mock('./streamLimits', () => {
 jest.setTimeout(30000);
 
 let svc: AnswerService;
-let dotModule: typeof import('./AnswerDot');
-let contextModule: typeof import('../searchContext');
-let http: typeof import('../../foundation/http');
 let store: GlobalStore;
 const { analytics } = jest.requireMock('../../observability/analytics');
 
@@ -58,11 +61,8 @@ beforeAll(async () => {
   svc = await startAnswerService();
   installXhr(svc.origin);
   jest.requireMock('../../foundation/settings').SETTINGS.API_BASE_URL = svc.origin;
-  dotModule = require('./AnswerDot');
-  contextModule = require('../searchContext');
-  http = require('../../foundation/http');
-  store = require('../../foundation/store').globalStore;
-  await require('../../foundation/storage').saveLoginToken(svc.token);
+  store = globalStore;
+  await saveLoginToken(svc.token);
   store.updateUserInfo(svc.token, svc.user);
 });
 afterAll(() => svc.close());
@@ -479,7 +479,7 @@ describe('a stream that fails', () => {
 
   it('with a 401 signs the user out through the same handler as every request', async () => {
     const { engine } = setUp();
-    const signedOut = jest.spyOn(require('../../foundation/store/clearLoginInfo'), 'clearLoginInfo');
+    const signedOut = jest.spyOn(clearLoginInfoModule, 'clearLoginInfo');
     signedOut.mockImplementation(async () => {});
     try {
       svc.route('POST /v1/chat/completions', { status: 401, body: { code: 401, message: '', data: null } });

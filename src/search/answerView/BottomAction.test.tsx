@@ -13,7 +13,12 @@ import { openSystemShare } from '../../foundation/systemShare';
 import { currentToast, Toast } from '../../ui/toast';
 import type { Dot, PostMeta } from '../types';
 import type { BottomActionProps } from './BottomAction';
+import { BottomAction } from './BottomAction';
+import { SETTINGS } from '../../foundation/settings';
+import { globalStore } from '../../foundation/store';
+import { saveLoginToken } from '../../foundation/storage';
 
+import { wechat } from '../../foundation/wechat';
 jest.mock('../../foundation/settings', () => ({
   SETTINGS: {
     API_BASE_URL: '',
@@ -31,22 +36,19 @@ jest.mock('../../foundation/wechat');
 jest.setTimeout(30000);
 
 let service: LocalService;
-let BottomAction: typeof import('./BottomAction').BottomAction;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  // axios picks its transport when first loaded, after the XHR is in place.
-  BottomAction = require('./BottomAction').BottomAction;
-  await require('../../foundation/storage').saveLoginToken('tok-1');
-  require('../../foundation/store').globalStore.updateUserInfo('tok-1', { id: 'u1', name: '我', avatar: '' });
+  SETTINGS.API_BASE_URL = service.origin;
+  await saveLoginToken('tok-1');
+  globalStore.updateUserInfo('tok-1', { id: 'u1', name: '我', avatar: '' });
 });
 afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
-  jest.mocked(require('../../foundation/wechat').wechat.isInstalled).mockResolvedValue(false);
+  jest.mocked(wechat.isInstalled).mockResolvedValue(false);
   jest.mocked(openSystemShare).mockResolvedValue(false);
 });
 afterEach(() => {
@@ -286,7 +288,7 @@ describe('share and the more menu', () => {
   });
 
   it('with WeChat the share button opens the share sheet', async () => {
-    jest.mocked(require('../../foundation/wechat').wechat.isInstalled).mockResolvedValue(true);
+    jest.mocked(wechat.isInstalled).mockResolvedValue(true);
     await mount();
     await fireEvent.press(screen.getByTestId('share-button'));
     expect(screen.getByTestId('share-sheet')).toBeTruthy();

@@ -5,28 +5,23 @@ import {
   startLocalService,
   type LocalService,
 } from '../../foundation/http/localService.testutil';
-import type { GlobalStore as GlobalStoreType, HistoryEntry } from '../../foundation/store';
-import type { SearchHistory as SearchHistoryType } from './SearchHistory';
+import type { HistoryEntry } from '../../foundation/store';
+import { SETTINGS } from '../../foundation/settings';
+import { ApiLog } from '../../foundation/log';
+import { GlobalStore, GlobalStoreContext } from '../../foundation/store';
+import { SearchHistory } from './SearchHistory';
 
 jest.mock('../../observability/report', () => ({ reportClick: jest.fn() }));
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 let service: LocalService;
-let GlobalStore: typeof GlobalStoreType;
-let GlobalStoreContext: typeof import('../../foundation/store').GlobalStoreContext;
-let SearchHistory: typeof SearchHistoryType;
-let ApiLog: typeof import('../../foundation/log').ApiLog;
 const reportClick = jest.requireMock('../../observability/report').reportClick as jest.Mock;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  // axios picks its transport when first loaded, after the XHR is in place.
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  ({ GlobalStore, GlobalStoreContext } = require('../../foundation/store'));
-  ({ SearchHistory } = require('./SearchHistory'));
-  ({ ApiLog } = require('../../foundation/log'));
+  SETTINGS.API_BASE_URL = service.origin;
 });
 
 afterAll(() => service.close());
@@ -64,7 +59,7 @@ async function mount({ stored = [] as HistoryEntry[], onChosen = jest.fn() } = {
 }
 
 const shownCount = () => screen.queryAllByTestId(/^history-item-\d+$/).length;
-const shownTexts = (store: GlobalStoreType) => store.searchHistories.map((e) => e.query);
+const shownTexts = (store: GlobalStore) => store.searchHistories.map((e) => e.query);
 
 describe('SearchHistory', () => {
   it('stores the first 20 of 25 entries, shows 8, and all 20 once the arrow is pressed', async () => {

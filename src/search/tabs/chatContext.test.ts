@@ -4,18 +4,18 @@ import {
   type LocalService,
 } from '../../foundation/http/localService.testutil';
 import type { Dot } from '../types';
+import { SETTINGS } from '../../foundation/settings';
+import { loadChatContext } from './chatContext';
 
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 
 let service: LocalService;
-let loadChatContext: typeof import('./chatContext').loadChatContext;
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  ({ loadChatContext } = require('./chatContext'));
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());

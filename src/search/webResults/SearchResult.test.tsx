@@ -7,23 +7,21 @@ import {
   type LocalService,
 } from '../../foundation/http/localService.testutil';
 import type { SearchContextStore } from '../searchContext';
+import * as search from '../searchContext';
+import { SETTINGS } from '../../foundation/settings';
+import { SearchResult } from './SearchResult';
+import { webPagesPerQuestion } from './useWebResults';
 
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../foundation/navigation', () => ({ navigate: jest.fn() }));
 
 let service: LocalService;
-let search: typeof import('../searchContext');
-let SearchResult: typeof import('./SearchResult').SearchResult;
-let webPagesPerQuestion: typeof import('./useWebResults').webPagesPerQuestion;
 const { navigate } = jest.requireMock('../../foundation/navigation');
 
 beforeAll(async () => {
   service = await startLocalService();
   installXhr(service.origin);
-  require('../../foundation/settings').SETTINGS.API_BASE_URL = service.origin;
-  search = require('../searchContext');
-  ({ SearchResult } = require('./SearchResult'));
-  ({ webPagesPerQuestion } = require('./useWebResults'));
+  SETTINGS.API_BASE_URL = service.origin;
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
