@@ -1,11 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { navigate } from '../foundation/navigation';
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../foundation/http/localService.testutil';
 import { Toast } from '../ui/toast';
 import * as gate from './resetOrGoOn';
 import * as storage from '../foundation/storage';
-import { SETTINGS } from '../foundation/settings';
 import { clearToken } from '../foundation/http';
 import { globalStore } from '../foundation/store';
 
@@ -48,9 +47,7 @@ let service: LocalService;
 let store: import('../foundation/store').GlobalStore;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
   store = globalStore;
 });
 afterAll(() => service.close());

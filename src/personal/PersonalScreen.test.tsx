@@ -4,9 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SCREEN_PAGE } from '../foundation/enums';
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
-import { SETTINGS } from '../foundation/settings';
 import { PersonalScreen } from './PersonalScreen';
 import { globalStore } from '../foundation/store';
 
@@ -25,9 +24,7 @@ const METRICS = {
 const Stack = createNativeStackNavigator();
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

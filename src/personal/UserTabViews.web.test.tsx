@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
-import { SETTINGS } from '../foundation/settings';
 import * as personalApiModule from './personalApi';
 import { UserTabViews } from './UserTabViews.web';
 
@@ -25,9 +24,7 @@ const VIEW_HEIGHT = 812;
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

@@ -2,13 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-  type Reply,
-} from '../foundation/http/localService.testutil';
-import { SETTINGS } from '../foundation/settings';
+import { type LocalService, type Reply, serveLocally } from '../foundation/http/localService.testutil';
 import { GlobalStore, GlobalStoreContext } from '../foundation/store';
 import { Toast } from '../ui/toast';
 import { EMPTY_FILTER_RESULT, type FeedProps } from './types';
@@ -82,9 +76,7 @@ export interface FeedHarness<List> {
 export function feedHarness<List>(list: List, prepare?: (store: GlobalStore) => void): FeedHarness<List> {
   const harness = { List: list, StoreContext: GlobalStoreContext, Toast } as FeedHarness<List>;
   beforeAll(async () => {
-    harness.service = await startLocalService();
-    installXhr(harness.service.origin);
-    SETTINGS.API_BASE_URL = harness.service.origin;
+    harness.service = await serveLocally();
   });
   afterAll(() => harness.service.close());
   beforeEach(() => {

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installXhr, startLocalService, type LocalService } from '../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../foundation/http/localService.testutil';
 import { ok } from './feed.testutil';
-import { SETTINGS } from '../foundation/settings';
 import { Toast } from '../ui/toast';
 import { UserTabBar } from './UserTabBar';
 import { useReturnStamp, useUserTabViews } from './useUserTabViews';
@@ -24,9 +23,7 @@ const METRICS = {
 };
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
   // The tab bar and the active scene, as both tab views draw them.
   Harness = function Harness() {
     const tabs = useUserTabViews();

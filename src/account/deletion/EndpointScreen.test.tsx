@@ -1,17 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SCREEN_PAGE } from '../../foundation/enums';
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import { analytics } from '../../observability/analytics';
 import { currentToast, Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
 import * as storage from '../../foundation/storage';
 import { Endpoint } from './EndpointScreen';
-import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 import { globalStore } from '../../foundation/store';
 
@@ -35,9 +30,7 @@ const DELETED = '注销成功，感谢您的陪伴';
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

@@ -1,15 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SCREEN_PAGE } from '../../foundation/enums';
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import { currentToast, Toast } from '../../ui/toast';
 import { advance, renderOnStack, topRoute, until } from '../settings/screenHarness.testutil';
 import { RECOMMENDATION } from './FeedbackScreen';
-import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 import { saveLoginToken } from '../../foundation/storage';
 
@@ -23,9 +18,7 @@ const BUSY = '系统太忙，稍后回来';
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalService, SeenRequest } from '../../foundation/http/localService.testutil';
-import { installXhr, startLocalService } from '../../foundation/http/localService.testutil';
+import { serveLocally } from '../../foundation/http/localService.testutil';
 import { SCREEN_PAGE } from '../../foundation/enums';
 import { navigate } from '../../foundation/navigation';
 import { analytics } from '../../observability/analytics';
@@ -9,7 +9,6 @@ import { reportClick } from '../../observability/report';
 import { Toast } from '../../ui/toast';
 import * as storage from '../../foundation/storage';
 import { LoginScreen } from './LoginScreen';
-import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 
 import * as harness from './stack.testutil';
@@ -32,9 +31,7 @@ const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

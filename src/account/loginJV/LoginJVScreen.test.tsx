@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { LocalService, SeenRequest } from '../../foundation/http/localService.testutil';
-import { installXhr, startLocalService } from '../../foundation/http/localService.testutil';
+import { serveLocally } from '../../foundation/http/localService.testutil';
 import { tokenVault } from '../../foundation/tokenVault';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
@@ -11,7 +11,6 @@ import { JVDismiss } from '../jverification';
 import { fakeSdk, type FakeSdk } from '../jverification/fakeSdk.testutil';
 import * as storage from '../../foundation/storage';
 import { LoginJVScreen } from './LoginJVScreen';
-import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 
 import * as otherLoginWay from '../jverification/OtherLoginWay';
@@ -51,9 +50,7 @@ const views = { ...otherLoginWay, ...loginCancel };
 let sdk: FakeSdk;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
   sdk = fakeSdk();
 });
 afterAll(() => service.close());

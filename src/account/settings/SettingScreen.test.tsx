@@ -3,16 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../foundation/navigation';
 
 import { SCREEN_PAGE } from '../../foundation/enums';
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import { analytics } from '../../observability/analytics';
 import { renderOnStack, topParams, topRoute, until } from './screenHarness.testutil';
 import * as storage from '../../foundation/storage';
 import { SETTINGPAGE } from './SettingScreen';
-import { SETTINGS } from '../../foundation/settings';
 import { clearToken } from '../../foundation/http';
 import { globalStore } from '../../foundation/store';
 
@@ -36,9 +31,7 @@ const ok = (data: unknown) => ({ status: 200, body: { code: 0, message: '', data
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

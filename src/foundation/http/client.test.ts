@@ -3,12 +3,11 @@ import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
 import { ApiError, isNetworkFailure, tellFailure, type ApiErrorKind } from './apiError';
 import type { ApiSettings } from './client';
-import { installXhr, startLocalService, type LocalService } from './localService.testutil';
+import { type LocalService, serveLocally } from './localService.testutil';
 import * as http from './client';
 import * as storage from '../storage';
 import * as store from '../store/GlobalStore';
 import * as userInfo from '../store/getUserInfo';
-import { SETTINGS } from '../settings';
 
 import { tokenVault } from '../tokenVault';
 jest.mock('../tokenVault');
@@ -32,9 +31,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ok = (data: unknown = {}) => ({ status: 200, body: { code: 0, message: '', data } });
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 afterEach(() => jest.restoreAllMocks());

@@ -2,6 +2,8 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { SETTINGS } from '../settings';
+
 // jest-expo has no XMLHttpRequest and a stub fetch; the app on a phone talks through XHR, so the
 // tests do too. jest's setup installs `TestXhr` before anything loads axios (which picks its
 // transport then); a suite points it at its local service with `installXhr`, in any order.
@@ -126,4 +128,12 @@ export async function startLocalService(): Promise<LocalService> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A local service this suite's requests go to: the client's base address points at it. */
+export async function serveLocally(): Promise<LocalService> {
+  const service = await startLocalService();
+  installXhr(service.origin);
+  SETTINGS.API_BASE_URL = service.origin;
+  return service;
 }

@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installXhr, startLocalService, type LocalService } from './localService.testutil';
-import { SETTINGS } from '../settings';
+import { type LocalService, serveLocally } from './localService.testutil';
 import { useRequest } from './useRequest';
 
 jest.mock('../tokenVault');
@@ -12,9 +11,7 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 beforeEach(() => {

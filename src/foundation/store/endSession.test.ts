@@ -1,11 +1,10 @@
 import { navigate } from '../navigation';
 import { analytics } from '../../observability/analytics';
 import { Toast } from '../../ui/toast';
-import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
+import { serveLocally, type LocalService } from '../http/localService.testutil';
 import * as http from '../http/client';
 import * as storage from '../storage';
 import * as store from './GlobalStore';
-import { SETTINGS } from '../settings';
 import { clearLoginInfo } from './clearLoginInfo';
 
 jest.mock('../tokenVault');
@@ -18,9 +17,7 @@ let service: LocalService;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 

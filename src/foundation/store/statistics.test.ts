@@ -1,6 +1,5 @@
 import { loggedLines } from '../logCapture.testutil';
-import { installXhr, startLocalService, type LocalService } from '../http/localService.testutil';
-import { SETTINGS } from '../settings';
+import { serveLocally, type LocalService } from '../http/localService.testutil';
 import { getUserStatistics } from './statistics';
 
 jest.mock('../tokenVault');
@@ -11,9 +10,7 @@ jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 beforeEach(() => {

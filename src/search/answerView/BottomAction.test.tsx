@@ -4,17 +4,12 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { Delete_MyPost, SearchSource } from '../../foundation/enums';
 import { ENUM_SSE_STATUS, PUBLISH_STATUS } from '../enums';
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import { openSystemShare } from '../../foundation/systemShare';
 import { currentToast, Toast } from '../../ui/toast';
 import type { Dot, PostMeta } from '../types';
 import type { BottomActionProps } from './BottomAction';
 import { BottomAction } from './BottomAction';
-import { SETTINGS } from '../../foundation/settings';
 import { globalStore } from '../../foundation/store';
 import { saveLoginToken } from '../../foundation/storage';
 
@@ -38,9 +33,7 @@ jest.setTimeout(30000);
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
   await saveLoginToken('tok-1');
   globalStore.updateUserInfo('tok-1', { id: 'u1', name: '我', avatar: '' });
 });

@@ -1,12 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import type { HistoryEntry } from '../../foundation/store';
-import { SETTINGS } from '../../foundation/settings';
 import { ApiLog } from '../../foundation/log';
 import { GlobalStore, GlobalStoreContext } from '../../foundation/store';
 import { SearchHistory } from './SearchHistory';
@@ -19,9 +14,7 @@ let service: LocalService;
 const reportClick = jest.requireMock('../../observability/report').reportClick as jest.Mock;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 
 afterAll(() => service.close());

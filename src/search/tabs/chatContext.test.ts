@@ -1,10 +1,5 @@
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import type { Dot } from '../types';
-import { SETTINGS } from '../../foundation/settings';
 import { loadChatContext } from './chatContext';
 
 jest.mock('../../observability/analytics', () => ({ analytics: { track: jest.fn(), logout: jest.fn() } }));
@@ -13,9 +8,7 @@ jest.mock('../../ui/toast', () => ({ Toast: { show: jest.fn() } }));
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());

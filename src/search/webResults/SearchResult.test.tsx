@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SAFETY_LEVEL } from '../enums';
-import {
-  installXhr,
-  startLocalService,
-  type LocalService,
-} from '../../foundation/http/localService.testutil';
+import { type LocalService, serveLocally } from '../../foundation/http/localService.testutil';
 import type { SearchContextStore } from '../searchContext';
 import * as search from '../searchContext';
-import { SETTINGS } from '../../foundation/settings';
 import { SearchResult } from './SearchResult';
 import { webPagesPerQuestion } from './useWebResults';
 
@@ -19,9 +14,7 @@ let service: LocalService;
 const { navigate } = jest.requireMock('../../foundation/navigation');
 
 beforeAll(async () => {
-  service = await startLocalService();
-  installXhr(service.origin);
-  SETTINGS.API_BASE_URL = service.origin;
+  service = await serveLocally();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
