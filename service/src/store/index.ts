@@ -8,6 +8,7 @@ import type pg from 'pg';
 import { seedCorpus } from '../answer/library';
 import { openDatabase } from '../db';
 import { checkpointAside } from '../db/checkpoints';
+import { keptStatements } from '../db/keptStatements';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -57,7 +58,7 @@ export function openSqliteStore(dir: string): Store {
 
 // A store over a SQLite database already open and migrated.
 export function sqliteStoreOn(file: Database.Database): Store {
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
   return {
     dialect: 'sqlite',
     db,
