@@ -235,16 +235,15 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
       return row !== undefined;
     },
 
-    // SQLite keeps each post's pictures in a table of their own; Postgres reads them from the post.
+    // SQLite counts each question's answers by picture in a table of their own; Postgres reads the
+    // pictures from the posts.
     async seenPicture(key: string, url: string): Promise<boolean> {
       const query =
         dialect === 'postgres'
           ? sql`SELECT 1 AS one FROM posts p, jsonb_array_elements(p.images::jsonb) j
               WHERE p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL AND j.value->>'url' = ${url}
               LIMIT 1`
-          : sql`SELECT 1 AS one FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
-              WHERE pp.url = ${url} AND p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL
-              LIMIT 1`;
+          : sql`SELECT 1 AS one FROM title_pictures WHERE title_key = ${key} AND url = ${url} AND posts > 0`;
       return (await first(ex, query)) !== undefined;
     },
 
