@@ -49,7 +49,7 @@ const RELATED_BODY_LIMIT = 1024 * 1024;
 const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
-  section(text: string): Promise<void>; // a section has ended
+  section(text: string, upTo: number): void; // a section has ended `upTo` characters into `text`
   cut(text: string): Promise<void>; // the client hung up
   done(text: string): Promise<void>; // the whole answer went out
 }
@@ -119,7 +119,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   });
   app.addHook('onClose', async () => live.close());
   const saves = new ProgressSaves(
-    (texts, now) => data.posts.setContents(texts, now),
+    ctx.store.saveTexts ?? ((texts, now) => data.posts.setContents(texts, now)),
     SAVE_EVERY_MS,
     (error) => app.log.error({ err: error }, 'streaming texts not saved'),
   );
@@ -246,7 +246,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // in one write with the others then due, so a loaded service makes fewer, fuller writes.
   // Sends the pieces of `text`'s beginning at the service's pace (all due pieces at once when it
   // runs late). The text sent so far goes to `saver`: at section ends, and when the stream is cut.
-  async function sendPieces(
+  // Woken by the pacer's callback and writing without waiting unless a buffer is full, a stream
+  // that keeps up makes no promise and no array per write.
+  function sendPieces(
     out: LiveStream,
     text: string,
     pieces: Iterable<Piece>,
@@ -259,6 +261,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const source = pieces[Symbol.iterator]();
     // Made ahead of those sent: as many as the next write takes, so the last wait knows the end.
     const ahead: Piece[] = [];
+    const due: Piece[] = [];
     const fill = (count: number) => {
       while (ahead.length < count) {
         const made = source.next();
@@ -269,32 +272,47 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     let sent = 0;
     let next = 0;
     const leave = pacer.join();
-    try {
-      for (fill(pacer.stride); ahead.length > 0; fill(pacer.stride)) {
-        const at = started + (next + Math.min(ahead.length, pacer.stride)) * interval;
-        if (interval > 0) await pacer.until(at);
-        else await delay(0, undefined, { signal });
-        signal.throwIfAborted();
-        const now = performance.now();
-        const due: Piece[] = [];
-        do {
-          due.push(ahead.shift()!);
-          next += 1;
-          if (ahead.length === 0) fill(1);
-        } while (interval > 0 && ahead.length > 0 && started + (next + 1) * interval <= now);
-        const before = sent;
-        for (const piece of due) sent += piece.content.length;
-        await out.sendPieces(due, publishState, text.slice(0, sent));
-        let upTo = before;
-        for (const piece of due) {
-          upTo += piece.content.length;
-          if (piece.sectionEnd) await saver?.section(text.slice(0, upTo));
+    return new Promise<void>((resolve, reject) => {
+      const end = (error?: unknown) => {
+        leave();
+        const cut = signal.aborted ? saver?.cut(withoutUnfinishedMarkup(text.slice(0, sent))) : undefined;
+        void Promise.resolve(cut).then(() => (error === undefined ? resolve() : reject(error)), reject);
+      };
+      const wait = () => {
+        try {
+          fill(pacer.stride);
+        } catch (error) {
+          return end(error);
         }
-      }
-    } finally {
-      leave();
-      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text.slice(0, sent)));
-    }
+        if (ahead.length === 0) return end();
+        if (interval > 0) pacer.wakeAt(started + (next + Math.min(ahead.length, pacer.stride)) * interval, write);
+        else setImmediate(write);
+      };
+      const write = () => {
+        if (signal.aborted) return end(signal.reason);
+        let full: Promise<unknown> | undefined;
+        try {
+          const now = performance.now();
+          do {
+            due.push(ahead.shift()!);
+            next += 1;
+            if (ahead.length === 0) fill(1);
+          } while (interval > 0 && ahead.length > 0 && started + (next + 1) * interval <= now);
+          for (const piece of due) {
+            sent += piece.content.length;
+            if (piece.sectionEnd) saver?.section(text, sent);
+          }
+          full = out.sendPieces(due, publishState, text, sent);
+        } catch (error) {
+          return end(error);
+        } finally {
+          due.length = 0;
+        }
+        if (full) full.then(wait, end);
+        else wait();
+      };
+      wait();
+    });
   }
 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times; the
@@ -308,8 +326,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         await data.posts.setContent(postId, text, Date.now());
       });
     return {
-      async section(text) {
-        saves.note(postId, text, current);
+      section(text, upTo) {
+        saves.note(postId, text, upTo, current);
       },
       cut: save,
       done: save,
