@@ -10,10 +10,17 @@ const AUTO_CHECKPOINT_PAGES = 1000;
 
 const SAVE_TEXT = 'UPDATE posts SET content = ?, updated_at = ? WHERE id = ?';
 
+// Texts per transaction of the worker, and its pause after each: the service's connection waits
+// for a transaction in progress in SQLite's busy handler, which sleeps a millisecond or more at a
+// time, so the worker holds the database in short spells and lets go in between.
+const TEXTS_PER_TRANSACTION = 8;
+const PAUSE_MS = 1;
+
 // Plain JavaScript with the driver's resolved path, so it runs under any host's loader. Saves
-// come one message at a time, each written in one transaction, and each answered once written.
+// are written one message after another, and each answered once written.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { setTimeout: pause } = require('node:timers/promises');
 const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
@@ -22,19 +29,28 @@ const saveTexts = db.transaction((texts, now) => {
   for (const { id, content } of texts) saveText.run(content, now, id);
 });
 const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+let saving = Promise.resolve();
+async function save({ seq, texts, now }) {
+  try {
+    for (let from = 0; from < texts.length; from += ${TEXTS_PER_TRANSACTION}) {
+      if (from > 0) await pause(${PAUSE_MS});
+      saveTexts.immediate(texts.slice(from, from + ${TEXTS_PER_TRANSACTION}), now);
+    }
+    parentPort.postMessage({ seq });
+  } catch (error) {
+    parentPort.postMessage({ seq, error: String(error && error.message) });
+  }
+}
 parentPort.on('message', (message) => {
-  if (message === 'stop') {
+  if (message !== 'stop') {
+    saving = saving.then(() => save(message));
+    return;
+  }
+  void saving.then(() => {
     clearInterval(timer);
     db.close();
     parentPort.close();
-    return;
-  }
-  try {
-    saveTexts.immediate(message.texts, message.now);
-    parentPort.postMessage({ seq: message.seq });
-  } catch (error) {
-    parentPort.postMessage({ seq: message.seq, error: String(error && error.message) });
-  }
+  });
 });
 `;
 

@@ -133,9 +133,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
     if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    for (const image of images) {
-      if (!(await data.posts.seenPicture(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
-    }
+    if (await data.posts.newPicture(key, images.map((image) => image.url))) return PUBLISH_STATE.NEW_IMAGE;
     if (!(await data.posts.sameContent(key, content))) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
@@ -208,13 +206,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ctxId: string,
     chosen: Plan,
     fields: { rewriteTitle: string; images: string; quotes: string },
+    streaming: boolean,
   ) =>
     data.transaction(async ({ chats, posts }) => {
       const now = Date.now();
       if (chosen.regen) {
         await posts.renew(chosen.regen, fields, now);
         await chats.touch(ctxId, now);
-        return chosen.regen;
+        return { postId: chosen.regen, marked: false };
       }
       const id = randomUUID();
       await posts.insert({
@@ -231,7 +230,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         publishedAt: null,
       });
       await chats.appendTurn(ctxId, question, id, now);
-      return id;
+      // A new post has no run before this one: it is marked streaming in the same commit. A post
+      // answered again is marked once this run has replaced the one before.
+      if (streaming) await posts.markStreaming(id, now, owners.id);
+      return { postId: id, marked: streaming };
     });
 
   function streamedMeta(row: PostRow) {
@@ -390,11 +392,18 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         body.unsafe || recalled
           ? PUBLISH_STATE.NONE
           : await publishStateFor(titleKey(question), composed.markdown, composed.images);
-      const postId = await storeAnswer(userId, question, ctxId, chosen, {
-        rewriteTitle: composed.rewriteTitle,
-        images: JSON.stringify(composed.images),
-        quotes: JSON.stringify(composed.quotes),
-      });
+      const { postId, marked } = await storeAnswer(
+        userId,
+        question,
+        ctxId,
+        chosen,
+        {
+          rewriteTitle: composed.rewriteTitle,
+          images: JSON.stringify(composed.images),
+          quotes: JSON.stringify(composed.quotes),
+        },
+        !recalled,
+      );
       kept = true;
       const row = (await data.posts.get(postId, userId))!;
       const post = streamedMeta(row);
@@ -404,7 +413,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
       stream = answering;
       registered = !recalled;
-      if (registered) await data.posts.markStreaming(postId, Date.now(), owners.id);
+      if (registered && !marked) await data.posts.markStreaming(postId, Date.now(), owners.id);
       answering.listen(out);
       await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 

@@ -9,6 +9,7 @@ import { seedCorpus } from '../answer/library';
 import type { SavedText } from '../content/progressSaves';
 import { openDatabase } from '../db';
 import { workAside } from '../db/checkpoints';
+import { reusingStatements } from '../db/statements';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -61,7 +62,7 @@ export function openSqliteStore(dir: string): Store {
 
 // A store over a SQLite database already open and migrated.
 export function sqliteStoreOn(file: Database.Database): Store {
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     dialect: 'sqlite',
     db,
