@@ -142,10 +142,16 @@ export class LiveStream {
 
   // One write per listener for all the pieces, framed once for them all; with them the first `sent`
   // characters of `answer` have gone out. A promise to wait on only when a listener's buffer is full.
-  sendPieces(pieces: readonly Piece[], publishState: number, answer: string, sent: number): Promise<unknown> | undefined {
+  sendPieces(
+    pieces: readonly Piece[],
+    publishState: number,
+    answer: string,
+    sent: number,
+  ): Promise<unknown> | undefined {
     const framed = pieceFrames(pieces, this.sent, publishState);
     if (this.progress) {
-      for (const piece of pieces) this.progress.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
+      for (const piece of pieces)
+        this.progress.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
     }
     this.answer = answer;
     this.sent = sent;

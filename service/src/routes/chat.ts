@@ -133,7 +133,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
     if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    if (await data.posts.newPicture(key, images.map((image) => image.url))) return PUBLISH_STATE.NEW_IMAGE;
+    if (
+      await data.posts.newPicture(
+        key,
+        images.map((image) => image.url),
+      )
+    )
+      return PUBLISH_STATE.NEW_IMAGE;
     if (!(await data.posts.sameContent(key, content))) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
@@ -287,7 +293,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
           return end(error);
         }
         if (ahead.length === 0) return end();
-        if (interval > 0) pacer.wakeAt(started + (next + Math.min(ahead.length, pacer.stride)) * interval, write);
+        if (interval > 0)
+          pacer.wakeAt(started + (next + Math.min(ahead.length, pacer.stride)) * interval, write);
         else setImmediate(write);
       };
       const write = () => {
@@ -336,6 +343,39 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     };
   }
 
+  // The answer composed and its post stored; undefined when the client went before it was composed.
+  // Only the text is kept from here: a held stream does not hold the composed answer's sources.
+  async function composeAndStore(
+    request: FastifyRequest<{ Body: CompletionBody }>,
+    question: string,
+    chosen: Plan,
+    ctxId: string,
+    signal: AbortSignal,
+  ) {
+    const { userId, body } = request;
+    let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
+    if (signal.aborted) return undefined;
+    if (body.unsafe) composed = withoutPictures(composed);
+    const recalled = mustRecall(question);
+    const publishState =
+      body.unsafe || recalled
+        ? PUBLISH_STATE.NONE
+        : await publishStateFor(titleKey(question), composed.markdown, composed.images);
+    const { postId, marked } = await storeAnswer(
+      userId,
+      question,
+      ctxId,
+      chosen,
+      {
+        rewriteTitle: composed.rewriteTitle,
+        images: JSON.stringify(composed.images),
+        quotes: JSON.stringify(composed.quotes),
+      },
+      !recalled,
+    );
+    return { postId, marked, markdown: composed.markdown, recalled, publishState };
+  }
+
   async function answer(
     request: FastifyRequest<{ Body: CompletionBody }>,
     reply: FastifyReply,
@@ -343,7 +383,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     chosen: Plan,
     { ctxId, opened }: { ctxId: string; opened: boolean },
   ) {
-    const { userId, body } = request;
+    const { userId } = request;
     let kept = !opened || chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
@@ -384,29 +424,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         return;
       }
 
-      let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
-      if (signal.aborted) return;
-      if (body.unsafe) composed = withoutPictures(composed);
-      const recalled = mustRecall(question);
-      const publishState =
-        body.unsafe || recalled
-          ? PUBLISH_STATE.NONE
-          : await publishStateFor(titleKey(question), composed.markdown, composed.images);
-      const { postId, marked } = await storeAnswer(
-        userId,
-        question,
-        ctxId,
-        chosen,
-        {
-          rewriteTitle: composed.rewriteTitle,
-          images: JSON.stringify(composed.images),
-          quotes: JSON.stringify(composed.quotes),
-        },
-        !recalled,
-      );
+      const stored = await composeAndStore(request, question, chosen, ctxId, signal);
+      if (!stored) return;
+      const { postId, marked, markdown, recalled, publishState } = stored;
       kept = true;
-      const row = (await data.posts.get(postId, userId))!;
-      const post = streamedMeta(row);
+      const post = streamedMeta((await data.posts.get(postId, userId))!);
       // A recalled answer is never served again, so it is not kept for re-attaching.
       const answering = recalled
         ? openStream(postId, post, publishState)
@@ -419,7 +441,6 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
       const current = () => !registered || live.current(answering);
       const saver = contentSaver(postId, current);
-      const { markdown } = composed;
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
         const pieces = splitPieces(markdown, settings.chunkSize);
@@ -442,7 +463,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       } finally {
         if (current()) await data.posts.streamEnded(postId, signal.aborted);
       }
-      await saver.done(composed.markdown);
+      await saver.done(markdown);
       await answering.end('stop');
     } catch (error) {
       if (!signal.aborted) {
