@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
-import { keptStatements } from '../src/db/keptStatements';
+import { reusingStatements } from '../src/db/statements';
 
 // A database whose prepares are counted by their text.
 function countedDatabase() {
@@ -19,10 +19,10 @@ function countedDatabase() {
   return { file, prepared };
 }
 
-describe('kept statements', () => {
+describe('statements kept for Kysely, as the repositories run them', () => {
   it('prepares a statement once and runs it with each run’s own parameters', async () => {
     const { file, prepared } = countedDatabase();
-    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
+    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
     try {
       for (const text of ['一', '二', '三']) await sql`INSERT INTO notes (text) VALUES (${text})`.execute(db);
       const read = async (id: number) =>
@@ -40,7 +40,7 @@ describe('kept statements', () => {
 
   it('keeps transactions whole: a failed one rolls back, and the next one starts clean', async () => {
     const { file } = countedDatabase();
-    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
+    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
     try {
       const insert = (trx: typeof db, text: string | null) =>
         sql`INSERT INTO notes (text) VALUES (${text})`.execute(trx);
@@ -61,7 +61,7 @@ describe('kept statements', () => {
 
   it('drops the least recently used statement past its limit and prepares it again when asked', () => {
     const { file, prepared } = countedDatabase();
-    const kept = keptStatements(file, 2);
+    const kept = reusingStatements(file, 2);
     const a = 'SELECT 1 AS a';
     const b = 'SELECT 2 AS b';
     const c = 'SELECT 3 AS c';

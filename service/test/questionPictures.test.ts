@@ -43,7 +43,7 @@ describe('pictures seen by earlier answers', () => {
             ['长城 B', '长城', B],
             ['长城 C', '长城', C],
             ['熊猫 A', '熊猫', A],
-          ].map(async ([label, key, url]) => [label, await posts.seenPicture(key, url)]),
+          ].map(async ([label, key, url]) => [label, !(await posts.newPicture(key, [url]))]),
         ),
       );
     const steps: [string, () => unknown, Record<string, boolean>][] = [
@@ -104,7 +104,7 @@ describe('pictures seen by earlier answers', () => {
         await step();
         assert.deepEqual(await seen(), expected, label);
       }
-      assert.deepEqual(file.prepare('SELECT * FROM title_pictures').all(), []);
+      assert.deepEqual(file.prepare('SELECT * FROM question_pictures WHERE posts > 0').all(), []);
     } finally {
       await store.close();
     }
