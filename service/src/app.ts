@@ -15,8 +15,8 @@ import type * as ComposePools from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { guardConnections } from './lib/connectionGuard';
+import { logStream } from './lib/logStream';
 import { fail } from './lib/envelope';
-import type * as LogStreams from './lib/logStream';
 import { isStoreOutage, Unavailable } from './lib/unavailable';
 import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
@@ -32,7 +32,7 @@ import siteRoutes from './routes/site';
 import topicRoutes from './routes/topics';
 import userRoutes from './routes/users';
 import { corpusOptions, createData } from './repos';
-import type { ConnectionLimits, LogFormat, ServiceSettings } from './settings';
+import type { ConnectionLimits, ServiceSettings } from './settings';
 import { memoryState, type SharedState } from './shared';
 import type { Store } from './store';
 
@@ -138,19 +138,13 @@ function limitConnections(server: FastifyInstance['server'], limits: ConnectionL
 // Fastify's own limit for a plugin to start or a hook to finish.
 const DEFAULT_PLUGIN_TIMEOUT_MS = 10_000;
 
-// The worker pool's library loads only when answers are composed on workers, and the pretty
-// printer only when people read the log: a service that needs neither never holds them.
+// The worker pool's library loads only when answers are composed on workers: a service that
+// composes on its own thread never holds it.
 function composePool(settings: ServiceSettings): ComposePools.ComposePool | undefined {
   if (settings.composeThreads === 0) return undefined;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createComposePool, workersCanRun } = require('./answer/pool') as typeof ComposePools;
   return workersCanRun() ? createComposePool(settings.answerKit, settings.composeThreads) : undefined;
-}
-
-function logDestination(format: LogFormat): ReturnType<typeof LogStreams.logStream> {
-  if (format === 'json') return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./lib/logStream') as typeof LogStreams).logStream(format);
 }
 
 // How often Node looks for requests past their time limits.
@@ -161,7 +155,7 @@ export function buildApp({ store, shared, settings, kit, serverFactory }: BuildO
     logger:
       settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, stream: logDestination(settings.logFormat) },
+        : { level: settings.logLevel, stream: logStream(settings.logFormat) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Open answer streams must not hold a shutdown back.
