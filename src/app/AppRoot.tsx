@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
+import { dropStaticFirstFrame } from '../home/firstFrame';
 import { useGlobalStore } from '../foundation/store';
 import { isAndroid } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
@@ -48,6 +49,9 @@ export const AppRoot = observer(function AppRoot() {
   }, [store, consented]);
 
   useEffect(() => openLaunchLink(), []);
+
+  // Home drops its static first frame as it is drawn; a start that draws another screen first.
+  useEffect(() => dropStaticFirstFrame(), []);
 
   // The per-user cache is merged at start and whenever another user (or none) is set.
   useEffect(() => {

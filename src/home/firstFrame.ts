@@ -1,0 +1,10 @@
+// The page served at Home's address draws Home's first frame as static markup before the scripts
+// arrive (firstFrame.html). Home removes it in the commit that first draws Home, so the browser
+// never paints a frame without one of the two; start-up removes it too, for a start that draws
+// some other screen first.
+export const FIRST_FRAME_ID = 'home-first-frame';
+
+export function dropStaticFirstFrame(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
