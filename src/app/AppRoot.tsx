@@ -6,11 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ENUM_LANDING_FX_STATE } from '../foundation/enums';
-import { dropStaticFirstFrame } from '../home/firstFrame';
 import { useGlobalStore } from '../foundation/store';
 import { isAndroid } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { initialSafeAreaMetrics } from '../ui/initialSafeArea';
 import { onDemand } from '../ui/onDemand';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { UIRootProvider } from '../ui/UIRootProvider';
@@ -33,6 +33,7 @@ function Backdrop() {
 }
 
 export const AppRoot = observer(function AppRoot() {
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const store = useGlobalStore();
   const [landFXState, setLandFXState] = useState<ENUM_LANDING_FX_STATE>(ENUM_LANDING_FX_STATE.LAUNCH);
   const [landingOverlay, setLandingOverlay] = useState(false);
@@ -49,9 +50,6 @@ export const AppRoot = observer(function AppRoot() {
   }, [store, consented]);
 
   useEffect(() => openLaunchLink(), []);
-
-  // Home drops its static first frame as it is drawn; a start that draws another screen first.
-  useEffect(() => dropStaticFirstFrame(), []);
 
   // The per-user cache is merged at start and whenever another user (or none) is set.
   useEffect(() => {
@@ -92,7 +90,7 @@ export const AppRoot = observer(function AppRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <MonitoringProvider>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <UIRootProvider>
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">

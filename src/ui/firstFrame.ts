@@ -1,7 +1,6 @@
 // The page served at Home's address draws Home's first frame as static markup before the scripts
-// arrive (firstFrame.html). Home removes it in the commit that first draws Home, so the browser
-// never paints a frame without one of the two; start-up removes it too, for a start that draws
-// some other screen first.
+// arrive (src/home/firstFrame.html). Home removes it in the commit that first draws Home, so the
+// browser never paints a frame with neither; a start that lands elsewhere, or fails, removes it too.
 export const FIRST_FRAME_ID = 'home-first-frame';
 
 export function dropStaticFirstFrame(): void {
