@@ -12,12 +12,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COMPRESSED = /\.(js|css)$/;
 const FIRST_FRAME = join(root, 'src', 'home', 'firstFrame.html');
-export const HOME_PAGE = 'home.html';
+const HOME_PAGE = 'home.html';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 // The app's page with Home's first frame in it: its style in the head, its markup right after the
 // element the app draws into (the app removes it when Home is drawn).
-export function composeHomePage(appPage, firstFrame) {
+function composeHomePage(appPage, firstFrame) {
   const fragment = firstFrame.replace(/<!--[\s\S]*?-->/g, '');
   const style = /<style>[\s\S]*?<\/style>/.exec(fragment)?.[0];
   const markup = fragment.replace(style ?? '', '').trim();
