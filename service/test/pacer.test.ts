@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 
 import { Pacer } from '../src/answer/pacer';
 
+const until = (pacer: Pacer, at: number) => new Promise<void>((resolve) => pacer.wakeAt(at, resolve));
+
 describe('pacer', () => {
   it('wakes every waiter at or after its time, in time order, with later and earlier ones mixed', async () => {
     const pacer = new Pacer(5);
@@ -13,7 +15,7 @@ describe('pacer', () => {
     const woke: { offset: number; at: number }[] = [];
     await Promise.all(
       offsets.map((offset) =>
-        pacer.until(start + offset).then(() => woke.push({ offset, at: performance.now() - start })),
+        until(pacer, start + offset).then(() => woke.push({ offset, at: performance.now() - start })),
       ),
     );
     for (const { offset, at } of woke) assert.ok(at >= offset, `${offset} woke at ${at}`);
@@ -29,16 +31,24 @@ describe('pacer', () => {
     const pacer = new Pacer(5);
     const start = performance.now();
     const woke: number[] = [];
-    const waits = [30, 10, 20].map((offset) => pacer.until(start + offset).then(() => woke.push(offset)));
+    const waits = [30, 10, 20].map((offset) => until(pacer, start + offset).then(() => woke.push(offset)));
     // Hold the thread past all three times, as a busy service would.
     while (performance.now() - start < 50);
     await Promise.all(waits);
     assert.deepEqual(woke, [10, 20, 30]);
   });
 
-  it('resolves a time already past at once', async () => {
+  it('wakes a time already past on the next turn, not inside the call', async () => {
     const pacer = new Pacer(5);
-    await pacer.until(performance.now() - 1);
+    let woke = false;
+    const waking = new Promise<void>((resolve) =>
+      pacer.wakeAt(performance.now() - 1, () => {
+        woke = true;
+        resolve();
+      }),
+    );
+    assert.equal(woke, false);
+    await waking;
     assert.equal(pacer.waiting, 0);
   });
 

@@ -194,4 +194,58 @@ describe('posts', () => {
     assert.equal(single.body.data.posts.length, 1);
     assert.equal((await api(service.url, 'GET', '/v1/posts/batch', { token: bob })).status, 400);
   });
+
+  it('counts a picture as seen only while an earlier answer to the same question carries it', async () => {
+    const { posts } = service.ctx.data;
+    const key = `见过的图${Date.now()}`;
+    const pictures = (...urls: string[]) => JSON.stringify(urls.map((url, n) => ({ num: n + 1, url })));
+    let made = 0;
+    const add = async (images: string, topicKey: string | null = null) => {
+      made += 1;
+      const id = `${key}-${made}`;
+      await posts.insert({
+        id,
+        userId: aliceId,
+        title: key,
+        key,
+        rewriteTitle: '',
+        content: '',
+        images,
+        quotes: '[]',
+        type: 'CHATTING',
+        topicKey,
+        topicSeq: topicKey ? made : null,
+        now: Date.now(),
+        publishedAt: null,
+      });
+      return id;
+    };
+    const isNew = (...urls: string[]) => posts.newPicture(key, urls);
+
+    assert.equal(await isNew(), false, 'no pictures, nothing new');
+    assert.equal(await isNew('甲'), true, 'no earlier answer');
+    await add(pictures('乙'), `${key}-话题`);
+    assert.equal(await isNew('乙'), true, 'a generated topic does not count');
+    const first = await add(pictures('甲', '甲'));
+    const second = await add(pictures('甲', '丙'));
+    assert.equal(await isNew('甲', '丙'), false);
+    assert.equal(await isNew('甲', '丁'), true, 'any one new picture counts');
+    assert.equal(
+      await posts.newPicture(`${key}别的`, ['甲']),
+      true,
+      'another question’s pictures do not count',
+    );
+
+    await posts.recall(second, Date.now());
+    assert.equal(await isNew('丙'), true, 'only a recalled answer had it');
+    assert.equal(await isNew('甲'), false, 'another answer still has it');
+    await posts.renew(first, { rewriteTitle: '', images: pictures('丁'), quotes: '[]' }, Date.now());
+    assert.deepEqual(
+      [await isNew('甲'), await isNew('丁')],
+      [true, false],
+      'answered again with other pictures',
+    );
+    await posts.remove(first);
+    assert.equal(await isNew('丁'), true, 'the answer that had it is gone');
+  });
 });

@@ -36,16 +36,18 @@ export class Pacer {
     return Math.max(1, Math.ceil(this.streams / this.streamsPerStride));
   }
 
-  // Resolves at `at` (a `performance.now()` time) or up to one tick later.
-  until(at: number): Promise<void> {
-    if (at <= performance.now()) return Promise.resolve();
+  // Calls `wake` at `at` (a `performance.now()` time) or up to one tick later; a time already past
+  // on the next turn. A callback rather than a promise: thousands of streams wait at every tick.
+  wakeAt(at: number, wake: () => void): void {
+    if (at <= performance.now()) {
+      setImmediate(wake);
+      return;
+    }
     const slot = Math.ceil(at / this.tickMs);
-    return new Promise((resolve) => {
-      const wakers = this.due.get(slot);
-      if (wakers) wakers.push(resolve);
-      else this.due.set(slot, [resolve]);
-      if (slot < this.armedSlot) this.arm(slot);
-    });
+    const wakers = this.due.get(slot);
+    if (wakers) wakers.push(wake);
+    else this.due.set(slot, [wake]);
+    if (slot < this.armedSlot) this.arm(slot);
   }
 
   get waiting(): number {

@@ -55,21 +55,32 @@ export class LiveStream {
   readonly userId: string;
   // Tells this run of the post's answer from an earlier or later one (a re-answer reuses the post).
   readonly runId = randomUUID();
-  text = '';
   ended: StreamEnd | undefined;
+  // The text sent so far is the first `sent` characters of `answer`: a string grown piece by piece
+  // would hold every piece, a slice taken at every write would be made and dropped thousands of
+  // times a second.
+  private answer = '';
+  private sent = 0;
   private sectionEnd = false;
   private readonly listeners = new Set<EventStream>();
   private remoteListeners = 0;
   private detachedTimer: NodeJS.Timeout | undefined;
+  // Only a store other instances read needs the text as it grows.
+  private readonly progress: StreamProgress | undefined;
 
   constructor(
     private readonly options: LiveStreamOptions,
     private readonly detachedMs: number,
     // Where the progress goes for other instances, for a stream they can re-attach to.
-    private readonly progress?: StreamProgress,
+    progress?: StreamProgress,
   ) {
     this.postId = options.postId;
     this.userId = options.userId;
+    this.progress = progress?.shared ? progress : undefined;
+  }
+
+  get text(): string {
+    return this.sent === this.answer.length ? this.answer : this.answer.slice(0, this.sent);
   }
 
   // The client that asked the question; it has had the opening messages already.
@@ -84,7 +95,7 @@ export class LiveStream {
     const frames = catchUpFrames(this.head, this.text, this.sectionEnd, from);
     out.start();
     if (this.ended) {
-      void out.sendAll([...frames, this.endFrame(this.ended)]).then(() => out.finish(this.text.length));
+      void out.sendAll([...frames, this.endFrame(this.ended)]).then(() => out.finish(this.sent));
       return;
     }
     // Written before the listener joins, so no live piece can come ahead of the catch-up.
@@ -126,23 +137,31 @@ export class LiveStream {
   }
 
   async send(data: unknown): Promise<void> {
-    await this.broadcast([{ id: this.text.length, data }]);
+    await this.broadcast([{ id: this.sent, data }]);
   }
 
-  // One write per listener for all the pieces, framed once for them all. `sent` is the text sent
-  // with them included, a slice of the whole answer: a string grown piece by piece would hold
-  // every piece.
-  async sendPieces(pieces: Piece[], publishState: number, sent: string): Promise<void> {
-    const framed = pieceFrames(pieces, this.text.length, publishState);
-    for (const piece of pieces) this.progress?.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
-    this.text = sent;
+  // One write per listener for all the pieces, framed once for them all; with them the first `sent`
+  // characters of `answer` have gone out. A promise to wait on only when a listener's buffer is full.
+  sendPieces(
+    pieces: readonly Piece[],
+    publishState: number,
+    answer: string,
+    sent: number,
+  ): Promise<unknown> | undefined {
+    const framed = pieceFrames(pieces, this.sent, publishState);
+    if (this.progress) {
+      for (const piece of pieces)
+        this.progress.grew(this.postId, this.runId, piece.content, piece.sectionEnd);
+    }
+    this.answer = answer;
+    this.sent = sent;
     this.sectionEnd = pieces.at(-1)?.sectionEnd ?? this.sectionEnd;
     let waits: Promise<void>[] | undefined;
     for (const out of this.listeners) {
       const full = out.sendFramed(framed);
       if (full) (waits ??= []).push(full);
     }
-    if (waits) await Promise.all(waits);
+    return waits && Promise.all(waits);
   }
 
   async end(how: StreamEnd): Promise<void> {
@@ -156,13 +175,13 @@ export class LiveStream {
     await Promise.all(
       listeners.map(async (out) => {
         await out.sendAll([frame]);
-        await out.finish(this.text.length);
+        await out.finish(this.sent);
       }),
     );
   }
 
   private endFrame(how: StreamEnd): Frame {
-    return endFrame(how, this.text.length, this.options.publishState);
+    return endFrame(how, this.sent, this.options.publishState);
   }
 
   private keepGoing(): void {

@@ -11,6 +11,7 @@ export interface SavedText {
 
 interface Pending {
   text: string;
+  upTo: number;
   current: () => boolean;
 }
 
@@ -30,9 +31,17 @@ export class ProgressSaves {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  // The text a stream has sent so far; saved with the others at the next beat while `current`.
-  note(id: string, text: string, current: () => boolean): void {
-    this.pending.set(id, { text, current });
+  // The text a stream has sent so far, the first `upTo` characters of `text`; saved with the others
+  // at the next beat while `current`.
+  note(id: string, text: string, upTo: number, current: () => boolean): void {
+    const waiting = this.pending.get(id);
+    if (waiting) {
+      waiting.text = text;
+      waiting.upTo = upTo;
+      waiting.current = current;
+    } else {
+      this.pending.set(id, { text, upTo, current });
+    }
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -57,7 +66,9 @@ export class ProgressSaves {
 
   private async flush(): Promise<void> {
     const texts: SavedText[] = [];
-    for (const [id, { text, current }] of this.pending) if (current()) texts.push({ id, content: text });
+    for (const [id, { text, upTo, current }] of this.pending) {
+      if (current()) texts.push({ id, content: upTo === text.length ? text : text.slice(0, upTo) });
+    }
     this.pending.clear();
     for (let from = 0; from < texts.length; from += BATCH) {
       if (from > 0) await nextTurn();

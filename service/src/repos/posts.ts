@@ -235,15 +235,21 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
       return row !== undefined;
     },
 
-    // SQLite keeps each post's pictures in a table of their own; Postgres reads them from the post.
-    async seenPicture(key: string, url: string): Promise<boolean> {
+    // Whether any of the pictures is on no earlier answer to the question, in one statement.
+    // SQLite counts each question's pictures in a table of their own; Postgres reads them from the
+    // posts.
+    async newPicture(key: string, urls: string[]): Promise<boolean> {
+      if (urls.length === 0) return false;
+      const wanted = JSON.stringify(urls);
       const query =
         dialect === 'postgres'
-          ? sql`SELECT 1 AS one FROM posts p, jsonb_array_elements(p.images::jsonb) j
-              WHERE p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL AND j.value->>'url' = ${url}
+          ? sql`SELECT 1 AS one FROM jsonb_array_elements_text(${wanted}::jsonb) w(url)
+              WHERE NOT EXISTS (SELECT 1 FROM posts p, jsonb_array_elements(p.images::jsonb) j
+                WHERE p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL AND j.value->>'url' = w.url)
               LIMIT 1`
-          : sql`SELECT 1 AS one FROM post_pictures pp CROSS JOIN posts p ON p.id = pp.post_id
-              WHERE pp.url = ${url} AND p.title_key = ${key} AND p.recalled = 0 AND p.topic_key IS NULL
+          : sql`SELECT 1 AS one FROM json_each(${wanted}) w
+              WHERE NOT EXISTS (SELECT 1 FROM question_pictures q
+                WHERE q.title_key = ${key} AND q.url = w.value AND q.posts > 0)
               LIMIT 1`;
       return (await first(ex, query)) !== undefined;
     },

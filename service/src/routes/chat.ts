@@ -49,7 +49,7 @@ const RELATED_BODY_LIMIT = 1024 * 1024;
 const SAVE_EVERY_MS = 1000;
 
 interface ContentSaver {
-  section(text: string): Promise<void>; // a section has ended
+  section(text: string, upTo: number): void; // a section has ended `upTo` characters into `text`
   cut(text: string): Promise<void>; // the client hung up
   done(text: string): Promise<void>; // the whole answer went out
 }
@@ -119,7 +119,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   });
   app.addHook('onClose', async () => live.close());
   const saves = new ProgressSaves(
-    (texts, now) => data.posts.setContents(texts, now),
+    ctx.store.saveTexts ?? ((texts, now) => data.posts.setContents(texts, now)),
     SAVE_EVERY_MS,
     (error) => app.log.error({ err: error }, 'streaming texts not saved'),
   );
@@ -133,9 +133,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   async function publishStateFor(key: string, content: string, images: AnswerImage[]): Promise<number> {
     if ((await data.posts.earlierAnswers(key)) === 0) return PUBLISH_STATE.NEW_SEARCH;
-    for (const image of images) {
-      if (!(await data.posts.seenPicture(key, image.url))) return PUBLISH_STATE.NEW_IMAGE;
-    }
+    if (
+      await data.posts.newPicture(
+        key,
+        images.map((image) => image.url),
+      )
+    )
+      return PUBLISH_STATE.NEW_IMAGE;
     if (!(await data.posts.sameContent(key, content))) return PUBLISH_STATE.NEW_ANSWER;
     return PUBLISH_STATE.NONE;
   }
@@ -208,13 +212,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     ctxId: string,
     chosen: Plan,
     fields: { rewriteTitle: string; images: string; quotes: string },
+    streaming: boolean,
   ) =>
     data.transaction(async ({ chats, posts }) => {
       const now = Date.now();
       if (chosen.regen) {
         await posts.renew(chosen.regen, fields, now);
         await chats.touch(ctxId, now);
-        return chosen.regen;
+        return { postId: chosen.regen, marked: false };
       }
       const id = randomUUID();
       await posts.insert({
@@ -231,7 +236,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         publishedAt: null,
       });
       await chats.appendTurn(ctxId, question, id, now);
-      return id;
+      // A new post has no run before this one: it is marked streaming in the same commit. A post
+      // answered again is marked once this run has replaced the one before.
+      if (streaming) await posts.markStreaming(id, now, owners.id);
+      return { postId: id, marked: streaming };
     });
 
   function streamedMeta(row: PostRow) {
@@ -246,7 +254,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
   // in one write with the others then due, so a loaded service makes fewer, fuller writes.
   // Sends the pieces of `text`'s beginning at the service's pace (all due pieces at once when it
   // runs late). The text sent so far goes to `saver`: at section ends, and when the stream is cut.
-  async function sendPieces(
+  // Woken by the pacer's callback and writing without waiting unless a buffer is full, a stream
+  // that keeps up makes no promise and no array per write.
+  function sendPieces(
     out: LiveStream,
     text: string,
     pieces: Iterable<Piece>,
@@ -259,6 +269,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     const source = pieces[Symbol.iterator]();
     // Made ahead of those sent: as many as the next write takes, so the last wait knows the end.
     const ahead: Piece[] = [];
+    const due: Piece[] = [];
     const fill = (count: number) => {
       while (ahead.length < count) {
         const made = source.next();
@@ -269,32 +280,48 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     let sent = 0;
     let next = 0;
     const leave = pacer.join();
-    try {
-      for (fill(pacer.stride); ahead.length > 0; fill(pacer.stride)) {
-        const at = started + (next + Math.min(ahead.length, pacer.stride)) * interval;
-        if (interval > 0) await pacer.until(at);
-        else await delay(0, undefined, { signal });
-        signal.throwIfAborted();
-        const now = performance.now();
-        const due: Piece[] = [];
-        do {
-          due.push(ahead.shift()!);
-          next += 1;
-          if (ahead.length === 0) fill(1);
-        } while (interval > 0 && ahead.length > 0 && started + (next + 1) * interval <= now);
-        const before = sent;
-        for (const piece of due) sent += piece.content.length;
-        await out.sendPieces(due, publishState, text.slice(0, sent));
-        let upTo = before;
-        for (const piece of due) {
-          upTo += piece.content.length;
-          if (piece.sectionEnd) await saver?.section(text.slice(0, upTo));
+    return new Promise<void>((resolve, reject) => {
+      const end = (error?: unknown) => {
+        leave();
+        const cut = signal.aborted ? saver?.cut(withoutUnfinishedMarkup(text.slice(0, sent))) : undefined;
+        void Promise.resolve(cut).then(() => (error === undefined ? resolve() : reject(error)), reject);
+      };
+      const wait = () => {
+        try {
+          fill(pacer.stride);
+        } catch (error) {
+          return end(error);
         }
-      }
-    } finally {
-      leave();
-      if (signal.aborted) await saver?.cut(withoutUnfinishedMarkup(text.slice(0, sent)));
-    }
+        if (ahead.length === 0) return end();
+        if (interval > 0)
+          pacer.wakeAt(started + (next + Math.min(ahead.length, pacer.stride)) * interval, write);
+        else setImmediate(write);
+      };
+      const write = () => {
+        if (signal.aborted) return end(signal.reason);
+        let full: Promise<unknown> | undefined;
+        try {
+          const now = performance.now();
+          do {
+            due.push(ahead.shift()!);
+            next += 1;
+            if (ahead.length === 0) fill(1);
+          } while (interval > 0 && ahead.length > 0 && started + (next + 1) * interval <= now);
+          for (const piece of due) {
+            sent += piece.content.length;
+            if (piece.sectionEnd) saver?.section(text, sent);
+          }
+          full = out.sendPieces(due, publishState, text, sent);
+        } catch (error) {
+          return end(error);
+        } finally {
+          due.length = 0;
+        }
+        if (full) full.then(wait, end);
+        else wait();
+      };
+      wait();
+    });
   }
 
   // Saving the text at every section end rewrote a long answer's whole text hundreds of times; the
@@ -308,12 +335,45 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         await data.posts.setContent(postId, text, Date.now());
       });
     return {
-      async section(text) {
-        saves.note(postId, text, current);
+      section(text, upTo) {
+        saves.note(postId, text, upTo, current);
       },
       cut: save,
       done: save,
     };
+  }
+
+  // The answer composed and its post stored; undefined when the client went before it was composed.
+  // Only the text is kept from here: a held stream does not hold the composed answer's sources.
+  async function composeAndStore(
+    request: FastifyRequest<{ Body: CompletionBody }>,
+    question: string,
+    chosen: Plan,
+    ctxId: string,
+    signal: AbortSignal,
+  ) {
+    const { userId, body } = request;
+    let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
+    if (signal.aborted) return undefined;
+    if (body.unsafe) composed = withoutPictures(composed);
+    const recalled = mustRecall(question);
+    const publishState =
+      body.unsafe || recalled
+        ? PUBLISH_STATE.NONE
+        : await publishStateFor(titleKey(question), composed.markdown, composed.images);
+    const { postId, marked } = await storeAnswer(
+      userId,
+      question,
+      ctxId,
+      chosen,
+      {
+        rewriteTitle: composed.rewriteTitle,
+        images: JSON.stringify(composed.images),
+        quotes: JSON.stringify(composed.quotes),
+      },
+      !recalled,
+    );
+    return { postId, marked, markdown: composed.markdown, recalled, publishState };
   }
 
   async function answer(
@@ -323,7 +383,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     chosen: Plan,
     { ctxId, opened }: { ctxId: string; opened: boolean },
   ) {
-    const { userId, body } = request;
+    const { userId } = request;
     let kept = !opened || chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
@@ -364,35 +424,23 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         return;
       }
 
-      let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
-      if (signal.aborted) return;
-      if (body.unsafe) composed = withoutPictures(composed);
-      const recalled = mustRecall(question);
-      const publishState =
-        body.unsafe || recalled
-          ? PUBLISH_STATE.NONE
-          : await publishStateFor(titleKey(question), composed.markdown, composed.images);
-      const postId = await storeAnswer(userId, question, ctxId, chosen, {
-        rewriteTitle: composed.rewriteTitle,
-        images: JSON.stringify(composed.images),
-        quotes: JSON.stringify(composed.quotes),
-      });
+      const stored = await composeAndStore(request, question, chosen, ctxId, signal);
+      if (!stored) return;
+      const { postId, marked, markdown, recalled, publishState } = stored;
       kept = true;
-      const row = (await data.posts.get(postId, userId))!;
-      const post = streamedMeta(row);
+      const post = streamedMeta((await data.posts.get(postId, userId))!);
       // A recalled answer is never served again, so it is not kept for re-attaching.
       const answering = recalled
         ? openStream(postId, post, publishState)
         : live.open({ postId, userId, ctxId, post, publishState, cut: () => abort.abort() });
       stream = answering;
       registered = !recalled;
-      if (registered) await data.posts.markStreaming(postId, Date.now(), owners.id);
+      if (registered && !marked) await data.posts.markStreaming(postId, Date.now(), owners.id);
       answering.listen(out);
       await answering.send({ lumarc: { post, streamId: answering.runId }, publishState });
 
       const current = () => !registered || live.current(answering);
       const saver = contentSaver(postId, current);
-      const { markdown } = composed;
       if (recalled) {
         // Part of the answer goes out before the recall, as it would when a check catches up late.
         const pieces = splitPieces(markdown, settings.chunkSize);
@@ -415,7 +463,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       } finally {
         if (current()) await data.posts.streamEnded(postId, signal.aborted);
       }
-      await saver.done(composed.markdown);
+      await saver.done(markdown);
       await answering.end('stop');
     } catch (error) {
       if (!signal.aborted) {

@@ -6,8 +6,10 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Tran
 import type pg from 'pg';
 
 import { seedCorpus } from '../answer/library';
+import type { SavedText } from '../content/progressSaves';
 import { openDatabase } from '../db';
-import { checkpointAside } from '../db/checkpoints';
+import { workAside } from '../db/checkpoints';
+import { reusingStatements } from '../db/statements';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -20,6 +22,8 @@ export interface Store {
   // The corpus index the answer kit composes from: the data file itself on SQLite, a copy in
   // memory beside Postgres.
   corpusIndex: Database.Database;
+  // The streaming answers' texts saved off the service's thread, where the store can.
+  saveTexts?: (texts: SavedText[], now: number) => Promise<void>;
   // Resolves when the store answers a trivial query.
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -44,12 +48,13 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export function openSqliteStore(dir: string): Store {
   const file = openDatabase(dir);
-  const stopCheckpoints = checkpointAside(file);
+  const aside = workAside(file);
   const store = sqliteStoreOn(file);
   return {
     ...store,
+    saveTexts: aside.saveTexts,
     async close() {
-      await stopCheckpoints();
+      await aside.stop();
       await store.close();
     },
   };
@@ -57,7 +62,7 @@ export function openSqliteStore(dir: string): Store {
 
 // A store over a SQLite database already open and migrated.
 export function sqliteStoreOn(file: Database.Database): Store {
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     dialect: 'sqlite',
     db,
