@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { contentKit, type Frame, makePost, SEARCH_TOTAL } from './contentKit';
-import { api, signIn, startService, type StartedService } from './helpers';
+import { api, runSql, signIn, startService, type StartedService } from './helpers';
 
 // How the app turns a verdict into a safety level.
 function levelOf(data: Frame): string {
@@ -49,9 +49,18 @@ describe('with the real answer kit', () => {
   it('serves a public hot list with pictures of the corpus and seeded posts', async () => {
     const answer = await api(service.url, 'GET', '/v1/query/hotlist');
     assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(answer.body.code, 0);
     const { hotQueries, hotQuerys } = answer.body.data;
     assert.deepEqual(hotQuerys, hotQueries);
     assert.ok(hotQueries.length >= 10);
+    // Made once from the seeded list: every row, heaviest first.
+    const rows = await runSql(service.ctx.store, 'SELECT id FROM hot_queries ORDER BY weight DESC, id');
+    assert.deepEqual(
+      hotQueries.map((item: Frame) => item.id),
+      rows.map((row) => row.id),
+    );
+    assert.equal((await api(service.url, 'GET', '/v1/query/hotlist')).text, answer.text);
     for (const item of hotQueries) {
       assert.deepEqual(Object.keys(item).sort(), [
         'content',

@@ -8,7 +8,13 @@ import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
 
 const HISTORY_MAX = 100;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const SEARCH_MAX_PAGE = 50;
+
+async function hotListBody(data: ServiceContext['data']): Promise<Buffer> {
+  const hotQueries = (await data.posts.hotList()).map((row) => ({ ...row, postId: row.postId ?? '' }));
+  return Buffer.from(JSON.stringify(ok({ hotQueries, hotQuerys: hotQueries })));
+}
 
 interface SearchQuery {
   q: string;
@@ -46,11 +52,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     },
   );
 
-  // Public: the home screen asks for it before anyone signs in.
-  app.get('/v1/query/hotlist', async () => {
-    const hotQueries = (await data.posts.hotList()).map((row) => ({ ...row, postId: row.postId ?? '' }));
-    return ok({ hotQueries, hotQuerys: hotQueries });
-  });
+  // Public: the home screen asks for it before anyone signs in, so it is asked for more than any
+  // other route. The list is written only by the seeding above, before any request is served: its
+  // answer is made once, and no request waits behind other statements for the database.
+  const hotList = await hotListBody(data);
+  app.get('/v1/query/hotlist', async (request, reply) => reply.type(JSON_TYPE).send(hotList));
 
   app.get<{ Querystring: SearchQuery }>(
     '/v1/query/search',
