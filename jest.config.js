@@ -31,4 +31,8 @@ module.exports = {
   // Screen tests drive timers and a local service, and a cold cache compiles late-loaded views inside a test:
   // on a loaded machine a short limit cannot tell a fault from a wait.
   testTimeout: 60000,
+  // The system takes a while to hand back a large worker's memory when its process ends; with every
+  // worker ending at once that outlasted the half second jest waits for each. A worker that has grown
+  // past this is replaced between suites.
+  workerIdleMemoryLimit: '384MB',
 };

@@ -57,6 +57,12 @@ addLogTransport(captureTransport);
 beforeEach(clearLoggedLines);
 // A request a suite left open would hold the worker past the suite's end.
 afterAll(abortOpenRequests);
+// A toast's clock and mobx's sweep of observers that rendered but never mounted run for seconds;
+// left running they hold the worker open past the suite's end. Actual modules: a suite may mock them.
+afterAll(() => {
+  jest.requireActual<typeof import('./src/ui/toast')>('./src/ui/toast').Toast.removeAll();
+  jest.requireActual<typeof import('mobx-react-lite')>('mobx-react-lite').clearTimers();
+});
 setUnauthorizedHandler((forgetToken) =>
   require('./src/foundation/store/clearLoginInfo').clearLoginInfo(forgetToken),
 );

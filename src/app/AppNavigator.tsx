@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
 
 import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
@@ -9,9 +9,9 @@ import { dropStaticFirstFrame } from '../ui/firstFrame';
 import { subscribeStackBackRule } from './backHandler';
 import { releaseHeldLinks } from './deeplink';
 import { loginRouteListeners } from './loginGuard';
-import { navigationRef, type RootStackParamList } from '../foundation/navigation';
+import { navigationRef, type RootStackParamList, type RouteName } from '../foundation/navigation';
 import { fxStateForRoute, topRouteName } from './routeState';
-import { ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
+import { type RouteEntries, ROUTES, routeOptions, STACK_SCREEN_OPTIONS } from './routes';
 import { ScreenFrame } from './ScreenFrame';
 import { useUIContext } from '../foundation/UIContext';
 import { webLinking } from './webLinking';
@@ -31,6 +31,18 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
     <ScreenFrame routeName={route.name}>
       <Suspense fallback={null}>{children}</Suspense>
     </ScreenFrame>
+  );
+}
+
+// Generic over the route, so the stack checks each screen against its own route's params.
+function stackScreen<N extends RouteName>(entry: RouteEntries[N]) {
+  return (
+    <Stack.Screen
+      key={entry.name}
+      name={entry.name}
+      component={entry.component}
+      options={routeOptions(entry)}
+    />
   );
 }
 
@@ -80,16 +92,7 @@ export function AppNavigator() {
           loginRouteListeners(route.name, () => navigation.getState())
         }
       >
-        {ROUTES.map((entry) => (
-          <Stack.Screen
-            key={entry.name}
-            name={entry.name}
-            // The table pairs each route with a screen that takes its params; a list of such pairs
-            // is one union the stack cannot pair up again.
-            component={entry.component as ComponentType<object>}
-            options={routeOptions(entry)}
-          />
-        ))}
+        {ROUTES.map(stackScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -65,7 +65,10 @@ interface RouteEntryOf<N extends RouteName> {
   gestureEnabled: boolean;
 }
 
-export type RouteEntry = { [N in RouteName]: RouteEntryOf<N> }[RouteName];
+// Indexed by a route's name, an entry keeps its screen paired with that route's params.
+export type RouteEntries = { [N in RouteName]: RouteEntryOf<N> };
+
+export type RouteEntry = RouteEntries[RouteName];
 
 export const ROUTES: readonly RouteEntry[] = [
   {

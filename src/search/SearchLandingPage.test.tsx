@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -86,6 +86,10 @@ async function answeredHint() {
 }
 
 describe('SearchLandingPage', () => {
+  // A list's batched render still due when a test ends would land in the library's own cleanup,
+  // which yields outside act first; the screen is unmounted in the test's turn instead.
+  afterEach(cleanup);
+
   it('asks a typed question, streams the answer, publishes it and asks a suggestion', async () => {
     const { view } = await mount();
     expect(screen.getByTestId('search-history')).toBeVisible();
