@@ -11,12 +11,12 @@ import Fastify, {
 } from 'fastify';
 
 import { createAnswerKit } from './answer';
-import { createComposePool, workersCanRun } from './answer/pool';
+import type * as ComposePools from './answer/pool';
 import type { AnswerKit } from './answer/types';
 import type { ServiceContext } from './context';
 import { guardConnections } from './lib/connectionGuard';
-import { fail } from './lib/envelope';
 import { logStream } from './lib/logStream';
+import { fail } from './lib/envelope';
 import { isStoreOutage, Unavailable } from './lib/unavailable';
 import { shapeOf } from './lib/wellFormed';
 import analyticsRoutes from './routes/analytics';
@@ -138,6 +138,15 @@ function limitConnections(server: FastifyInstance['server'], limits: ConnectionL
 // Fastify's own limit for a plugin to start or a hook to finish.
 const DEFAULT_PLUGIN_TIMEOUT_MS = 10_000;
 
+// The worker pool's library loads only when answers are composed on workers: a service that
+// composes on its own thread never holds it.
+function composePool(settings: ServiceSettings): ComposePools.ComposePool | undefined {
+  if (settings.composeThreads === 0) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createComposePool, workersCanRun } = require('./answer/pool') as typeof ComposePools;
+  return workersCanRun() ? createComposePool(settings.answerKit, settings.composeThreads) : undefined;
+}
+
 // How often Node looks for requests past their time limits.
 const TIMEOUT_CHECK_MS = 1000;
 
@@ -168,10 +177,7 @@ export function buildApp({ store, shared, settings, kit, serverFactory }: BuildO
 
   limitConnections(app.server, settings.connections);
 
-  const pool =
-    kit || settings.composeThreads === 0 || !workersCanRun()
-      ? undefined
-      : createComposePool(settings.answerKit, settings.composeThreads);
+  const pool = kit ? undefined : composePool(settings);
   if (pool) app.addHook('onClose', () => pool.close());
   const warn = (reason: string): void =>
     app.log.warn({ reason }, 'upstream answer not used, answered locally');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { Jieba } from '@node-rs/jieba';
 
+import { ARTICLES, GROUP_KEYWORDS, SITES } from '../corpus';
 import { foldAscii } from './text';
 
 export interface Word {
@@ -139,16 +140,124 @@ const NUMERAL =
 
 let jieba: Jieba | undefined;
 
-// The dictionary takes a fifth of a second to load, so each thread loads it once, when first asked.
-// Its file is read here and let go once loaded: the package's own `dict` module keeps it, and a
-// second file of 6 MB the segmenter never uses, in memory for good.
+// A word the dictionary counts at least this often is kept whatever the library holds.
+const COMMON_COUNT = 10;
+// Tags of the words the filter above drops as carrying no subject, by their first letter.
+const FUNCTION_TAG_LETTERS = new Set([...'ruypceow'].map((letter) => letter.charCodeAt(0)));
+// Words are matched against the library by their first this many characters.
+const MATCHED_CHARACTERS = 8;
+// Stands for the words left out, so the dictionary's total count stays the same; no text holds it.
+const LEFT_OUT_WORD = '\uE000';
+const NEWLINE = 0x0a;
+const SPACE = 0x20;
+const DIGIT_0 = 0x30; // the count's digits
+
+// FNV-1a over UTF-8 bytes. Two runs of one hash only keep a word more.
+const FNV_OFFSET = 0x811c9dc5;
+const mix = (hash: number, byte: number): number => Math.imul(hash ^ byte, 0x01000193);
+const startsCharacter = (byte: number): boolean => (byte & 0xc0) !== 0x80;
+
+// The library's own words, folded as questions are.
+function libraryText(): string {
+  return clean(JSON.stringify([ARTICLES, GROUP_KEYWORDS, SITES]), Infinity);
+}
+
+// Hashes of every run of two to MATCHED_CHARACTERS characters in the text, in an open-addressed
+// table at most half full: a quarter of a million words are looked up in it.
+class Runs {
+  private readonly slots: Uint32Array;
+
+  constructor(text: string) {
+    const bytes = Buffer.from(text);
+    let size = 1024;
+    while (size < text.length * MATCHED_CHARACTERS * 2) size *= 2;
+    this.slots = new Uint32Array(size);
+    for (let start = 0; start < bytes.length; start += 1) {
+      if (!startsCharacter(bytes[start])) continue;
+      let hash = FNV_OFFSET;
+      let characters = 0;
+      for (let at = start; at <= bytes.length; at += 1) {
+        if (at === bytes.length || startsCharacter(bytes[at])) {
+          if (characters >= 2) this.add(hash);
+          if (characters === MATCHED_CHARACTERS || at === bytes.length) break;
+          characters += 1;
+        }
+        hash = mix(hash, bytes[at]);
+      }
+    }
+  }
+
+  private slotOf(hash: number): number {
+    const mask = this.slots.length - 1;
+    const stored = (hash | 1) >>> 0;
+    let slot = stored & mask;
+    while (this.slots[slot] !== 0 && this.slots[slot] !== stored) slot = (slot + 1) & mask;
+    return slot;
+  }
+
+  private add(hash: number): void {
+    this.slots[this.slotOf(hash)] = (hash | 1) >>> 0;
+  }
+
+  has(hash: number): boolean {
+    return this.slots[this.slotOf(hash)] !== 0;
+  }
+}
+
+// The whole dictionary (349,000 words) costs the segmenter about 40 MB, most of it rare words
+// the library never holds. Kept: every word the library's text holds, so that text is cut just as
+// with the whole dictionary; common words; single characters; and the function words, so they
+// are still dropped by tag. One last entry carries the counts of the words left out, so every
+// word keeps its share of the total and the cuts their odds. Lines read "word count [tag]".
+export function keptDictionary(dict: Uint8Array, text: string): Buffer {
+  const runs = new Runs(text);
+  const kept = Buffer.allocUnsafe(dict.length + 32);
+  let length = 0;
+  let leftOut = 0;
+  let at = 0;
+  while (at < dict.length) {
+    const lineStart = length;
+    let hash = FNV_OFFSET;
+    let characters = 0;
+    for (; at < dict.length && dict[at] !== SPACE && dict[at] !== NEWLINE; at += 1) {
+      if (startsCharacter(dict[at])) characters += 1;
+      if (characters <= MATCHED_CHARACTERS) hash = mix(hash, dict[at]);
+      kept[length++] = dict[at];
+    }
+    let count = 0;
+    let tag = 0;
+    let field = 0;
+    for (; at < dict.length && dict[at] !== NEWLINE; at += 1) {
+      const byte = dict[at];
+      if (byte === SPACE) field += 1;
+      else if (field === 1) count = count * 10 + byte - DIGIT_0;
+      else if (field === 2 && tag === 0) tag = byte;
+      kept[length++] = byte;
+    }
+    at += 1;
+    const keep = count >= COMMON_COUNT || characters === 1 || FUNCTION_TAG_LETTERS.has(tag) || runs.has(hash);
+    if (keep && length > lineStart) kept[length++] = NEWLINE;
+    else {
+      length = lineStart;
+      leftOut += count;
+    }
+  }
+  if (leftOut > 0) length += kept.write(`${LEFT_OUT_WORD} ${leftOut} x\n`, length);
+  return kept.subarray(0, length);
+}
+
+// The dictionary takes a while to load, so each thread loads it once, when first asked. Its file is
+// read here and let go once loaded: the package's own `dict` module keeps it, and a second file of
+// 6 MB the segmenter never uses, in memory for good.
 function segmenter(): Jieba {
-  jieba ??= Jieba.withDict(fs.readFileSync(require.resolve('@node-rs/jieba/dict.txt')));
+  jieba ??= Jieba.withDict(
+    keptDictionary(fs.readFileSync(require.resolve('@node-rs/jieba/dict.txt')), libraryText()),
+  );
   return jieba;
 }
 
-function clean(text: string): string {
-  return foldAscii(text.normalize('NFKC').slice(0, MAX_TEXT_LENGTH));
+function clean(text: string, limit = MAX_TEXT_LENGTH): string {
+  return foldAscii(text.normalize('NFKC').slice(0, limit));
 }
 
 // Splits a question into the words that can carry its subject, with jieba, since Chinese is

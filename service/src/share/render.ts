@@ -1,5 +1,5 @@
-import MarkdownIt from 'markdown-it';
-import type { StateInline } from 'markdown-it';
+import type MarkdownIt from 'markdown-it';
+import type { Options, StateInline } from 'markdown-it';
 
 import { LAYOUT_PICTURES } from '../answer/layout';
 import type { AnswerImage, AnswerQuote } from '../answer/types';
@@ -44,6 +44,16 @@ export function siteOf(address: string): string {
   return new URL(address).hostname.replace(/^www\./, '');
 }
 
+let markdownIt: typeof MarkdownIt | undefined;
+
+// The parser and its entity tables load with the first page drawn: a service that draws none never
+// holds them.
+function newMarkdownIt(options: Options): MarkdownIt {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  markdownIt ??= require('markdown-it') as typeof MarkdownIt;
+  return new markdownIt(options);
+}
+
 // Citation markers stay text to the parser; this rule turns each into a numbered link to its source.
 function citationRule(linked: ReadonlySet<number>) {
   return (state: StateInline, silent: boolean): boolean => {
@@ -62,7 +72,7 @@ function citationRule(linked: ReadonlySet<number>) {
 
 function markdownRenderer(linked: ReadonlySet<number>): MarkdownIt {
   // Raw HTML is never passed through, and only web addresses become links.
-  const md = new MarkdownIt({ html: false, linkify: false, typographer: false });
+  const md = newMarkdownIt({ html: false, linkify: false, typographer: false });
   md.disable('image');
   md.validateLink = (url) => webAddress(url.trim()) !== undefined;
   md.inline.ruler.before('html_inline', 'citation', citationRule(linked));
@@ -188,7 +198,7 @@ export function renderAnswer(
 
 /** The first words of the answer as plain text, for link previews. */
 export function plainSummary(content: string, maxChars = 120): string {
-  const md = new MarkdownIt({ html: false });
+  const md = newMarkdownIt({ html: false });
   const source = content.replace(TEMPLATE, '\n').replace(CITATION_ANYWHERE, '');
   const words: string[] = [];
   for (const token of md.parse(source, {})) {
