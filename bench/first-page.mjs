@@ -5,7 +5,9 @@
 //     a fixed reference page served beside it: a static page whose title arrives with one script
 //     of that old size. The two are loaded in turn, several rounds; each round's Home time is
 //     divided by the same round's reference time, and the median of those ratios is the figure
-//     (with their range), so a round the machine slowed down counts once and for both pages.
+//     (with their range), so a round the machine slowed down counts once and for both pages;
+//   - beside it, the time the app's own drawing of the title shows: Home's address is served with
+//     Home's first frame in the page, which the app replaces when it draws Home.
 // Run: node bench/first-page.mjs [--rounds=9] [--web-dir=<an earlier export, measured instead>]
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -73,13 +75,19 @@ function startService(webDir, dataDir) {
   });
 }
 
-// The time (ms from navigation start) at which an element showing the title is first drawn.
+// The time (ms from navigation start) at which an element showing the title is first drawn, and
+// at which the app's own drawing of it (inside its root element) is: on Home's address the page
+// itself carries Home's first frame, which the app then replaces.
 const WATCH_TITLE = `(() => {
-  const seen = () => [...document.querySelectorAll('[data-testid="home-title"], #title')]
-    .some((node) => node.textContent === ${JSON.stringify(TITLE)});
+  const showing = (node) => node.textContent === ${JSON.stringify(TITLE)};
+  const titles = () => [...document.querySelectorAll('[data-testid="home-title"], #title')].filter(showing);
   const observer = new MutationObserver(() => {
-    if (window.__titleAt === undefined && seen()) {
+    const found = titles();
+    if (window.__titleAt === undefined && found.length > 0) {
       requestAnimationFrame(() => (window.__titleAt = performance.now()));
+    }
+    if (window.__appTitleAt === undefined && found.some((node) => node.id === 'title' || node.closest('#root'))) {
+      requestAnimationFrame(() => (window.__appTitleAt = performance.now()));
       observer.disconnect();
     }
   });
@@ -90,8 +98,8 @@ async function titleTime(context, url) {
   const page = await context.newPage();
   await page.addInitScript(WATCH_TITLE);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__titleAt !== undefined, null, { timeout: 30_000, polling: 20 });
-  const at = await page.evaluate(() => window.__titleAt);
+  await page.waitForFunction(() => window.__appTitleAt !== undefined, null, { timeout: 30_000, polling: 20 });
+  const at = await page.evaluate(() => ({ title: window.__titleAt, app: window.__appTitleAt }));
   await page.close();
   return at;
 }
@@ -130,6 +138,7 @@ async function main() {
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const times = { home: { cold: [], warm: [] }, reference: { cold: [], warm: [] } };
+  const appTimes = { cold: [], warm: [] };
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [name, path] of [
@@ -137,8 +146,11 @@ async function main() {
         ['home', '/home'],
       ]) {
         const context = await browser.newContext(PHONE);
-        times[name].cold.push(await titleTime(context, url + path));
-        times[name].warm.push(await titleTime(context, url + path));
+        for (const cache of ['cold', 'warm']) {
+          const at = await titleTime(context, url + path);
+          times[name][cache].push(at.title);
+          if (name === 'home') appTimes[cache].push(at.app);
+        }
         await context.close();
       }
     }
@@ -165,6 +177,14 @@ async function main() {
       `  ${cache}: ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)} to ` +
         `${Math.max(...ratios).toFixed(2)}; medians ${median(times.home[cache]).toFixed(0)} ms ÷ ` +
         `${median(times.reference[cache]).toFixed(0)} ms)${goal}`,
+    );
+  }
+  console.log("The app's own drawing of the title (the page's first frame replaced), the same rounds:");
+  for (const cache of ['cold', 'warm']) {
+    const ratios = appTimes[cache].map((app, round) => app / times.reference[cache][round]);
+    console.log(
+      `  ${cache}: ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)} to ` +
+        `${Math.max(...ratios).toFixed(2)}; median ${median(appTimes[cache]).toFixed(0)} ms)`,
     );
   }
 }

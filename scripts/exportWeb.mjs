@@ -1,5 +1,6 @@
-// The web build: Expo's export into a folder, then a brotli (quality 11) and a gzip copy written
-// once beside each script and style, which the service sends to clients that accept them.
+// The web build: Expo's export into a folder, then the page for Home's address (the app's page with
+// Home's first frame drawn in it), and a brotli (quality 11) and a gzip copy written once beside
+// each script and style, which the service sends to clients that accept them.
 // Run: node scripts/exportWeb.mjs [folder]   (default dist/)
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,26 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COMPRESSED = /\.(js|css)$/;
+const FIRST_FRAME = join(root, 'src', 'home', 'firstFrame.html');
+const HOME_PAGE = 'home.html';
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+// The app's page with Home's first frame in it: its style in the head, its markup right after the
+// element the app draws into (the app removes it when Home is drawn).
+function composeHomePage(appPage, firstFrame) {
+  const fragment = firstFrame.replace(/<!--[\s\S]*?-->/g, '');
+  const style = /<style>[\s\S]*?<\/style>/.exec(fragment)?.[0];
+  const markup = fragment.replace(style ?? '', '').trim();
+  if (!style || !markup || !appPage.includes('</head>') || !appPage.includes(ROOT_ELEMENT)) {
+    throw new Error("Home's first frame does not fit the app's page");
+  }
+  return appPage.replace('</head>', `${style}\n</head>`).replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n${markup}`);
+}
+
+function writeHomePage(webDir) {
+  const appPage = readFileSync(join(webDir, 'index.html'), 'utf8');
+  writeFileSync(join(webDir, HOME_PAGE), composeHomePage(appPage, readFileSync(FIRST_FRAME, 'utf8')));
+}
 
 function filesUnder(folder) {
   return readdirSync(folder).flatMap((name) => {
@@ -83,6 +104,7 @@ export function exportWebTelling(webDir, tell) {
         return resolvePromise(code ?? 1);
       }
       tell('web build: compressing scripts and styles');
+      writeHomePage(webDir);
       precompress(webDir);
       tell(`web build ready in ${seconds()}`);
       resolvePromise(0);
@@ -90,10 +112,11 @@ export function exportWebTelling(webDir, tell) {
   });
 }
 
-// Exports and compresses; returns the exit status of the export.
+// Exports, writes Home's page and compresses; returns the exit status of the export.
 export function exportWeb(webDir, { quiet = true } = {}) {
   const built = spawnSync(...expoExport(webDir, ['ignore', quiet ? 'ignore' : 'inherit', 'inherit']));
   if (built.status !== 0) return built.status ?? 1;
+  writeHomePage(webDir);
   precompress(webDir);
   return 0;
 }

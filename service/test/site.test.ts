@@ -99,6 +99,10 @@ describe('the web build', () => {
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">lumarc-web</div>');
     fs.writeFileSync(path.join(webDir, 'not-found.html'), '<!doctype html><p>lumarc-web</p>');
+    fs.writeFileSync(
+      path.join(webDir, 'home.html'),
+      '<!doctype html><div id="root">lumarc-web</div><div id="home-first-frame"></div>',
+    );
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-1.js'), 'console.log("entry")');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-2.js'), SCRIPT);
     // Copies as the export writes them; their text differs, so an answer shows which was sent.
@@ -123,6 +127,33 @@ describe('the web build', () => {
     const script = await api(service.url, 'GET', '/_expo/static/js/entry-1.js');
     assert.equal(script.status, 200);
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it("serves Home's address with Home's first frame in the page, and every other address without", async () => {
+    const served = async (route: string) => {
+      const page = await api(service.url, 'GET', route);
+      assert.equal(page.status, 200, route);
+      assert.ok(page.text.includes('lumarc-web'), route);
+      assert.equal(page.headers.get('cache-control'), 'no-cache', route);
+      assert.ok(
+        (page.headers.get('content-security-policy') ?? '').includes("frame-ancestors 'none'"),
+        route,
+      );
+      return page.text.includes('home-first-frame');
+    };
+    for (const route of ['/home', '/home/', '/home?from=share'])
+      assert.equal(await served(route), true, route);
+    for (const route of ['/', '/homes', '/home/x', '/personal', '/SearchLanding?postId=1']) {
+      assert.equal(await served(route), false, route);
+    }
+    // An export without that page still opens Home with the app's plain page.
+    const homePage = path.join(webDir, 'home.html');
+    fs.renameSync(homePage, `${homePage}.away`);
+    try {
+      assert.equal(await served('/home'), false);
+    } finally {
+      fs.renameSync(`${homePage}.away`, homePage);
+    }
   });
 
   it('sends the page and the bundle compressed, the hashed bundle cached for good and the page never', async () => {

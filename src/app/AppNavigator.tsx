@@ -5,6 +5,7 @@ import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
 import { SCREEN_PAGE } from '../foundation/enums';
 import { SETTINGS } from '../foundation/settings';
 import { isWeb } from '../foundation/utils';
+import { dropStaticFirstFrame } from '../ui/firstFrame';
 import { subscribeStackBackRule } from './backHandler';
 import { releaseHeldLinks } from './deeplink';
 import { loginRouteListeners } from './loginGuard';
@@ -66,6 +67,8 @@ export function AppNavigator() {
   // release the login check: release it at once.
   const onReady = useCallback(() => {
     const name = topRouteName(navigationRef.getRootState());
+    // Home's address shows Home's first frame until Home replaces it; any other screen does it here.
+    if (name !== SCREEN_PAGE.HOME) dropStaticFirstFrame();
     if (name && name !== SCREEN_PAGE.LAUNCHING_VOID) {
       setReadyToCheckLogin(true);
       onStateChange(navigationRef.getRootState());

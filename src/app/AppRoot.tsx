@@ -10,6 +10,7 @@ import { useGlobalStore } from '../foundation/store';
 import { isAndroid } from '../foundation/utils';
 import { MonitoringProvider } from '../observability/monitoring/MonitoringProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { initialSafeAreaMetrics } from '../ui/initialSafeArea';
 import { onDemand } from '../ui/onDemand';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { UIRootProvider } from '../ui/UIRootProvider';
@@ -32,6 +33,7 @@ function Backdrop() {
 }
 
 export const AppRoot = observer(function AppRoot() {
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const store = useGlobalStore();
   const [landFXState, setLandFXState] = useState<ENUM_LANDING_FX_STATE>(ENUM_LANDING_FX_STATE.LAUNCH);
   const [landingOverlay, setLandingOverlay] = useState(false);
@@ -88,7 +90,7 @@ export const AppRoot = observer(function AppRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <MonitoringProvider>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <UIRootProvider>
             <UIContext.Provider value={ui}>
               <View style={styles.root} testID="app-root">

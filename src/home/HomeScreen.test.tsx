@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigate } from '../foundation/navigation';
@@ -156,6 +157,19 @@ describe('HomeScreen', () => {
     expect(shown('home-stats')).toMatch(/^我的提问已经帮助 7 人/);
     expect(hotItem(2)).toHaveTextContent(/从绿茶到黑茶/);
     expect(offsets).toMatchObject({ insertTop: 44, insertBottom: 34 });
+  });
+
+  it("takes the page's static copy of its first frame away as it is first drawn, and nothing else", async () => {
+    const page = new JSDOM('<div id="root"></div><div id="home-first-frame"><h1>搜一下，告诉我</h1></div>');
+    const host = globalThis as { document?: Document };
+    host.document = page.window.document;
+    try {
+      await mountHome();
+      expect(page.window.document.getElementById('home-first-frame')).toBeNull();
+      expect(page.window.document.getElementById('root')).not.toBeNull();
+    } finally {
+      delete host.document;
+    }
   });
 
   it('fetches the statistics again each time the screen returns to the top', async () => {

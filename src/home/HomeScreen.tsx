@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
@@ -11,6 +11,7 @@ import { useGlobalStore, type HotQuery } from '../foundation/store';
 import { reportClick } from '../observability/report';
 import { DECORATIVE } from '../ui/a11y';
 import { AppText } from '../ui/AppText';
+import { dropStaticFirstFrame } from '../ui/firstFrame';
 import { asksForSearch, useWebKey } from '../ui/keys';
 import { useLayout } from '../ui/layout';
 import { onDemand } from '../ui/onDemand';
@@ -52,6 +53,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const [placeholder, setPlaceholder] = useState<SearchPlaceholder>(HOME_PLACEHOLDER);
   // The search box and the hot list come after Home's first frame, which does not wait for them.
   const painted = useAfterFirstPaint();
+
+  // Before this commit is painted: the static copy of this frame gives way in the same frame.
+  useLayoutEffect(() => dropStaticFirstFrame(), []);
 
   // A quiet restore: without a network or a stored login nothing happens until the user acts.
   useEffect(() => {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { getUserStatistics, useGlobalStore, type GlobalStore } from '../foundation/store';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
-import { FONT_SIZE, ICON_SIZE } from '../ui/theme';
+import { FONT_SIZE, ICON_SIZE, LINE_HEIGHT } from '../ui/theme';
 import { isNetConnected } from './resetOrGoOn';
 import { statsLine } from './statsText';
 
@@ -55,7 +55,13 @@ export const WeatherForecast = observer(function WeatherForecast({ onHonorPresse
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // A set height: the arrow's font arrives after the first frame and would make the line taller.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    height: LINE_HEIGHT.home_wedget_16,
+  },
   text: { color: GREY, fontSize: FONT_SIZE.assistive_text_12 },
   count: { color: '#FFFFFF', fontSize: FONT_SIZE.assistive_text_12 },
 });

@@ -2,7 +2,6 @@ import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
 import { UtilLog } from '../foundation/log';
-import { isWeb } from '../foundation/utils';
 
 // One read of the current position; nothing uses it beyond the log line.
 export async function getPos(): Promise<void> {
@@ -31,9 +30,10 @@ export async function initGeoWithPermRequest(): Promise<boolean> {
   return true;
 }
 
-// On the phones only: a browser would put its own permission prompt over the home screen.
+// On the phones only (useHomeLocation.web.ts): a browser would put its own permission prompt over
+// the home screen.
 export function useHomeLocation(): void {
   useEffect(() => {
-    if (!isWeb) void initGeoWithPermRequest();
+    void initGeoWithPermRequest();
   }, []);
 }

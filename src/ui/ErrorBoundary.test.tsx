@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { StyleSheet, Text } from 'react-native';
 
 import { analytics } from '../observability/analytics';
@@ -48,6 +49,23 @@ describe('ErrorBoundary', () => {
       expect(analytics.track).toHaveBeenCalledWith('log_error', { scope: 'answer', msg: 'broken part ' });
     },
   );
+
+  it("takes away the page's static first frame, which would cover the busy text", async () => {
+    const page = new JSDOM('<div id="root"></div><div id="home-first-frame"><h1>搜一下，告诉我</h1></div>');
+    const host = globalThis as { document?: Document };
+    host.document = page.window.document;
+    try {
+      await render(
+        <ErrorBoundary scope="app">
+          <Part broken />
+        </ErrorBoundary>,
+      );
+      expect(screen.getByTestId('error-busy')).toBeTruthy();
+      expect(page.window.document.getElementById('home-first-frame')).toBeNull();
+    } finally {
+      delete host.document;
+    }
+  });
 
   it('tries its children again when a reset key changes, and not before', async () => {
     const view = await render(

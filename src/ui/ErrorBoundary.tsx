@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BUSY_TEXT } from '../foundation/http';
 import { ObsLog } from '../foundation/log';
 import { AppText } from './AppText';
+import { dropStaticFirstFrame } from './firstFrame';
 import { FONT_SIZE, UI_COLORS, scaled as s } from './theme';
 
 export interface ErrorBoundaryProps {
@@ -44,6 +45,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The fallback is drawn now: the page's static first frame must not cover it.
+    dropStaticFirstFrame();
     ObsLog.error(this.props.scope, error);
     ObsLog.info(this.props.scope, info.componentStack ?? '');
   }

@@ -14,6 +14,11 @@ const NOT_APP_PREFIXES = ['/v1', '/dev', '/analytics', '/corpus', '/share'];
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
+// Home's own address gets the app's page with Home's first frame drawn in it, when the export
+// wrote one (scripts/exportWeb.mjs); every other app address gets the plain page.
+const HOME_PATHS = new Set(['/home', '/home/']);
+const HOME_PAGE = 'home.html';
+
 // The agreement pages open inside the app's own web page frame, and in no other site's.
 const PAGE_SECURITY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
@@ -145,14 +150,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     app.get(url, async (request, reply) => sendPage(reply, 200, title, body));
   }
 
-  const appShell = (reply: FastifyReply) => {
+  const appShell = (reply: FastifyReply, pathname: string) => {
     if (!hasWebBuild()) return sendPage(reply, 200, 'Lumarc搜索', NO_WEB_BUILD);
-    guardResponse(reply, '/index.html');
+    const file =
+      HOME_PATHS.has(pathname) && fs.existsSync(path.join(webDir, HOME_PAGE)) ? HOME_PAGE : 'index.html';
+    guardResponse(reply, `/${file}`);
     // The page names the current bundle, so it is checked again on every visit.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
+    return reply.header('cache-control', 'no-cache').sendFile(file, webDir, { cacheControl: false });
   };
 
-  app.get('/', async (request, reply) => appShell(reply));
+  app.get('/', async (request, reply) => appShell(reply, '/'));
 
   // Files of the web build; any other page path is the web app's own route.
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
@@ -161,7 +168,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       return reply.callNotFound();
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    if (!lastSegment.includes('.')) return appShell(reply);
+    if (!lastSegment.includes('.')) return appShell(reply, pathname);
     if (!hasWebBuild()) return reply.callNotFound();
     guardResponse(reply, pathname);
     // The same address answers with a brotli, gzip or plain body.
