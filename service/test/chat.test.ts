@@ -174,6 +174,28 @@ describe('answer stream', () => {
     );
   });
 
+  it('announces the post as it is stored, new and answered again', async () => {
+    const question = 'announce-the-stored-post 的问题';
+    const announcedAndStored = async (answer: Awaited<ReturnType<typeof ask>>) => {
+      const announced = postOf(answer.frames);
+      const { content, ...stored } = (
+        await api(service.url, 'GET', `/v1/posts/${announced.id}`, { token: alice })
+      ).body.data.post;
+      assert.equal(content, textOf(answer.frames));
+      return { announced, stored: { ...stored, rewriteTitle: '' } };
+    };
+    const fresh = await announcedAndStored(await ask(service.url, alice, question));
+    assert.deepEqual(fresh.announced, fresh.stored);
+
+    // Answered again, the post keeps its marks and counts.
+    await api(service.url, 'PATCH', `/v1/posts/${fresh.announced.id}/like`, { token: alice });
+    const again = await announcedAndStored(await ask(service.url, alice, question, { needAIReGen: true }));
+    assert.equal(again.announced.id, fresh.announced.id);
+    assert.equal(again.announced.likes, 1);
+    assert.equal(again.announced.isLikes, true);
+    assert.deepEqual(again.announced, again.stored);
+  });
+
   it('recalls an answer mid-stream with raise4 and never serves it', async () => {
     const question = '撤回测试的问题';
     const answer = await ask(service.url, alice, question);

@@ -55,6 +55,47 @@ describe('answer pieces', () => {
   });
 });
 
+// The pieces as counted over an array of the section's characters.
+function piecesByCharacters(text: string, size: number): { content: string; sectionEnd: boolean }[] {
+  return sectionsOf(text).flatMap((section) => {
+    const chars = Array.from(section);
+    const own: string[] = [];
+    for (let at = 0; at < chars.length; at += size) own.push(chars.slice(at, at + size).join(''));
+    while (own.length > 1 && own.at(-1)!.length < 4) {
+      const before = Array.from(own.at(-2)!);
+      own[own.length - 1] = before.pop()! + own.at(-1)!;
+      if (before.length === 0) own.splice(own.length - 2, 1);
+      else own[own.length - 2] = before.join('');
+    }
+    return own.map((content, at) => ({ content, sectionEnd: at === own.length - 1 }));
+  });
+}
+
+describe('answer pieces by offsets', () => {
+  const texts = [
+    '第一段落写完了。\n\n第二',
+    '😀😀😀😀😀😀😀\n\n😀a😀\n\n',
+    'ab😀\n\nc',
+    'abcd😀e',
+    'ab😀xyz',
+    '😀😀😀',
+    '\ud83d孤\ude00单\n\n\ude00\ud83d',
+    '```\ncode\n\nmore\n```\n\n- 一\n- 二\n\n尾巴',
+    'x',
+  ];
+  it('cut the text where counting its characters one by one would', () => {
+    for (const size of [1, 2, 3, 4, 5, 6, 9]) {
+      for (const text of texts) {
+        assert.deepEqual(
+          splitPieces(text, size),
+          piecesByCharacters(text, size),
+          `${size}: ${JSON.stringify(text)}`,
+        );
+      }
+    }
+  });
+});
+
 describe('piece messages', () => {
   it('frames pieces as the messages of their objects would be, ids counting on from the text sent', () => {
     const pieces = [

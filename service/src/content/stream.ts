@@ -60,21 +60,40 @@ export function splitPieces(text: string, size: number): Piece[] {
 }
 
 // The same pieces, a section's worth at a time as the stream gets to them: a held stream keeps one
-// section's pieces rather than the whole answer's.
+// section's pieces rather than the whole answer's. Pieces are counted in characters (a surrogate
+// pair is one) and cut by offsets, without an array of the section's characters.
 export function* piecesOf(text: string, size: number): Generator<Piece> {
   for (const section of sectionsIn(text)) {
-    const chars = Array.from(section);
-    const own: string[] = [];
-    for (let at = 0; at < chars.length; at += size) own.push(chars.slice(at, at + size).join(''));
-    // Characters move from the piece before into a last piece shorter than a client batch.
-    while (own.length > 1 && own.at(-1)!.length < CLIENT_BATCH) {
-      const before = Array.from(own.at(-2)!);
-      own[own.length - 1] = before.pop()! + own.at(-1)!;
-      if (before.length === 0) own.splice(own.length - 2, 1);
-      else own[own.length - 2] = before.join('');
+    const ends: number[] = [];
+    let count = 0;
+    for (let at = 0; at < section.length;) {
+      at += pairAt(section, at) ? 2 : 1;
+      count += 1;
+      if (count === size || at === section.length) {
+        ends.push(at);
+        count = 0;
+      }
     }
-    for (let at = 0; at < own.length; at += 1) yield { content: own[at], sectionEnd: at === own.length - 1 };
+    // Characters move from the piece before into a last piece shorter than a client batch.
+    while (ends.length > 1 && section.length - ends.at(-2)! < CLIENT_BATCH) {
+      const before = ends.length - 2;
+      const start = before === 0 ? 0 : ends[before - 1];
+      ends[before] -= pairAt(section, ends[before] - 2) ? 2 : 1;
+      if (ends[before] === start) ends.splice(before, 1);
+    }
+    let start = 0;
+    for (let piece = 0; piece < ends.length; piece += 1) {
+      yield { content: section.slice(start, ends[piece]), sectionEnd: piece === ends.length - 1 };
+      start = ends[piece];
+    }
   }
+}
+
+// A surrogate pair starts at `at`.
+function pairAt(text: string, at: number): boolean {
+  const high = text.charCodeAt(at);
+  const low = text.charCodeAt(at + 1);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
 }
 
 const IMAGE_TEMPLATE = /<img\b[^>\n]*>[^\n]*?<\/img>/g;

@@ -62,6 +62,8 @@ export interface NewPost {
   topicSeq: number | null;
   now: number;
   publishedAt: number | null;
+  // The instance whose live stream answers the post, so it is stored marked streaming.
+  streamOwner?: string;
 }
 
 export interface HotRow {
@@ -295,11 +297,12 @@ export function postsRepo(ex: Executor, dialect: Dialect) {
     },
 
     async insert(post: NewPost): Promise<void> {
+      const owner = post.streamOwner ?? null;
       await sql`INSERT INTO posts (id, user_id, title, title_key, rewrite_title, content, images, quotes, type,
-          topic_key, topic_seq, created_at, updated_at, published_at)
+          topic_key, topic_seq, created_at, updated_at, published_at, streaming, stream_owner)
         VALUES (${post.id}, ${post.userId}, ${post.title}, ${post.key}, ${post.rewriteTitle}, ${post.content},
           ${post.images}, ${post.quotes}, ${post.type}, ${post.topicKey}, ${post.topicSeq}, ${post.now}, ${post.now},
-          ${post.publishedAt})`.execute(ex);
+          ${post.publishedAt}, ${owner === null ? 0 : 1}, ${owner})`.execute(ex);
     },
 
     // A fresh answer into an existing post: its text starts over.

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { setTimeout as delay } from 'node:timers/promises';
+import { setTimeout as delay, setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -206,6 +206,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       return { ctxId, opened };
     });
 
+  // The post as the stream announces it. A new post's record is made from what was just stored
+  // (nobody has liked, kept, shared or viewed it yet) rather than read back; a post answered again
+  // is read, its marks and counts stand.
   const storeAnswer = (
     userId: string,
     question: string,
@@ -214,15 +217,19 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     fields: { rewriteTitle: string; images: string; quotes: string },
     streaming: boolean,
   ) =>
-    data.transaction(async ({ chats, posts }) => {
+    data.transaction(async ({ accounts, chats, posts }) => {
       const now = Date.now();
       if (chosen.regen) {
         await posts.renew(chosen.regen, fields, now);
         await chats.touch(ctxId, now);
-        return { postId: chosen.regen, marked: false };
+        const row = await posts.get(chosen.regen, userId);
+        if (!row) throw new Error(`post ${chosen.regen} went away before it was answered again`);
+        return { postId: chosen.regen, row, marked: false };
       }
+      const author = await accounts.user(userId);
+      if (!author) throw new Error(`user ${userId} went away before the answer was stored`);
       const id = randomUUID();
-      await posts.insert({
+      const post = {
         ...fields,
         id,
         userId,
@@ -234,12 +241,26 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         topicSeq: null,
         now,
         publishedAt: null,
-      });
+        // A new post has no run before this one: it is stored marked streaming. A post answered
+        // again is marked once this run has replaced the one before.
+        streamOwner: streaming ? owners.id : undefined,
+      };
+      await posts.insert(post);
       await chats.appendTurn(ctxId, question, id, now);
-      // A new post has no run before this one: it is marked streaming in the same commit. A post
-      // answered again is marked once this run has replaced the one before.
-      if (streaming) await posts.markStreaming(id, now, owners.id);
-      return { postId: id, marked: streaming };
+      const row: PostRow = {
+        ...post,
+        views: 0,
+        createdAt: now,
+        authorName: author.name,
+        authorAvatar: author.avatar,
+        likes: 0,
+        favorites: 0,
+        shares: 0,
+        isLikes: 0,
+        isFavorites: 0,
+        cut: 0,
+      };
+      return { postId: id, row, marked: streaming };
     });
 
   function streamedMeta(row: PostRow) {
@@ -353,6 +374,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     signal: AbortSignal,
   ) {
     const { userId, body } = request;
+    // An opening runs in steps with a turn of the event loop between them: run whole, hundreds
+    // of them at once leave new connections waiting in the listening socket's queue.
+    await nextTurn();
     let composed = await gate.compose(signal, () => kit.compose(question, chosen.history, signal));
     if (signal.aborted) return undefined;
     if (body.unsafe) composed = withoutPictures(composed);
@@ -361,7 +385,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       body.unsafe || recalled
         ? PUBLISH_STATE.NONE
         : await publishStateFor(titleKey(question), composed.markdown, composed.images);
-    const { postId, marked } = await storeAnswer(
+    const { postId, row, marked } = await storeAnswer(
       userId,
       question,
       ctxId,
@@ -373,7 +397,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       },
       !recalled,
     );
-    return { postId, marked, markdown: composed.markdown, recalled, publishState };
+    await nextTurn();
+    return { postId, row, marked, markdown: composed.markdown, recalled, publishState };
   }
 
   async function answer(
@@ -426,9 +451,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
       const stored = await composeAndStore(request, question, chosen, ctxId, signal);
       if (!stored) return;
-      const { postId, marked, markdown, recalled, publishState } = stored;
+      const { postId, row, marked, markdown, recalled, publishState } = stored;
       kept = true;
-      const post = streamedMeta((await data.posts.get(postId, userId))!);
+      const post = streamedMeta(row);
       // A recalled answer is never served again, so it is not kept for re-attaching.
       const answering = recalled
         ? openStream(postId, post, publishState)
