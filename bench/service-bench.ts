@@ -388,12 +388,14 @@ async function serviceWith(settings: Parameters<typeof startService>[0]) {
     connections: { maxPerAddress: 1_000_000 },
   });
   // Enough users that none of them passes the service's cap on one user's open streams; the
-  // probes ask as users of their own.
+  // probes ask as users of their own. A probe hangs up at its first byte, but an answer stored by
+  // then goes on without it (so that it can re-attach) and keeps its user's place: one probe every
+  // 20 ms or so needs a user for every `perUser` probes of the window.
   const perUser = service.ctx.settings.streams.perUser;
   const users = (count: number) => Promise.all(Array.from({ length: count }, () => signIn(service.url)));
   const [tokens, probeTokens] = await Promise.all([
     users(Math.max(1, Math.ceil(STREAMS / perUser))),
-    users(20),
+    users(Math.max(20, Math.ceil(WINDOW_MS / 20 / perUser) + 2)),
   ]);
   const base = { url: service.url, tokens, questions: QUESTIONS, terms: SEARCH_TERMS, warm: false };
   return { service, base, probeBase: { ...base, tokens: probeTokens } };

@@ -241,7 +241,7 @@ describe('answer stream', () => {
   });
 
   it(
-    'stops composing when the client hangs up and leaves no empty context behind',
+    'stops composing when the client hangs up, leaves no context behind and keeps the question in the history',
     { timeout: 10_000 },
     async () => {
       const abandoned = await signIn(service.url);
@@ -267,6 +267,13 @@ describe('answer stream', () => {
 
       const contexts = await api(service.url, 'GET', '/v1/chat/contexts', { token: abandoned });
       assert.deepEqual(contexts.body.data, []);
+      const opened = answer.frames[0].lumarc.chatCtxId;
+      assert.deepEqual(await service.sql('SELECT id FROM chat_contexts WHERE id = ?', opened), []);
+      const history = await api(service.url, 'GET', '/v1/query/history', { token: abandoned });
+      assert.deepEqual(
+        history.body.data.queries.map((entry: { query: string }) => entry.query),
+        ['没人等的问题'],
+      );
       const next = await ask(service.url, abandoned, '下一个问题');
       assert.equal(finishOf(next.frames), 'stop');
     },

@@ -1,6 +1,8 @@
 import { performance } from 'node:perf_hooks';
 
-const STREAMS_PER_STRIDE = 300;
+// With 2,000 streams held, the writes took half the service's thread at one more piece per write
+// for every 300 streams, under a third at one per 150 (about 25 µs a write, most of it the kernel's).
+const STREAMS_PER_STRIDE = 150;
 const WAKE_PER_TURN = 32;
 
 // One clock for every open answer stream. Each stream waits for the time of its next piece; a
@@ -31,7 +33,7 @@ export class Pacer {
 
   // How many pieces a stream sends per write: one, and one more for every further
   // `streamsPerStride` streams. A write costs the service's thread about as much however small
-  // it is, so under load the pieces go out in pairs or threes at the same pace of text.
+  // it is, so under load the pieces go out a few at a time at the same pace of text.
   get stride(): number {
     return Math.max(1, Math.ceil(this.streams / this.streamsPerStride));
   }

@@ -58,8 +58,7 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
       return row?.userId;
     },
 
-    async create(userId: string, title: string, now: number): Promise<string> {
-      const id = randomUUID();
+    async create(userId: string, title: string, now: number, id: string = randomUUID()): Promise<string> {
       await sql`INSERT INTO chat_contexts (id, user_id, title, created_at, updated_at)
         VALUES (${id}, ${userId}, ${title}, ${now}, ${now})`.execute(ex);
       return id;
@@ -93,10 +92,6 @@ export function chatsRepo(ex: Executor, dialect: Dialect) {
         sql<TurnRef>`SELECT t.ctx_id AS "ctxId", t.seq FROM chat_turns t JOIN chat_contexts c ON c.id = t.ctx_id
           WHERE c.user_id = ${userId} AND t.post_id = ${postId} ORDER BY c.updated_at DESC, t.seq DESC LIMIT 1`,
       );
-    },
-
-    async discard(ctxId: string): Promise<void> {
-      await sql`DELETE FROM chat_contexts WHERE id = ${ctxId}`.execute(ex);
     },
 
     // The context and the user's drafts that only it shows; published posts stay in the user's posts.

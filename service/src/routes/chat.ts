@@ -37,6 +37,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { requireUser } from '../plugins/auth';
 import type { BasePost } from '../repos/posts';
+import type { Repos } from '../repos';
 
 export const STREAM_EXPIRED = '回答的进度已过期';
 export const STREAM_UNKNOWN = '没有这个回答';
@@ -192,32 +193,49 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     return { ctxId: '', history: [] };
   }
 
-  const begin = (userId: string, question: string, chosen: Plan, now: number) =>
-    data.transaction(async ({ chats }) => {
-      let ctxId = chosen.ctxId;
-      const opened = ctxId === '';
-      if (opened) {
-        ctxId = await chats.create(userId, chosen.lead?.title ?? question, now);
-        if (chosen.lead) await chats.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, now);
-      } else {
-        await chats.touch(ctxId, now);
-      }
-      await chats.remember(userId, question.trim(), now);
-      return { ctxId, opened };
-    });
+  // What an opening writes before its answer is stored: the context it opens and the question in
+  // the user's history. Only a replay, which stores no answer, writes them at once; otherwise they
+  // go into the answer's own transaction (one commit per opening), and a client that leaves before
+  // the answer is stored leaves only its question in the history.
+  interface Opening {
+    ctxId: string;
+    opened: boolean;
+    question: string;
+    at: number;
+  }
+
+  const openingOf = (question: string, chosen: Plan, at: number): Opening => ({
+    ctxId: chosen.ctxId === '' ? randomUUID() : chosen.ctxId,
+    opened: chosen.ctxId === '',
+    question,
+    at,
+  });
+
+  async function writeOpening({ chats }: Repos, userId: string, chosen: Plan, opening: Opening) {
+    const { ctxId, question, at } = opening;
+    if (opening.opened) {
+      await chats.create(userId, chosen.lead?.title ?? question, at, ctxId);
+      if (chosen.lead) await chats.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, at);
+    } else {
+      await chats.touch(ctxId, at);
+    }
+    await chats.remember(userId, question.trim(), at);
+  }
 
   // The post as the stream announces it. A new post's record is made from what was just stored
   // (nobody has liked, kept, shared or viewed it yet) rather than read back; a post answered again
   // is read, its marks and counts stand.
   const storeAnswer = (
     userId: string,
-    question: string,
-    ctxId: string,
+    opening: Opening,
     chosen: Plan,
     fields: { rewriteTitle: string; images: string; quotes: string },
     streaming: boolean,
   ) =>
-    data.transaction(async ({ accounts, chats, posts }) => {
+    data.transaction(async (repos) => {
+      const { accounts, chats, posts } = repos;
+      const { ctxId, question } = opening;
+      await writeOpening(repos, userId, chosen, opening);
       const now = Date.now();
       if (chosen.regen) {
         await posts.renew(chosen.regen, fields, now);
@@ -370,7 +388,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     request: FastifyRequest<{ Body: CompletionBody }>,
     question: string,
     chosen: Plan,
-    ctxId: string,
+    opening: Opening,
     signal: AbortSignal,
   ) {
     const { userId, body } = request;
@@ -387,8 +405,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         : await publishStateFor(titleKey(question), composed.markdown, composed.images);
     const { postId, row, marked } = await storeAnswer(
       userId,
-      question,
-      ctxId,
+      opening,
       chosen,
       {
         rewriteTitle: composed.rewriteTitle,
@@ -406,10 +423,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     reply: FastifyReply,
     question: string,
     chosen: Plan,
-    { ctxId, opened }: { ctxId: string; opened: boolean },
+    opening: Opening,
   ) {
     const { userId } = request;
-    let kept = !opened || chosen.replay !== undefined;
+    const { ctxId } = opening;
+    let written = chosen.replay !== undefined;
     const abort = new AbortController();
     const { signal } = abort;
     let finished = () => {};
@@ -449,10 +467,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         return;
       }
 
-      const stored = await composeAndStore(request, question, chosen, ctxId, signal);
+      const stored = await composeAndStore(request, question, chosen, opening, signal);
       if (!stored) return;
       const { postId, row, marked, markdown, recalled, publishState } = stored;
-      kept = true;
+      written = true;
       const post = streamedMeta(row);
       // A recalled answer is never served again, so it is not kept for re-attaching.
       const answering = recalled
@@ -497,10 +515,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
         else await out.send({ choices: [{ finish_reason: 'error' }] }, 0);
       }
     } finally {
-      if (!kept) {
+      if (!written) {
         await contexts
-          .discard(ctxId)
-          .catch((error: unknown) => request.log.error({ err: error }, 'context not discarded'));
+          .remember(userId, question.trim(), opening.at)
+          .catch((error: unknown) => request.log.error({ err: error }, 'question not kept in the history'));
       }
       if (stream) {
         await stream.end('cut');
@@ -524,9 +542,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       const leave = await shared.enterStream(request.userId, settings.streams.perUser);
       if (!leave) return fail(reply, 429, '同时进行的回答太多，请等一个回答结束后再问');
       try {
-        const started = await begin(request.userId, question, chosen, Date.now());
+        const opening = openingOf(question, chosen, Date.now());
+        if (chosen.replay)
+          await data.transaction((repos) => writeOpening(repos, request.userId, chosen, opening));
         reply.hijack();
-        await answer(request, reply, question, chosen, started);
+        await answer(request, reply, question, chosen, opening);
       } finally {
         await leave();
       }
