@@ -10,7 +10,8 @@
 //      the pace both servers are asked for (one piece every INTERVAL_MS) brings in the window;
 //   4. CROWD keep-alive sockets from one address, each sending a hot-list request every
 //      CROWD_EVERY_MS, while another address asks for the hot list one request at a time.
-// The service runs as it is deployed: compiled (`npm run build:service`), without a TypeScript loader.
+// The service runs as it is deployed: compiled (`npm run build:service`), without a TypeScript loader,
+// with the Node flags of its production start.
 // Run: npx tsx bench/load-harness.ts [--held=500] [--many=2000] [--window=4000] [--crowd=2000]
 // (or BENCH_HELD, BENCH_MANY, BENCH_WINDOW_MS, BENCH_CROWD); BENCH_PROFILE=<dir> writes the
 // service's CPU profile there. It prints figures; it asserts nothing.
@@ -40,6 +41,14 @@ const FULL_PACE = 0.9; // share of the window's text a stream must carry to coun
 const CLIENTS = 8;
 const ADDRESSES = 64; // loopback addresses the streams come from
 const ROOT = path.join(__dirname, '..');
+// Node's own flags from the service's production start, so that the service runs here as deployed.
+const SERVICE_NODE_FLAGS = (
+  JSON.parse(fs.readFileSync(path.join(ROOT, 'service', 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  }
+).scripts['start:production']
+  .split(/\s+/)
+  .filter((word) => word.startsWith('--'));
 
 interface Target {
   name: string;
@@ -111,6 +120,7 @@ async function startService(dataDir: string): Promise<Target> {
   const { child, port } = await startChild(
     process.execPath,
     [
+      ...SERVICE_NODE_FLAGS,
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
       path.join(ROOT, 'service', 'dist', 'main.js'),
     ],
