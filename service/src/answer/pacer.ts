@@ -3,7 +3,9 @@ import { performance } from 'node:perf_hooks';
 // With 2,000 streams held, the writes took half the service's thread at one more piece per write
 // for every 300 streams, under a third at one per 150 (about 25 µs a write, most of it the kernel's).
 const STREAMS_PER_STRIDE = 150;
-const WAKE_PER_TURN = 32;
+// Streams woken per turn of the event loop: with 500 streams held, 16 rather than 32 took a new
+// stream's first byte p99 from 6.4–6.9 ms to 4.7–5.2 ms, at no measurable cost to the writes.
+const WAKE_PER_TURN = 16;
 
 // One clock for every open answer stream. Each stream waits for the time of its next piece; a
 // single timer wakes all streams whose time has come, so hundreds of streams cost one timer
