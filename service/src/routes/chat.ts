@@ -195,8 +195,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
 
   // What an opening writes before its answer is stored: the context it opens and the question in
   // the user's history. Only a replay, which stores no answer, writes them at once; otherwise they
-  // go into the answer's own transaction (one commit per opening), and a client that leaves before
-  // the answer is stored leaves only its question in the history.
+  // go into the answer's own transaction (one commit per opening), whose turn touches the context,
+  // and a client that leaves before the answer is stored leaves only its question in the history.
   interface Opening {
     ctxId: string;
     opened: boolean;
@@ -216,8 +216,6 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
     if (opening.opened) {
       await chats.create(userId, chosen.lead?.title ?? question, at, ctxId);
       if (chosen.lead) await chats.appendTurn(ctxId, chosen.lead.title, chosen.lead.id, at);
-    } else {
-      await chats.touch(ctxId, at);
     }
     await chats.remember(userId, question.trim(), at);
   }
@@ -543,8 +541,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext) 
       if (!leave) return fail(reply, 429, '同时进行的回答太多，请等一个回答结束后再问');
       try {
         const opening = openingOf(question, chosen, Date.now());
-        if (chosen.replay)
-          await data.transaction((repos) => writeOpening(repos, request.userId, chosen, opening));
+        if (chosen.replay) {
+          await data.transaction(async (repos) => {
+            await writeOpening(repos, request.userId, chosen, opening);
+            if (!opening.opened) await repos.chats.touch(opening.ctxId, opening.at);
+          });
+        }
         reply.hijack();
         await answer(request, reply, question, chosen, opening);
       } finally {
